@@ -1,0 +1,36 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ToastProvider } from 'react-native-toast-notifications';
+
+import { ConferenciaProvider } from './src/contexts/ConferenciaContext';
+import { GlobalProvider } from './src/contexts/GlobalContext';
+import { AlertHost } from './src/controls/AlertHost';
+import { OverlayHost } from './src/controls/OverlayHost';
+import { Routes } from './src/routes';
+import './src/utils/webSetup';
+
+export default function App() {
+  return (
+    <SafeAreaProvider>
+      <ToastProvider>
+        <GestureHandlerRootView style={styles.fill}>
+          <BottomSheetModalProvider>
+            <GlobalProvider>
+              <ConferenciaProvider>
+                <OverlayHost>
+                  <Routes />
+                  <AlertHost />
+                </OverlayHost>
+              </ConferenciaProvider>
+            </GlobalProvider>
+          </BottomSheetModalProvider>
+        </GestureHandlerRootView>
+      </ToastProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

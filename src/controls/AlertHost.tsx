@@ -1,0 +1,4 @@
+export function AlertHost() {
+  // Native alerts are drawn by the platform.
+  return null;
+}

@@ -1,0 +1,72 @@
+import {
+  Feather,
+  FontAwesome,
+  FontAwesome5,
+  Ionicons,
+  MaterialCommunityIcons,
+  MaterialIcons,
+} from '@expo/vector-icons';
+import React from 'react';
+import { View } from 'react-native';
+
+export type IconProps = { size?: number; color?: string; opacity?: number };
+
+type Fonte = React.ComponentType<{ name: never; size: number; color: string }>;
+
+function criarIcone(Font: unknown, glyph: string, tamanhoPadrao = 22, comOpacidade = false) {
+  const F = Font as Fonte;
+  function Icone({ size = tamanhoPadrao, color = '#fff', opacity = 1 }: IconProps) {
+    return (
+      <View style={comOpacidade ? { opacity } : undefined}>
+        <F name={glyph as never} size={size} color={color} />
+      </View>
+    );
+  }
+  Icone.displayName = `Icone(${glyph})`;
+  return Icone;
+}
+
+export const Add = criarIcone(FontAwesome5, 'plus');
+export const Search = criarIcone(FontAwesome5, 'search');
+export const Filter = criarIcone(Ionicons, 'funnel-sharp');
+export const Trash = criarIcone(FontAwesome5, 'trash');
+export const OrderAsc = criarIcone(FontAwesome, 'sort-alpha-asc');
+export const More = criarIcone(MaterialIcons, 'more-vert');
+export const Close = criarIcone(Ionicons, 'close-sharp');
+export const Save = criarIcone(Ionicons, 'save-sharp');
+export const Check = criarIcone(FontAwesome, 'check', 26);
+export const ArrowUp = criarIcone(MaterialIcons, 'keyboard-arrow-up');
+export const ArrowDown = criarIcone(MaterialIcons, 'keyboard-arrow-down');
+export const Codebar = criarIcone(MaterialCommunityIcons, 'barcode-scan');
+export const UserPlus = criarIcone(FontAwesome, 'user-plus');
+export const User = criarIcone(MaterialIcons, 'person');
+export const FlashOn = criarIcone(MaterialIcons, 'flash-on');
+export const FlashOff = criarIcone(MaterialIcons, 'flash-off');
+export const ShoppingCart = criarIcone(MaterialIcons, 'shopping-cart');
+export const Facebook = criarIcone(FontAwesome, 'facebook-square');
+export const Instagram = criarIcone(FontAwesome, 'instagram');
+export const Youtube = criarIcone(FontAwesome, 'youtube-play');
+export const GooglePlay = criarIcone(FontAwesome5, 'google-play');
+// Current Ionicons dropped the "ios-" prefix of this glyph.
+export const AppleStore = criarIcone(Ionicons, 'logo-apple-appstore');
+export const Linkedin = criarIcone(FontAwesome, 'linkedin-square');
+export const Print = criarIcone(Feather, 'printer');
+export const Dollar = criarIcone(Feather, 'dollar-sign');
+export const Info = criarIcone(FontAwesome5, 'info-circle');
+export const ClipboardList = criarIcone(FontAwesome5, 'clipboard-list');
+export const BoxOpen = criarIcone(FontAwesome5, 'box-open');
+export const Settings = criarIcone(MaterialIcons, 'settings');
+export const MarkOff = criarIcone(MaterialCommunityIcons, 'checkbox-blank-off-outline', 17, true);
+export const MarkOn = criarIcone(MaterialCommunityIcons, 'checkbox-marked-outline', 17, true);
+export const Download = criarIcone(Feather, 'download', 17, true);
+export const Upload = criarIcone(Feather, 'upload', 17, true);
+export const Edit = criarIcone(MaterialIcons, 'edit');
+
+/** Ionicons names as the screens give them, mapped to the current font's names. */
+export function ioniconName(name: string): string {
+  const renomeados: Record<string, string> = {
+    'ios-menu': 'menu',
+    'ios-logo-apple-appstore': 'logo-apple-appstore',
+  };
+  return renomeados[name] ?? name;
+}

@@ -1,0 +1,72 @@
+export type SqlValue = string | number | null;
+export type Row = Record<string, SqlValue>;
+
+/** Statements available inside one transaction. */
+export interface Transaction {
+  run(sql: string, params?: SqlValue[]): Promise<void>;
+  all<T = Row>(sql: string, params?: SqlValue[]): Promise<T[]>;
+  /** Runs one statement once per parameter list, prepared once. */
+  runMany(sql: string, paramsList: SqlValue[][]): Promise<void>;
+}
+
+export interface Database {
+  run(sql: string, params?: SqlValue[]): Promise<void>;
+  all<T = Row>(sql: string, params?: SqlValue[]): Promise<T[]>;
+  transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
+}
+
+/** What a concrete SQLite binding must offer; it is never used concurrently. */
+export interface Driver {
+  exec(sql: string): Promise<void>;
+  run(sql: string, params: SqlValue[]): Promise<void>;
+  all<T>(sql: string, params: SqlValue[]): Promise<T[]>;
+  runMany(sql: string, paramsList: SqlValue[][]): Promise<void>;
+}
+
+/**
+ * Wraps a driver so that transactions run one at a time in the order they were
+ * issued: callers fire a write without awaiting it and then read, and the read
+ * must see the write.
+ */
+export function createDatabase(openDriver: () => Promise<Driver>): Database {
+  let driverPromise: Promise<Driver> | null = null;
+  let tail: Promise<unknown> = Promise.resolve();
+
+  const getDriver = () => {
+    if (!driverPromise) driverPromise = openDriver();
+    return driverPromise;
+  };
+
+  const transaction = <T>(work: (tx: Transaction) => Promise<T>): Promise<T> => {
+    const result = tail.then(async () => {
+      const driver = await getDriver();
+      const tx: Transaction = {
+        run: (sql, params = []) => driver.run(sql, params),
+        all: <R>(sql: string, params: SqlValue[] = []) => driver.all<R>(sql, params),
+        runMany: (sql, paramsList) => driver.runMany(sql, paramsList),
+      };
+      await driver.exec('BEGIN');
+      try {
+        const value = await work(tx);
+        await driver.exec('COMMIT');
+        return value;
+      } catch (error) {
+        try {
+          await driver.exec('ROLLBACK');
+        } catch {
+          // The failed statement may already have ended the transaction.
+        }
+        throw error;
+      }
+    });
+    // The next transaction waits for this one, whatever its outcome.
+    tail = result.catch(() => undefined);
+    return result;
+  };
+
+  return {
+    transaction,
+    run: (sql, params) => transaction((tx) => tx.run(sql, params)),
+    all: <T>(sql: string, params?: SqlValue[]) => transaction((tx) => tx.all<T>(sql, params)),
+  };
+}

@@ -1,0 +1,187 @@
+import { showAlert } from '../utils/alert';
+import type { SqlValue } from './Database';
+import { database } from './connection';
+import type { NovoProduto, Produto } from './Produto';
+
+export const CREATE_TABLE_SQL =
+  'CREATE TABLE IF NOT EXISTS produtos (id INTEGER PRIMARY KEY AUTOINCREMENT, id_produto INTEGER, nome TEXT, codigo_barras TEXT, conferido INTEGER DEFAULT 0, quantidade REAL DEFAULT 0, datahora_conferencia DATETIME DEFAULT null)';
+export const ALTER_TABLE_SQL = 'ALTER TABLE produtos ADD preco_venda REAL DEFAULT 0;';
+export const INSERT_SQL =
+  'INSERT INTO produtos(id_produto, nome, codigo_barras, conferido, quantidade, datahora_conferencia, preco_venda) VALUES (?, ?, ?, ?, ?, ?, ?)';
+// Lookups by code run on every scan; without these they scan the whole table.
+const INDEX_SQLS = [
+  'CREATE INDEX IF NOT EXISTS produtos_codigo_barras ON produtos (codigo_barras)',
+  'CREATE INDEX IF NOT EXISTS produtos_id_produto ON produtos (id_produto)',
+];
+
+type Listener = () => void;
+let aoFalharEscrita: Listener | null = null;
+
+/** The product holder registers here to reload after a failed write. */
+export function setAoFalharEscrita(listener: Listener | null) {
+  aoFalharEscrita = listener;
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+function reportWriteFailure(error: unknown) {
+  showAlert('error', errorText(error));
+  aoFalharEscrita?.();
+}
+
+/**
+ * Issues a write without making the caller wait. A failure, at issue or while
+ * the transaction runs, shows the "error" alert and reloads the shared list so
+ * that the screen matches the table again. The returned promise tells whether
+ * it was stored, for the callers that do wait.
+ */
+function write(statements: [string, SqlValue[]][]): Promise<boolean> {
+  try {
+    return database
+      .transaction(async (tx) => {
+        for (const [sql, params] of statements) await tx.run(sql, params);
+      })
+      .then(
+        () => true,
+        (error) => {
+          reportWriteFailure(error);
+          return false;
+        },
+      );
+  } catch (error) {
+    showAlert('error', errorText(error));
+    return Promise.resolve(false);
+  }
+}
+
+async function read(sql: string, params: SqlValue[] = []): Promise<Produto[]> {
+  try {
+    return await database.all<Produto>(sql, params);
+  } catch (error) {
+    console.debug('error: ' + errorText(error));
+    // Reads fail without a value.
+    return Promise.reject(undefined);
+  }
+}
+
+export function createTableQuery(): Promise<boolean> {
+  try {
+    const table = database
+      .transaction(async (tx) => {
+        await tx.run(CREATE_TABLE_SQL);
+        await tx.run(ALTER_TABLE_SQL);
+      })
+      .then(
+        () => true,
+        (error) => {
+          // On every start after the first the column exists and the ALTER fails.
+          if (/duplicate column/i.test(errorText(error))) return true;
+          reportWriteFailure(error);
+          return false;
+        },
+      );
+    const indexes = database
+      .transaction(async (tx) => {
+        for (const sql of INDEX_SQLS) await tx.run(sql);
+      })
+      .catch((error) => console.debug('error: ' + errorText(error)));
+    return Promise.all([table, indexes]).then(([ok]) => ok);
+  } catch (error) {
+    showAlert('error', errorText(error));
+    return Promise.resolve(false);
+  }
+}
+
+export const buscarTodosQuery = () => read('SELECT * FROM produtos order by nome');
+
+export const buscarConferidosQuery = () =>
+  read('SELECT * FROM produtos WHERE conferido = ?', ['1']);
+
+export const buscarPorCodigoBarrasQuery = (codigo: string) =>
+  read('SELECT * FROM produtos WHERE codigo_barras = ?', [codigo]);
+
+export const buscarPorIdOuCodigoBarrasQuery = (codigo: string) =>
+  read('SELECT * FROM produtos WHERE id_produto = ? OR codigo_barras = ? order by nome', [
+    codigo,
+    codigo,
+  ]);
+
+export function insertParams(produto: NovoProduto): SqlValue[] {
+  return [
+    produto.id_produto ?? null,
+    produto.nome ?? null,
+    produto.codigo_barras ?? null,
+    produto.conferido || 0,
+    produto.quantidade || 0,
+    produto.datahora_conferencia || null,
+    produto.preco_venda ?? null,
+  ];
+}
+
+/**
+ * Completes as soon as the insert is queued: anything issued afterwards sees
+ * the row. A failure while it runs is reported like any other write.
+ */
+export function insertQuery(produto: NovoProduto): Promise<void> {
+  try {
+    void write([[INSERT_SQL, insertParams(produto)]]);
+    return Promise.resolve();
+  } catch {
+    return Promise.reject(undefined);
+  }
+}
+
+/** Inserts and waits for the commit; rejects with the failure. */
+export function inserirProdutoAguardandoQuery(produto: NovoProduto): Promise<void> {
+  return database.run(INSERT_SQL, insertParams(produto));
+}
+
+/** Replaces the whole table in one transaction: all rows or none. */
+export function substituirProdutosQuery(produtos: NovoProduto[]): Promise<void> {
+  return database.transaction(async (tx) => {
+    await tx.run('DELETE FROM produtos');
+    await tx.runMany(INSERT_SQL, produtos.map(insertParams));
+  });
+}
+
+export const adicionarConferenciaQuery = (id: number, quantidade: number) =>
+  write([
+    [
+      "UPDATE produtos SET conferido = 1, quantidade = ?, datahora_conferencia = strftime('%Y-%m-%d %H:%M:%S','now') WHERE id = ?",
+      [quantidade, id],
+    ],
+  ]);
+
+export const removeConferenciaQuery = (id: number) =>
+  write([
+    [
+      'UPDATE produtos SET conferido = 0, quantidade = 0, datahora_conferencia = null WHERE id = ?',
+      [id],
+    ],
+  ]);
+
+export const removeTodasConferenciasQuery = () =>
+  write([['UPDATE produtos SET conferido = 0, quantidade = 0, datahora_conferencia = null', []]]);
+
+export const deleteQuery = (produto: Produto) =>
+  write([['DELETE FROM produtos where id = ?', [produto.id]]]);
+
+export const deleteAllQuery = () => write([['DELETE FROM produtos', []]]);
+
+export const deleteAllConferredsQuery = () =>
+  write([["DELETE FROM produtos WHERE conferido = '1'", []]]);
+
+/** Deletes exactly the given rows, in one transaction; rejects with the failure. */
+export function deleteProdutosPorIdQuery(ids: number[]): Promise<void> {
+  return database.transaction(async (tx) => {
+    await tx.runMany(
+      'DELETE FROM produtos where id = ?',
+      ids.map((id) => [id]),
+    );
+  });
+}
+
+export const dropTableQuery = () => write([['DROP TABLE IF EXISTS produtos', []]]);

@@ -1,0 +1,19 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import React from 'react';
+
+import { CustomDrawer } from '../controls/CustomDrawer';
+import { ConferenciaRoutes } from './ConferenciaRoutes';
+
+const Drawer = createDrawerNavigator();
+
+export function PrincipalDrawer() {
+  return (
+    <Drawer.Navigator
+      backBehavior="initialRoute"
+      screenOptions={{ headerShown: false }}
+      drawerContent={(props) => <CustomDrawer navigation={props.navigation} />}
+    >
+      <Drawer.Screen name="stackConferencia" component={ConferenciaRoutes} />
+    </Drawer.Navigator>
+  );
+}

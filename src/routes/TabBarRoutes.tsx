@@ -1,0 +1,75 @@
+import { Feather } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import React from 'react';
+
+import ConfiguracoesScreen from '../screens/Configuracoes';
+import ExportarScreen from '../screens/Exportar';
+import ImportarScreen from '../screens/Importar';
+import { colors } from '../utils/theme';
+import { PrincipalDrawer } from './PrincipalDrawer';
+
+const Tab = createBottomTabNavigator();
+
+function icone(glyph: string) {
+  return function TabIcon({ color, size }: { color: string; size: number }) {
+    return <Feather name={glyph as never} color={color} size={size} />;
+  };
+}
+
+export function TabBarRoutes() {
+  return (
+    <Tab.Navigator
+      initialRouteName="principalDrawer"
+      backBehavior="firstRoute"
+      screenOptions={{
+        headerShown: false,
+        lazy: true,
+        tabBarHideOnKeyboard: true,
+        tabBarActiveTintColor: colors.amarelo,
+        tabBarInactiveTintColor: colors.secundaria,
+        tabBarStyle: {
+          backgroundColor: colors.primaria,
+          borderTopColor: colors.primaria,
+          minHeight: 55,
+        },
+      }}
+    >
+      <Tab.Screen
+        name="principalDrawer"
+        component={PrincipalDrawer}
+        options={{
+          tabBarLabel: 'Conferência',
+          tabBarIcon: icone('clipboard'),
+          tabBarButtonTestID: 'tab-conferencia',
+        }}
+      />
+      <Tab.Screen
+        name="import"
+        component={ImportarScreen}
+        options={{
+          tabBarLabel: 'Importar',
+          tabBarIcon: icone('download'),
+          tabBarButtonTestID: 'tab-importar',
+        }}
+      />
+      <Tab.Screen
+        name="export"
+        component={ExportarScreen}
+        options={{
+          tabBarLabel: 'Exportar',
+          tabBarIcon: icone('upload'),
+          tabBarButtonTestID: 'tab-exportar',
+        }}
+      />
+      <Tab.Screen
+        name="configuration"
+        component={ConfiguracoesScreen}
+        options={{
+          tabBarLabel: 'Configurações',
+          tabBarIcon: icone('settings'),
+          tabBarButtonTestID: 'tab-configuracoes',
+        }}
+      />
+    </Tab.Navigator>
+  );
+}

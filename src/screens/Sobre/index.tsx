@@ -1,0 +1,7 @@
+import React from 'react';
+
+import { Placeholder } from '../../controls/Placeholder';
+
+export default function SobreScreen() {
+  return <Placeholder titulo="" />;
+}

@@ -1,0 +1,49 @@
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { BackHandler, PermissionsAndroid, Platform } from 'react-native';
+
+import { useConferencia } from '../../contexts/ConferenciaContext';
+import { useGlobal } from '../../contexts/GlobalContext';
+import { createTableQuery } from '../../database/produtoQueries';
+
+export const PERMISSOES_ANDROID = [
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.CAMERA',
+] as const;
+
+/** The start-up sequence: permissions at 2 s, loading and the main tabs 3 s later. */
+export function useSplash() {
+  const navigation = useNavigation();
+  const { loadConfigs } = useGlobal();
+  const { loadProdutos } = useConferencia();
+
+  useEffect(() => {
+    const voltar = BackHandler.addEventListener('hardwareBackPress', () => true);
+    let segundo: ReturnType<typeof setTimeout> | undefined;
+    const primeiro = setTimeout(() => {
+      if (Platform.OS === 'android') {
+        PermissionsAndroid.requestMultiple([...PERMISSOES_ANDROID]).catch(() => undefined);
+      }
+      segundo = setTimeout(() => {
+        void (async () => {
+          // The table must exist before the tabs can query it, even on a fresh device.
+          void createTableQuery();
+          await loadConfigs();
+          loadProdutos().catch(() => undefined);
+        })();
+        navigation.dispatch(
+          CommonActions.reset({ index: 0, routes: [{ name: 'stackPrincipal' }] }),
+        );
+      }, 3000);
+    }, 2000);
+    return () => {
+      clearTimeout(primeiro);
+      if (segundo) clearTimeout(segundo);
+      voltar.remove();
+    };
+    // The sequence runs once per launch.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}

@@ -1,0 +1,2 @@
+// Only the browser build needs set-up; see webSetup.web.ts.
+export {};
