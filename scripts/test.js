@@ -1,0 +1,50 @@
+// Every check, in order: typecheck, lint, unit tests, browser tests.
+// Ends with one "N passed, N failed" line over the unit and browser tests.
+const { spawnSync } = require('child_process');
+const fs = require('fs');
+const os = require('os');
+const path = require('path');
+
+const root = path.join(__dirname, '..');
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+const env = { ...process.env, TZ: 'America/Sao_Paulo' };
+
+function step(title, cmd, args, opts = {}) {
+  console.log(`\n=== ${title}`);
+  const r = spawnSync(cmd, args, { cwd: root, env, stdio: opts.capture ? 'pipe' : 'inherit' });
+  if (opts.capture) {
+    process.stdout.write(r.stdout);
+    process.stderr.write(r.stderr);
+  }
+  return r;
+}
+
+let passed = 0;
+let failed = 0;
+let ok = true;
+
+ok = step('typecheck', bin('tsc'), ['--noEmit']).status === 0 && ok;
+ok = step('lint', bin('eslint'), ['.', '--max-warnings', '0']).status === 0 && ok;
+
+const report = path.join(os.tmpdir(), `jest-${process.pid}.json`);
+const unit = step('unit tests', bin('jest'), ['--json', `--outputFile=${report}`]);
+if (fs.existsSync(report)) {
+  const r = JSON.parse(fs.readFileSync(report, 'utf8'));
+  passed += r.numPassedTests;
+  failed += r.numFailedTests;
+  fs.rmSync(report);
+}
+ok = unit.status === 0 && ok;
+
+const e2e = step('browser tests', process.execPath, [path.join(__dirname, 'e2e.js')], {
+  capture: true,
+});
+const out = String(e2e.stdout);
+const pass = /^# pass (\d+)/m.exec(out);
+const fail = /^# fail (\d+)/m.exec(out);
+passed += pass ? Number(pass[1]) : 0;
+failed += fail ? Number(fail[1]) : 0;
+ok = e2e.status === 0 && ok;
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(ok && failed === 0 ? 0 : 1);

@@ -1,0 +1,99 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Platform, Text } from 'react-native';
+
+import { renderWithProviders } from '../utils/renderWithProviders';
+import { Button } from './Button';
+import { ConfirmDialog } from './ConfirmDialog';
+import { InputField } from './InputField';
+import { LoadingScreen } from './LoadingScreen';
+import { ToastProps } from './ToastProps';
+import { Toolbar } from './Toolbar';
+
+describe('Button', () => {
+  it.each([
+    ['empty title, known icon', '', 'add'],
+    ['unknown icon and empty title', '', 'nope'],
+    ['loading', 'Adicionar', 'add'],
+  ])('still runs onPress with %s', async (_caso, title, icon) => {
+    const onPress = jest.fn();
+    await renderWithProviders(
+      <Button testID="b" title={title} icon={icon} isLoading={title !== ''} onPress={onPress} />,
+    );
+    fireEvent.press(screen.getByTestId('b'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    if (title) expect(screen.getByText(title)).toBeTruthy();
+  });
+});
+
+describe('Toolbar', () => {
+  it('runs onPress from its left area even without an icon', async () => {
+    const onPress = jest.fn();
+    await renderWithProviders(<Toolbar titulo="Produtos importados" onPress={onPress} />);
+    expect(screen.getByText('Produtos importados')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('toolbar-left'));
+    expect(onPress).toHaveBeenCalled();
+  });
+});
+
+describe('ConfirmDialog', () => {
+  it('shows exactly two buttons, "Não" before "Sim", and never closes itself', async () => {
+    const nao = jest.fn();
+    const sim = jest.fn();
+    await renderWithProviders(
+      <ConfirmDialog
+        visible
+        titulo="Atenção"
+        texto="Deseja realmente sair?"
+        botao1="Não"
+        botao2="Sim"
+        onPress1={nao}
+        onPress2={sim}
+      />,
+    );
+    const botoes = screen.getAllByRole('button');
+    expect(botoes.map((b) => b.props.accessibilityLabel)).toEqual(['Não', 'Sim']);
+    fireEvent.press(screen.getByText('Sim'));
+    expect(sim).toHaveBeenCalledTimes(1);
+    expect(nao).not.toHaveBeenCalled();
+    expect(screen.getByText('Deseja realmente sair?')).toBeTruthy();
+  });
+});
+
+describe('InputField', () => {
+  it('is drawn on secundaria when not editable, whatever backgroundColor says', async () => {
+    await renderWithProviders(
+      <InputField testID="campo" title="Nome" value="" editable={false} backgroundColor="#f00" />,
+    );
+    let no = screen.getByTestId('campo').parent;
+    while (no && !JSON.stringify(no.props.style ?? '').includes('backgroundColor')) no = no.parent;
+    expect(JSON.stringify(no?.props.style)).toContain('#C2C2C3');
+  });
+});
+
+describe('LoadingScreen', () => {
+  it('draws the caption and "Aguarde..." in the overlay host', async () => {
+    await renderWithProviders(
+      <>
+        <Text>tela</Text>
+        <LoadingScreen descricao="Excluindo produtos" />
+      </>,
+    );
+    await act(async () => undefined);
+    expect(screen.getByText('Excluindo produtos')).toBeTruthy();
+    expect(screen.getByText('Aguarde...')).toBeTruthy();
+  });
+});
+
+describe('ToastProps', () => {
+  it('gives the notice options, 30 higher on Android and 60 elsewhere', () => {
+    expect(ToastProps()).toEqual({
+      type: 'normal',
+      placement: 'bottom',
+      duration: 1800,
+      style: { top: Platform.OS === 'android' ? -30 : -60 },
+      animationType: 'zoom-in',
+    });
+    expect(ToastProps('danger').type).toBe('danger');
+  });
+});
