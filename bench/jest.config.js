@@ -1,0 +1,9 @@
+// Benchmarks run the app's own modules under the same transform as the unit tests.
+const base = require('../jest.config');
+
+module.exports = {
+  ...base,
+  rootDir: '..',
+  testMatch: ['<rootDir>/bench/**/*.bench.ts', '<rootDir>/bench/**/*.bench.tsx'],
+  testTimeout: 240000,
+};

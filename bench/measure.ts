@@ -1,0 +1,26 @@
+/** Median wall time of `runs` calls of fn, in milliseconds. */
+export async function medianMs(fn: () => unknown | Promise<unknown>, runs = 5): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    await fn();
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+/** Seeded generator, so every run measures the same data. */
+export function seeded(seed = 42) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+/** Prints one named figure, with its ratio when there is a reference. */
+export function report(name: string, value: number, unit: string, ratioTo?: number) {
+  const ratio = ratioTo ? `  ratio ${(value / ratioTo).toFixed(2)}` : '';
+  process.stdout.write(`BENCH ${name}: ${value.toFixed(3)} ${unit}${ratio}\n`);
+}

@@ -1,0 +1,26 @@
+// Runs every benchmark: the Node ones under Jest, then the browser ones.
+const { spawnSync } = require('child_process');
+const fs = require('fs');
+const path = require('path');
+
+const root = path.join(__dirname, '..');
+const env = { ...process.env, TZ: 'America/Sao_Paulo' };
+let status = 0;
+
+const jest = spawnSync(
+  path.join(root, 'node_modules', '.bin', 'jest'),
+  ['--config', 'bench/jest.config.js', '--runInBand', '--silent=false', '--verbose=false'],
+  { cwd: root, env, stdio: 'inherit' },
+);
+status ||= jest.status ?? 1;
+
+const browser = fs.readdirSync(__dirname).filter((f) => f.endsWith('.browser.js'));
+for (const file of browser) {
+  const r = spawnSync(process.execPath, [path.join(__dirname, file)], {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  });
+  status ||= r.status ?? 1;
+}
+process.exit(status);
