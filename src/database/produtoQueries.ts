@@ -109,7 +109,15 @@ export const buscarPorIdOuCodigoBarrasQuery = (codigo: string) =>
     codigo,
   ]);
 
-export function insertParams(produto: NovoProduto): SqlValue[] {
+/**
+ * An internal code beyond 2^53 travels as its decimal text: the INTEGER column
+ * turns it into the exact 64-bit value, which a JS number cannot hold.
+ */
+export type ProdutoParaGravar = Omit<NovoProduto, 'id_produto'> & {
+  id_produto?: number | string | null;
+};
+
+export function insertParams(produto: ProdutoParaGravar): SqlValue[] {
   return [
     produto.id_produto ?? null,
     produto.nome ?? null,
@@ -140,12 +148,22 @@ export function inserirProdutoAguardandoQuery(produto: NovoProduto): Promise<voi
 }
 
 /** Replaces the whole table in one transaction: all rows or none. */
-export function substituirProdutosQuery(produtos: NovoProduto[]): Promise<void> {
+export function substituirProdutosQuery(produtos: ProdutoParaGravar[]): Promise<void> {
   return database.transaction(async (tx) => {
     await tx.run('DELETE FROM produtos');
     await tx.runMany(INSERT_SQL, produtos.map(insertParams));
   });
 }
+
+/** A checked row plus its internal code as exact text when it is a whole number. */
+export type ProdutoExportado = Produto & { id_produto_texto: string | null };
+
+/** The checked rows in id order; rejects with the failure itself. */
+export const buscarConferidosParaExportarQuery = () =>
+  database.all<ProdutoExportado>(
+    "SELECT *, CASE WHEN typeof(id_produto) = 'integer' THEN CAST(id_produto AS TEXT) END AS id_produto_texto FROM produtos WHERE conferido = ? ORDER BY id",
+    ['1'],
+  );
 
 export const adicionarConferenciaQuery = (id: number, quantidade: number) =>
   write([
