@@ -15,3 +15,7 @@ jest.mock('lottie-react-native', () => {
   const { View } = require('react-native');
   return { __esModule: true, default: View };
 });
+// Reanimated's JS mappers walk every plain object a worklet captures; a captured
+// `react-native` module would evaluate all its lazy getters, some of which need
+// native modules that Jest lacks (bottom sheets trip on this).
+Object.setPrototypeOf(require('react-native'), Object.create(Object.prototype));

@@ -1,0 +1,132 @@
+import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
+
+import { useGlobal } from '../contexts/GlobalContext';
+import { colors } from '../utils/theme';
+import { ArrowDown, ArrowUp } from './Icons';
+import { arredondarQuantidade, numeroOuZero } from './quantidade';
+import { ValorInputBase } from './ValorInput';
+
+export type QuantidadeInputHandle = {
+  focus: () => void;
+  resetAmount: () => void;
+  changeAmount: (amount: number) => void;
+  /** The current amount. */
+  readonly value: number;
+};
+
+export type QuantidadeInputProps = {
+  initialAmount?: number;
+  onAmountChange?: (amount: number) => void;
+  onSubmitEditing?: () => void;
+};
+
+const inicial = (amount?: number) => {
+  const n = numeroOuZero(amount);
+  return n > 0 ? arredondarQuantidade(n) : 1;
+};
+
+/** A numeric field between a minus and a plus button. */
+export const QuantidadeInput = forwardRef<QuantidadeInputHandle, QuantidadeInputProps>(
+  function QuantidadeInput(props, ref) {
+    const { quantidadeFracionada } = useGlobal();
+    return <QuantidadeInputBase ref={ref} {...props} quantidadeFracionada={quantidadeFracionada} />;
+  },
+);
+
+/**
+ * QuantidadeInput with the fractional setting given: bottom sheets draw their
+ * content in a host outside the settings holder.
+ */
+export const QuantidadeInputBase = forwardRef<
+  QuantidadeInputHandle,
+  QuantidadeInputProps & { quantidadeFracionada: string }
+>(function QuantidadeInputBase(
+  { initialAmount, onAmountChange, onSubmitEditing, quantidadeFracionada },
+  ref,
+) {
+  const [amount, setAmountState] = useState(() => inicial(initialAmount));
+  const atual = useRef(amount);
+  const campo = useRef<TextInput>(null);
+  const avisar = useRef(onAmountChange);
+  avisar.current = onAmountChange;
+
+  const setAmount = (novo: number) => {
+    const valor = arredondarQuantidade(novo);
+    atual.current = valor;
+    setAmountState(valor);
+  };
+
+  useImperativeHandle(ref, () => ({
+    focus: () => campo.current?.focus(),
+    resetAmount: () => setAmount(1),
+    changeAmount: (n: number) => setAmount(numeroOuZero(n)),
+    get value() {
+      return atual.current;
+    },
+  }));
+
+  useEffect(() => {
+    // Also runs once on first show; the owner never hears of 0 or less.
+    if (amount > 0) avisar.current?.(amount);
+  }, [amount]);
+
+  const menos = (passo: number) => {
+    const a = atual.current;
+    setAmount(a > passo ? a - passo : 1);
+  };
+  const mais = (passo: number) => setAmount(atual.current + passo);
+
+  return (
+    <View style={styles.linha}>
+      <TouchableOpacity
+        style={styles.botao}
+        onPress={() => menos(1)}
+        onLongPress={() => menos(10)}
+        testID="quantidade-menos"
+        accessibilityRole="button"
+        accessibilityLabel="Diminuir quantidade"
+      >
+        <ArrowDown size={30} color={colors.primaria} />
+      </TouchableOpacity>
+      <View style={styles.caixa}>
+        <ValorInputBase
+          ref={campo}
+          quantidadeFracionada={quantidadeFracionada}
+          type="quantidade"
+          textAlign="center"
+          precision={quantidadeFracionada === 'SIM' ? 3 : 0}
+          editable
+          value={amount}
+          onChangeText={setAmount}
+          onSubmitEditing={onSubmitEditing}
+          testID="quantidade-valor"
+          accessibilityLabel="Quantidade"
+        />
+      </View>
+      <TouchableOpacity
+        style={styles.botao}
+        onPress={() => mais(1)}
+        onLongPress={() => mais(10)}
+        testID="quantidade-mais"
+        accessibilityRole="button"
+        accessibilityLabel="Aumentar quantidade"
+      >
+        <ArrowUp size={30} color={colors.primaria} />
+      </TouchableOpacity>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  linha: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  botao: {
+    width: 50,
+    height: 50,
+    borderRadius: 7,
+    backgroundColor: colors.terciaria,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  caixa: { width: '42%', borderRadius: 7, backgroundColor: colors.terciaria },
+});

@@ -1,0 +1,137 @@
+import React, { forwardRef, useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useGlobal } from '../contexts/GlobalContext';
+import { formatNumber } from '../utils/format';
+import { colors, tamanhoTexto } from '../utils/theme';
+import { lerNumeroDigitado, type TipoValor } from './quantidade';
+
+export type ValorInputProps = {
+  value?: number;
+  onChangeText?: (value: number) => void;
+  onSubmitEditing?: () => void;
+  placeHolder?: string;
+  selectTextOnFocus?: boolean;
+  editable?: boolean;
+  precision?: number;
+  textAlign?: 'left' | 'center' | 'right';
+  type?: TipoValor;
+  /** Accepted for callers that pass it; the box is always white. */
+  backgroundColor?: string;
+  testID?: string;
+  accessibilityLabel?: string;
+};
+
+type ValorInputBaseProps = ValorInputProps & { quantidadeFracionada: string };
+
+export function formatarValor(value: number | undefined, precision: number, type: TipoValor) {
+  return formatNumber(value ?? 0, false, precision, ',', type === 'valor' ? '.' : '');
+}
+
+function tamanhoDoNumero(fracionada: boolean, value: number) {
+  if (fracionada) return value >= 10 ? tamanhoTexto.medio : tamanhoTexto.grande;
+  return value >= 999 ? tamanhoTexto.grande : tamanhoTexto.extraGrande;
+}
+
+/**
+ * A box showing a number with fixed decimals. While it has the focus the
+ * operator edits free text; each edit is reported as a number (0 when emptied,
+ * never negative).
+ */
+export const ValorInput = forwardRef<TextInput, ValorInputProps>(function ValorInput(props, ref) {
+  const { quantidadeFracionada } = useGlobal();
+  return <ValorInputBase ref={ref} {...props} quantidadeFracionada={quantidadeFracionada} />;
+});
+
+/** ValorInput with the fractional setting given, for trees outside the settings holder. */
+export const ValorInputBase = forwardRef<TextInput, ValorInputBaseProps>(function ValorInputBase(
+  {
+    value,
+    onChangeText,
+    onSubmitEditing,
+    placeHolder,
+    selectTextOnFocus = true,
+    editable,
+    precision = 2,
+    textAlign = 'right',
+    type = 'valor',
+    testID,
+    accessibilityLabel,
+    quantidadeFracionada,
+  },
+  ref,
+) {
+  const [focado, setFocado] = useState(false);
+  const [texto, setTexto] = useState('');
+  const valorAtual = value ?? 0;
+  const formatado = formatarValor(valorAtual, precision, type);
+  const digitado = useRef(texto);
+  digitado.current = texto;
+
+  useEffect(() => {
+    // A change from outside (the plus button, a reset) while typing replaces the text.
+    if (!focado) return;
+    const lido = lerNumeroDigitado(digitado.current, precision, type);
+    if (Math.abs(lido ?? 0) !== valorAtual) setTexto(formatarValor(valorAtual, precision, type));
+  }, [valorAtual, focado, precision, type]);
+
+  const mudar = (novo: string) => {
+    const lido = lerNumeroDigitado(novo, precision, type);
+    if (lido === null) return;
+    setTexto(novo);
+    onChangeText?.(lido === undefined ? 0 : Math.abs(lido));
+  };
+
+  return (
+    <View style={styles.caixa}>
+      {placeHolder ? (
+        <Text style={styles.legenda} pointerEvents="none">
+          {placeHolder}
+        </Text>
+      ) : null}
+      <TextInput
+        ref={ref}
+        testID={testID}
+        accessibilityLabel={accessibilityLabel ?? placeHolder}
+        style={[
+          styles.numero,
+          { textAlign, fontSize: tamanhoDoNumero(quantidadeFracionada === 'SIM', valorAtual) },
+        ]}
+        value={focado ? texto : formatado}
+        onChangeText={mudar}
+        onSubmitEditing={onSubmitEditing}
+        editable={editable}
+        selectTextOnFocus={selectTextOnFocus}
+        keyboardType={precision > 0 ? 'decimal-pad' : 'number-pad'}
+        returnKeyType="done"
+        onFocus={() => {
+          setTexto(formatado);
+          setFocado(true);
+        }}
+        onBlur={() => {
+          setFocado(false);
+          if (valorAtual <= 0) onChangeText?.(1);
+        }}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  caixa: {
+    width: '100%',
+    height: 50,
+    borderRadius: 7,
+    backgroundColor: '#fff',
+    justifyContent: 'center',
+  },
+  legenda: {
+    position: 'absolute',
+    left: 10,
+    top: Platform.OS === 'ios' ? 2 : 0,
+    fontSize: tamanhoTexto.pequeno,
+    opacity: 0.5,
+    color: colors.primaria,
+  },
+  numero: { color: colors.primaria, height: 50, paddingHorizontal: 5, width: '100%' },
+});
