@@ -1,0 +1,81 @@
+import { act, renderHook } from '@testing-library/react-native';
+import React from 'react';
+import { Alert } from 'react-native';
+
+import { database } from '../database/connection';
+import { buscarTodosQuery, createTableQuery, insertQuery } from '../database/produtoQueries';
+import { ConferenciaProvider, useConferencia } from './ConferenciaContext';
+
+const wrapper = ({ children }: { children: React.ReactNode }) => (
+  <ConferenciaProvider>{children}</ConferenciaProvider>
+);
+
+const alerta = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+
+async function montar(nomes: string[]) {
+  await database.run('DROP TABLE IF EXISTS produtos');
+  await createTableQuery();
+  for (const nome of nomes) void insertQuery({ nome, codigo_barras: nome });
+  const { result } = await renderHook(() => useConferencia(), { wrapper });
+  await act(() => result.current.loadProdutos());
+  return result;
+}
+
+beforeEach(() => alerta.mockClear());
+
+describe('ConferenciaProvider', () => {
+  it('starts empty and loads the table ordered by name', async () => {
+    const { result } = await renderHook(() => useConferencia(), { wrapper });
+    expect(result.current.produtos).toEqual([]);
+    const r = await montar(['b', 'A']);
+    expect(r.current.produtos.map((p) => p.nome)).toEqual(['A', 'b']);
+  });
+
+  it('marks a check in memory at once, keeping order and date, then stores it', async () => {
+    const r = await montar(['A', 'B', 'C']);
+    const b = r.current.produtos[1];
+    await act(() => r.current.addConferencia(b.id, 4.5));
+    expect(r.current.produtos.map((p) => p.nome)).toEqual(['A', 'B', 'C']);
+    expect(r.current.produtos[1]).toEqual({ ...b, conferido: 1, quantidade: 4.5 });
+    expect(r.current.produtos[1].datahora_conferencia).toBeNull();
+    await act(() => r.current.loadProdutos());
+    expect(r.current.produtos[1].datahora_conferencia).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    await act(() => r.current.removeConferencia(b.id));
+    expect(r.current.produtos[1]).toMatchObject({ conferido: 0, quantidade: 0 });
+    expect((await buscarTodosQuery())[1]).toMatchObject({
+      conferido: 0,
+      datahora_conferencia: null,
+    });
+  });
+
+  it('leaves the list unchanged for an unknown id', async () => {
+    const r = await montar(['A']);
+    const antes = r.current.produtos;
+    await act(() => r.current.addConferencia(999, 1));
+    expect(r.current.produtos).toBe(antes);
+  });
+
+  it('after a failed write shows "error" and reloads, so the screen matches the table', async () => {
+    const r = await montar(['A']);
+    const a = r.current.produtos[0];
+    await database.run(
+      'CREATE TRIGGER recusa BEFORE UPDATE ON produtos BEGIN SELECT RAISE(ABORT, "recusado"); END',
+    );
+    await act(async () => {
+      await r.current.addConferencia(a.id, 2);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(alerta).toHaveBeenCalledWith('error', expect.stringContaining('recusado'));
+    expect(r.current.produtos[0]).toMatchObject({ conferido: 0, quantidade: 0 });
+  });
+
+  it('keeps the list when a reload fails', async () => {
+    const r = await montar(['A']);
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await database.run('DROP TABLE produtos');
+    await act(async () => {
+      await expect(r.current.loadProdutos()).rejects.toBeUndefined();
+    });
+    expect(r.current.produtos.map((p) => p.nome)).toEqual(['A']);
+  });
+});

@@ -1,0 +1,178 @@
+import { Alert } from 'react-native';
+
+import { database } from './connection';
+import {
+  adicionarConferenciaQuery,
+  buscarConferidosQuery,
+  buscarPorCodigoBarrasQuery,
+  buscarPorIdOuCodigoBarrasQuery,
+  buscarTodosQuery,
+  createTableQuery,
+  deleteAllConferredsQuery,
+  deleteAllQuery,
+  deleteQuery,
+  dropTableQuery,
+  insertQuery,
+  removeConferenciaQuery,
+  removeTodasConferenciasQuery,
+  setAoFalharEscrita,
+  substituirProdutosQuery,
+} from './produtoQueries';
+
+const alerta = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+
+beforeEach(async () => {
+  alerta.mockClear();
+  dropTableQuery();
+  await createTableQuery();
+});
+
+const colunas = async () =>
+  (await database.all<{ name: string }>('PRAGMA table_info(produtos)')).map((c) => c.name);
+
+describe('createTableQuery', () => {
+  it('creates the eight columns on a fresh device', async () => {
+    expect(await colunas()).toEqual([
+      'id',
+      'id_produto',
+      'nome',
+      'codigo_barras',
+      'conferido',
+      'quantidade',
+      'datahora_conferencia',
+      'preco_venda',
+    ]);
+    expect(await buscarTodosQuery()).toEqual([]);
+  });
+
+  it('leaves table and rows unchanged on a later start, without an alert', async () => {
+    await insertQuery({ nome: 'A', codigo_barras: '1', preco_venda: 2.5 });
+    expect(await createTableQuery()).toBe(true);
+    expect(await colunas()).toHaveLength(8);
+    expect(await buscarTodosQuery()).toMatchObject([{ nome: 'A', preco_venda: 2.5 }]);
+    expect(alerta).not.toHaveBeenCalled();
+  });
+
+  it('adds preco_venda with 0 to a table of the older layout', async () => {
+    await database.run('DROP TABLE produtos');
+    await database.run(
+      'CREATE TABLE produtos (id INTEGER PRIMARY KEY AUTOINCREMENT, id_produto INTEGER, nome TEXT, codigo_barras TEXT, conferido INTEGER DEFAULT 0, quantidade REAL DEFAULT 0, datahora_conferencia DATETIME DEFAULT null)',
+    );
+    await database.run("INSERT INTO produtos (nome) VALUES ('velho')");
+    await createTableQuery();
+    expect(await buscarTodosQuery()).toMatchObject([{ nome: 'velho', preco_venda: 0 }]);
+  });
+});
+
+describe('reads', () => {
+  it('orders by name byte-wise: null first, capitals, then small letters, accents last', async () => {
+    for (const nome of ['b', 'Ábaco', 'B', null, 'a', 'Z']) void insertQuery({ nome });
+    expect((await buscarTodosQuery()).map((p) => p.nome)).toEqual([
+      null,
+      'B',
+      'Z',
+      'a',
+      'b',
+      'Ábaco',
+    ]);
+  });
+
+  it('finds a code among internal codes and barcodes, ordered by name', async () => {
+    void insertQuery({ id_produto: 789, nome: 'Zeta', codigo_barras: '111' });
+    void insertQuery({ id_produto: 5, nome: 'Alfa', codigo_barras: '789' });
+    void insertQuery({ id_produto: 6, nome: 'Beta', codigo_barras: '7890' });
+    const achados = await buscarPorIdOuCodigoBarrasQuery('789');
+    expect(achados.map((p) => p.nome)).toEqual(['Alfa', 'Zeta']);
+    expect((await buscarPorCodigoBarrasQuery('789')).map((p) => p.nome)).toEqual(['Alfa']);
+    expect(await buscarPorIdOuCodigoBarrasQuery('999')).toEqual([]);
+  });
+
+  it('fails without a value when the table is missing, and later work still runs', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await database.run('DROP TABLE produtos');
+    await expect(buscarTodosQuery()).rejects.toBeUndefined();
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^error: .*no such table/));
+    await createTableQuery();
+    expect(await buscarTodosQuery()).toEqual([]);
+    debug.mockRestore();
+  });
+});
+
+describe('writes', () => {
+  it('binds insert defaults: 0, 0 and null; absent internal code is null', async () => {
+    await insertQuery({ nome: 'N', conferido: 0, quantidade: 0, datahora_conferencia: '' });
+    const [p] = await buscarTodosQuery();
+    expect(p).toMatchObject({
+      id_produto: null,
+      conferido: 0,
+      quantidade: 0,
+      datahora_conferencia: null,
+      preco_venda: null,
+    });
+  });
+
+  it('stamps a check with the UTC moment and clears it on withdrawal', async () => {
+    void insertQuery({ nome: 'A' });
+    const [{ id }] = await buscarTodosQuery();
+    const antes = Date.now();
+    void adicionarConferenciaQuery(id, 2.5);
+    const [conferido] = await buscarConferidosQuery();
+    expect(conferido).toMatchObject({ id, conferido: 1, quantidade: 2.5 });
+    const momento = Date.parse(conferido.datahora_conferencia!.replace(' ', 'T') + 'Z');
+    expect(Math.abs(momento - antes)).toBeLessThan(5000);
+    void removeConferenciaQuery(id);
+    expect(await buscarTodosQuery()).toMatchObject([
+      { conferido: 0, quantidade: 0, datahora_conferencia: null },
+    ]);
+  });
+
+  it('an unknown id changes no row', async () => {
+    void insertQuery({ nome: 'A' });
+    void adicionarConferenciaQuery(999, 3);
+    expect(await buscarConferidosQuery()).toEqual([]);
+  });
+
+  it('clears every check, deletes checked ones, one, and all', async () => {
+    for (const nome of ['A', 'B', 'C']) void insertQuery({ nome });
+    const [a, b, c] = await buscarTodosQuery();
+    void adicionarConferenciaQuery(a.id, 1);
+    void adicionarConferenciaQuery(b.id, 1);
+    void removeTodasConferenciasQuery();
+    expect(await buscarConferidosQuery()).toEqual([]);
+    void adicionarConferenciaQuery(a.id, 1);
+    void deleteAllConferredsQuery();
+    expect((await buscarTodosQuery()).map((p) => p.nome)).toEqual(['B', 'C']);
+    expect(await deleteQuery(c)).toBe(true);
+    expect((await buscarTodosQuery()).map((p) => p.nome)).toEqual(['B']);
+    void deleteAllQuery();
+    expect(await buscarTodosQuery()).toEqual([]);
+  });
+
+  it('reports a write that fails while it runs and asks for a reload; later ones still run', async () => {
+    const recarregar = jest.fn();
+    setAoFalharEscrita(recarregar);
+    await database.run('DROP TABLE produtos');
+    expect(await adicionarConferenciaQuery(1, 1)).toBe(false);
+    expect(alerta).toHaveBeenCalledWith('error', expect.stringContaining('no such table'));
+    expect(recarregar).toHaveBeenCalledTimes(1);
+    await createTableQuery();
+    void insertQuery({ nome: 'depois' });
+    expect(await buscarTodosQuery()).toHaveLength(1);
+    setAoFalharEscrita(null);
+  });
+});
+
+describe('substituirProdutosQuery', () => {
+  it('replaces every row in one transaction, or leaves the old rows on failure', async () => {
+    void insertQuery({ nome: 'velho' });
+    await substituirProdutosQuery([{ nome: 'A' }, { nome: 'B' }]);
+    expect((await buscarTodosQuery()).map((p) => p.nome)).toEqual(['A', 'B']);
+    await database.run(
+      "CREATE TRIGGER falha BEFORE INSERT ON produtos WHEN NEW.nome = 'ruim' BEGIN SELECT RAISE(ABORT, 'falhou'); END",
+    );
+    await expect(
+      substituirProdutosQuery([{ nome: 'C' }, { nome: 'ruim' }, { nome: 'D' }]),
+    ).rejects.toThrow('falhou');
+    expect((await buscarTodosQuery()).map((p) => p.nome)).toEqual(['A', 'B']);
+  });
+});

@@ -1,0 +1,103 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, screen } from '@testing-library/react-native';
+import React from 'react';
+import { BackHandler, DeviceEventEmitter, PermissionsAndroid, Platform, Text } from 'react-native';
+
+import * as queries from '../../database/produtoQueries';
+import { renderWithProviders } from '../../utils/renderWithProviders';
+import Splash from '.';
+
+const Stack = createStackNavigator();
+const Abas = () => <Text>abas</Text>;
+
+async function montar() {
+  await renderWithProviders(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="splash" component={Splash} />
+        <Stack.Screen name="stackPrincipal" component={Abas} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const avancar = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+
+describe('start-up sequence', () => {
+  const plataforma = Platform.OS;
+  let pedido: jest.SpyInstance;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    pedido = jest
+      .spyOn(PermissionsAndroid, 'requestMultiple')
+      .mockReturnValue(new Promise(() => undefined)); // never answered
+  });
+  afterEach(() => {
+    Platform.OS = plataforma;
+    jest.restoreAllMocks();
+  });
+
+  it.each([
+    ['android', 1],
+    ['ios', 0],
+  ] as const)(
+    'on %s asks for permissions %p time(s) at 2 s and shows the tabs at 5 s',
+    async (os, vezes) => {
+      Platform.OS = os;
+      await montar();
+      await avancar(1999);
+      expect(pedido).not.toHaveBeenCalled();
+      await avancar(1);
+      expect(pedido).toHaveBeenCalledTimes(vezes);
+      if (vezes) {
+        expect(pedido).toHaveBeenCalledWith([
+          'android.permission.ACCESS_FINE_LOCATION',
+          'android.permission.READ_EXTERNAL_STORAGE',
+          'android.permission.WRITE_EXTERNAL_STORAGE',
+          'android.permission.CAMERA',
+        ]);
+      }
+      await avancar(2999);
+      expect(screen.getByTestId('splash')).toBeTruthy();
+      await avancar(1);
+      expect(screen.getByText('abas')).toBeTruthy();
+      expect(screen.queryByTestId('splash')).toBeNull();
+    },
+  );
+
+  it('creates the table before reading the settings, then loads the products', async () => {
+    const ordem: string[] = [];
+    const criar = jest.spyOn(queries, 'createTableQuery');
+    criar.mockImplementation(() => {
+      ordem.push('create');
+      return Promise.resolve(true);
+    });
+    jest.spyOn(AsyncStorage, 'getItem').mockImplementation(async (k) => {
+      ordem.push(k);
+      return null;
+    });
+    jest.spyOn(queries, 'buscarTodosQuery').mockImplementation(async () => {
+      ordem.push('select');
+      return [];
+    });
+    await montar();
+    await avancar(5000);
+    await act(async () => undefined);
+    expect(ordem[0]).toBe('create');
+    expect(ordem.slice(1, 11)).toHaveLength(10);
+    expect(ordem[1]).toBe('@DoveduZuridoVivuderIviru');
+    expect(ordem[10]).toBe('@ConfigFractionalAmount');
+    expect(ordem[11]).toBe('select');
+  });
+
+  it('eats the back button while the splash is shown', async () => {
+    const sair = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    await montar();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(sair).not.toHaveBeenCalled();
+    expect(screen.getByTestId('splash')).toBeTruthy();
+  });
+});
