@@ -48,6 +48,24 @@ describe('ConferenciaProvider', () => {
     });
   });
 
+  it('keeps the checked rows in list order as checks come and go', async () => {
+    const r = await montar(['D', 'B', 'A', 'C']);
+    const [a, b, c, d] = r.current.produtos;
+    const nomes = () => r.current.conferidos.map((p) => p.nome);
+    await act(() => r.current.addConferencia(c.id, 1));
+    await act(() => r.current.addConferencia(a.id, 1));
+    await act(() => r.current.addConferencia(d.id, 1));
+    await act(() => r.current.addConferencia(a.id, 3));
+    expect(nomes()).toEqual(['A', 'C', 'D']);
+    expect(r.current.conferidos[0].quantidade).toBe(3);
+    await act(() => r.current.removeConferencia(c.id));
+    await act(() => r.current.addConferencia(b.id, 1));
+    expect(nomes()).toEqual(['A', 'B', 'D']);
+    await act(() => r.current.loadProdutos());
+    expect(nomes()).toEqual(['A', 'B', 'D']);
+    expect(r.current.conferidos).toEqual(r.current.produtos.filter((p) => p.conferido === 1));
+  });
+
   it('leaves the list unchanged for an unknown id', async () => {
     const r = await montar(['A']);
     const antes = r.current.produtos;

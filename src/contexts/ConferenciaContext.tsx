@@ -18,36 +18,73 @@ import {
 
 export type ConferenciaContextValue = {
   produtos: Produto[];
+  /** The checked rows of `produtos`, in its order; kept up to date without rescanning it. */
+  conferidos: Produto[];
   loadProdutos: () => Promise<void>;
   addConferencia: (id: number, quantidade: number) => Promise<void>;
   removeConferencia: (id: number) => Promise<void>;
 };
 
+type Estado = { produtos: Produto[]; conferidos: Produto[] };
+
+/** Where each id sits in the list and which positions are checked, sorted. */
+type Indice = { posicao: Map<number, number>; marcados: number[] };
+
+function indexar(lista: Produto[]): Indice {
+  const posicao = new Map<number, number>();
+  const marcados: number[] = [];
+  lista.forEach((p, i) => {
+    posicao.set(p.id, i);
+    if (p.conferido === 1) marcados.push(i);
+  });
+  return { posicao, marcados };
+}
+
+function buscaBinaria(ordenados: number[], valor: number): number {
+  let lo = 0;
+  let hi = ordenados.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (ordenados[mid] < valor) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 const ConferenciaContext = createContext<ConferenciaContextValue | null>(null);
 
 export function ConferenciaProvider({ children }: { children: React.ReactNode }) {
-  const [produtos, setProdutos] = useState<Produto[]>([]);
-  const atual = useRef<Produto[]>(produtos);
+  const [estado, setEstado] = useState<Estado>({ produtos: [], conferidos: [] });
+  const atual = useRef<Produto[]>([]);
+  const indice = useRef<Indice>({ posicao: new Map(), marcados: [] });
 
-  const substituir = useCallback((lista: Produto[]) => {
+  const publicar = useCallback((lista: Produto[]) => {
     atual.current = lista;
-    setProdutos(lista);
+    const conferidos = indice.current.marcados.map((i) => lista[i]);
+    setEstado({ produtos: lista, conferidos });
   }, []);
 
   const loadProdutos = useCallback(async () => {
     const lista = await buscarTodosQuery();
-    substituir(lista);
-  }, [substituir]);
+    indice.current = indexar(lista);
+    publicar(lista);
+  }, [publicar]);
 
+  // One record changes: the work is a copy of the list, not a scan of it.
   const alterar = useCallback(
     (id: number, mudanca: Partial<Produto>) => {
-      const indice = atual.current.findIndex((p) => p.id === id);
-      if (indice < 0) return;
+      const i = indice.current.posicao.get(id);
+      if (i === undefined) return;
       const lista = atual.current.slice();
-      lista[indice] = { ...lista[indice], ...mudanca };
-      substituir(lista);
+      lista[i] = { ...lista[i], ...mudanca };
+      const marcados = indice.current.marcados;
+      const k = buscaBinaria(marcados, i);
+      const marcado = marcados[k] === i;
+      if (lista[i].conferido === 1 && !marcado) marcados.splice(k, 0, i);
+      if (lista[i].conferido !== 1 && marcado) marcados.splice(k, 1);
+      publicar(lista);
     },
-    [substituir],
+    [publicar],
   );
 
   const addConferencia = useCallback(
@@ -75,8 +112,8 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
   }, [loadProdutos]);
 
   const value = useMemo(
-    () => ({ produtos, loadProdutos, addConferencia, removeConferencia }),
-    [produtos, loadProdutos, addConferencia, removeConferencia],
+    () => ({ ...estado, loadProdutos, addConferencia, removeConferencia }),
+    [estado, loadProdutos, addConferencia, removeConferencia],
   );
   return <ConferenciaContext.Provider value={value}>{children}</ConferenciaContext.Provider>;
 }
