@@ -26,6 +26,21 @@ let ok = true;
 ok = step('typecheck', bin('tsc'), ['--noEmit']).status === 0 && ok;
 ok = step('lint', bin('eslint'), ['.', '--max-warnings', '0']).status === 0 && ok;
 
+// The phone builds must bundle offline too, so no web-only code reaches them.
+for (const platform of ['android', 'ios']) {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), `bundle-${platform}-`));
+  const r = step(
+    `${platform} bundle`,
+    bin('expo'),
+    ['export', '--platform', platform, '--output-dir', out],
+    {
+      capture: true,
+    },
+  );
+  fs.rmSync(out, { recursive: true, force: true });
+  ok = r.status === 0 && ok;
+}
+
 const report = path.join(os.tmpdir(), `jest-${process.pid}.json`);
 const unit = step('unit tests', bin('jest'), ['--json', `--outputFile=${report}`]);
 if (fs.existsSync(report)) {
