@@ -1,0 +1,212 @@
+import { splitDoLabel, splitOptions } from '../../config/settings';
+import {
+  buscarConferidosParaExportarQuery,
+  deleteProdutosPorIdQuery,
+  type ProdutoExportado,
+} from '../../database/produtoQueries';
+import * as arquivosDaPlataforma from '../../utils/arquivos';
+import {
+  formatDateDDMMYYYYHHMMSS,
+  formatDateDDMMYYYYHHMMSSWithDots,
+  formatDateDDMMYYYYWithDots,
+  formatDateHHMMSSWithDots,
+  formatDateYYYYMMDDHHMMSSWithDots,
+  formatDateYYYYMMDDWithDots,
+  formatNumeroArquivo,
+  parseUtcDateTime,
+} from '../../utils/format';
+import { showError } from '../../utils/showError';
+import { codificarUtf8 } from '../../utils/textoArquivo';
+
+export const MENSAGEM_LAYOUT_VAZIO =
+  'Padrão de exportação nao informado.\nSiga até Configurações > Padrão exportação';
+export const MENSAGEM_NENHUM_CONFERIDO = 'Nenhum produto conferido';
+export const TITULO_FALHA = 'Falha ao exportar conferência';
+
+export const mensagemSucesso = (quantidade: number) =>
+  `Exportação realizada com sucesso\nProdutos: ${quantidade}`;
+
+export const CAMPOS_EXPORTACAO = [
+  'Barras',
+  'Nome',
+  'Quantidade',
+  'Preço venda',
+  'Data/Hora',
+  'Data/Hora BR',
+  'Data',
+  'Data BR',
+  'Hora',
+] as const;
+
+export type CampoExportacao = (typeof CAMPOS_EXPORTACAO)[number];
+
+const ehCampoExportacao = (nome: string): nome is CampoExportacao =>
+  (CAMPOS_EXPORTACAO as readonly string[]).includes(nome);
+
+/** A checked row as the export reads it; the exact code text is optional. */
+export type LinhaConferida = Omit<ProdutoExportado, 'id_produto_texto'> & {
+  id_produto_texto?: string | null;
+};
+
+export function nomeArquivoExportacao(momento: Date, quantidade: number): string {
+  return `zudareduvuduridovev_${formatDateDDMMYYYYHHMMSS(momento)}_${quantidade}.txt`;
+}
+
+/** Shortest decimal form of a number, never in exponent notation. */
+export function numeroSemExpoente(valor: number): string {
+  if (!Number.isFinite(valor)) return '';
+  if (Number.isInteger(valor)) return BigInt(valor).toString();
+  const texto = String(valor);
+  const m = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(texto);
+  if (!m) return texto;
+  const [, sinal, inteiros, fracao = '', expoente] = m;
+  const digitos = inteiros + fracao;
+  const ponto = inteiros.length + Number(expoente);
+  if (ponto <= 0) return `${sinal}0.${'0'.repeat(-ponto)}${digitos}`;
+  if (ponto >= digitos.length) return sinal + digitos + '0'.repeat(ponto - digitos.length);
+  return `${sinal}${digitos.slice(0, ponto)}.${digitos.slice(ponto)}`;
+}
+
+/** "Barras": the barcode, or the internal code when there is none. */
+export function valorBarras(produto: LinhaConferida): string {
+  if (produto.codigo_barras !== null && produto.codigo_barras !== undefined) {
+    if (produto.codigo_barras !== '') return produto.codigo_barras;
+  }
+  if (produto.id_produto_texto) return produto.id_produto_texto;
+  if (typeof produto.id_produto === 'number') return numeroSemExpoente(produto.id_produto);
+  return '';
+}
+
+/** Values of one row by field name; a product without a date of checking gets empty dates. */
+export function valoresExportacao(
+  produto: LinhaConferida,
+  quantidadeFracionada: boolean,
+): Record<CampoExportacao, string> {
+  const texto = produto.datahora_conferencia;
+  const momento = texto ? parseUtcDateTime(texto) : null;
+  const data = (formatar: (d: Date) => string) => (momento ? formatar(momento) : '');
+  return {
+    Barras: valorBarras(produto),
+    Nome: produto.nome ?? '',
+    Quantidade: formatNumeroArquivo(produto.quantidade ?? 0, quantidadeFracionada ? 3 : 0),
+    'Preço venda': formatNumeroArquivo(produto.preco_venda ?? 0, 2),
+    'Data/Hora': data(formatDateYYYYMMDDHHMMSSWithDots),
+    'Data/Hora BR': data(formatDateDDMMYYYYHHMMSSWithDots),
+    Data: data(formatDateYYYYMMDDWithDots),
+    'Data BR': data(formatDateDDMMYYYYWithDots),
+    Hora: data(formatDateHHMMSSWithDots),
+  };
+}
+
+// A value holding the separator or a line break would shift every later field.
+const limparValor = (valor: string, separador: string) =>
+  valor
+    .replace(/[\r\n]/g, ' ')
+    .split(separador)
+    .join(' ');
+
+/** One line, without its line feed; typed layout entries contribute nothing. */
+export function linhaExportacao(
+  produto: LinhaConferida,
+  layout: string[],
+  separador: string,
+  quantidadeFracionada: boolean,
+): string {
+  const valores = valoresExportacao(produto, quantidadeFracionada);
+  return layout
+    .filter(ehCampoExportacao)
+    .map((campo) => limparValor(valores[campo], separador))
+    .join(separador);
+}
+
+/** The whole file: a line feed after every line, the last one too. */
+export function textoExportacao(
+  produtos: LinhaConferida[],
+  layout: string[],
+  separador: string,
+  quantidadeFracionada: boolean,
+): string {
+  let texto = '';
+  for (const produto of produtos) {
+    texto += linhaExportacao(produto, layout, separador, quantidadeFracionada) + '\n';
+  }
+  return texto;
+}
+
+export const separadorExportacao = (label: string | undefined) =>
+  (label === undefined ? undefined : splitDoLabel(label)) ?? splitOptions[1].split;
+
+export type ArquivosExportacao = Pick<
+  typeof arquivosDaPlataforma,
+  'gravarNoDiretorioDocumentos' | 'compartilharArquivo'
+>;
+
+export type DependenciasExportacao = {
+  exportacaoPadrao: string[];
+  exportacaoSplit: string | undefined;
+  exportacaoExcluirConferidos: string;
+  quantidadeFracionada: string;
+  loadProdutos: () => Promise<void>;
+  setCarregando: (carregando: boolean) => void;
+  avisar: (texto: string) => void;
+  arquivos?: ArquivosExportacao;
+  /** The pause before the share sheet opens. */
+  esperar?: (ms: number) => Promise<void>;
+};
+
+const esperarTimer = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Writes the checked products to a new file and shares it. When removal is on,
+ * exactly the exported rows are deleted, and only once the share has completed.
+ */
+export async function exportarConferencia(deps: DependenciasExportacao): Promise<void> {
+  const layout = [...deps.exportacaoPadrao];
+  const separador = separadorExportacao(deps.exportacaoSplit);
+  const excluir = deps.exportacaoExcluirConferidos === 'SIM';
+  const fracionada = deps.quantidadeFracionada === 'SIM';
+  const arquivos = deps.arquivos ?? arquivosDaPlataforma;
+  const esperar = deps.esperar ?? esperarTimer;
+  if (layout.length === 0) {
+    deps.avisar(MENSAGEM_LAYOUT_VAZIO);
+    return;
+  }
+
+  let produtos: ProdutoExportado[];
+  try {
+    produtos = await buscarConferidosParaExportarQuery();
+  } catch (error) {
+    showError(TITULO_FALHA, error);
+    return;
+  }
+  if (produtos.length === 0) {
+    deps.avisar(MENSAGEM_NENHUM_CONFERIDO);
+    return;
+  }
+
+  deps.setCarregando(true);
+  let uri: string;
+  try {
+    const nome = nomeArquivoExportacao(new Date(), produtos.length);
+    const texto = textoExportacao(produtos, layout, separador, fracionada);
+    uri = await arquivos.gravarNoDiretorioDocumentos(nome, codificarUtf8(texto));
+  } catch (error) {
+    deps.setCarregando(false);
+    showError(TITULO_FALHA, error);
+    return;
+  }
+
+  await esperar(1000);
+  deps.setCarregando(false);
+  try {
+    await arquivos.compartilharArquivo(uri);
+    if (excluir) {
+      await deleteProdutosPorIdQuery(produtos.map((p) => p.id));
+      await deps.loadProdutos();
+    }
+  } catch (error) {
+    showError(TITULO_FALHA, error);
+    return;
+  }
+  deps.avisar(mensagemSucesso(produtos.length));
+}

@@ -1,0 +1,415 @@
+import { Alert } from 'react-native';
+
+import { database } from '../../database/connection';
+import { createTableQuery, inserirProdutoAguardandoQuery } from '../../database/produtoQueries';
+import type { ArquivoEscolhido } from '../../utils/arquivos';
+import {
+  gravarArquivoDeProdutos,
+  importarProdutos,
+  lerCodigoInterno,
+  lerNumero,
+  lerPreco,
+  MENSAGEM_LAYOUT_INVALIDO,
+  MENSAGEM_LAYOUT_VAZIO,
+  mensagemCampoInvalido,
+  separadorImportacao,
+} from './importarProdutos';
+
+const alerta = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+
+const PADRAO = ['Interno', 'Barras', 'Nome'];
+const COMPLETO = ['Interno', 'Barras', 'Nome', 'Preço venda'];
+const INTERNO = (n: number) => mensagemCampoInvalido('Interno', n);
+const PRECO = (n: number) => mensagemCampoInvalido('Preço venda', n);
+
+const utf8 = (texto: string) => new TextEncoder().encode(texto);
+const latin1 = (texto: string) => Uint8Array.from(texto, (c) => c.charCodeAt(0));
+
+// [internal code as stored (exact text), barcode, name, price]
+type Linha = [string | null, string, string, number];
+
+async function linhas(): Promise<Linha[]> {
+  const rows = await database.all<{
+    interno: string | null;
+    codigo_barras: string;
+    nome: string;
+    preco_venda: number;
+  }>(
+    'SELECT CAST(id_produto AS TEXT) AS interno, codigo_barras, nome, preco_venda FROM produtos ORDER BY id',
+  );
+  return rows.map((r) => [r.interno, r.codigo_barras, r.nome, r.preco_venda]);
+}
+
+const ANTIGO: Linha = ['55', '111', 'ANTIGO', 3];
+
+async function semearAntigo() {
+  await database.run('DELETE FROM produtos');
+  await inserirProdutoAguardandoQuery({
+    id_produto: 55,
+    codigo_barras: '111',
+    nome: 'ANTIGO',
+    conferido: 1,
+    quantidade: 2,
+    datahora_conferencia: '2021-01-01 10:00:00',
+    preco_venda: 3,
+  });
+}
+
+beforeAll(async () => {
+  await createTableQuery();
+});
+
+beforeEach(async () => {
+  alerta.mockClear();
+  await semearAntigo();
+});
+
+describe('numbers', () => {
+  it.each<[string, number | null]>([
+    ['007', 7],
+    ['12.5', 12.5],
+    ['-4', -4],
+    ['+4', 4],
+    ['1e3', 1000],
+    ['1E-2', 0.01],
+    [' 5 \r', 5],
+    ['5.', 5],
+    ['.5', 0.5],
+    ['-0', 0],
+    ['0x10', null],
+    ['', null],
+    ['   ', null],
+    ['.', null],
+    ['e5', null],
+    ['1e', null],
+    ['Infinity', null],
+    ['NaN', null],
+    ['1e999', null],
+    ['12a', null],
+    ['12 34', null],
+    ['--1', null],
+    ['1,5', null],
+    ['1_000', null],
+  ])('the decimal grammar reads %p as %p', (texto, esperado) => {
+    expect(lerNumero(texto)).toBe(esperado);
+  });
+
+  it.each<[string, number | null]>([
+    ['10.50', 10.5],
+    ['10,50', 10.5],
+    ['1.234,56', 1234.56],
+    ['1234,56', 1234.56],
+    ['-3,5', -3.5],
+    [',5', 0.5],
+    ['1.234', 1.234],
+    ['', 0],
+    ['  ', 0],
+    ['1.23,4', null],
+    ['1,234.56', null],
+    ['10,5,0', null],
+    [',', null],
+    ['R$ 10,00', null],
+    ['1e999', null],
+  ])('a price %p is %p', (texto, esperado) => {
+    expect(lerPreco(texto)).toBe(esperado);
+  });
+
+  it.each<[string, number | string | null]>([
+    ['100000', 100000],
+    ['9007199254740991', 9007199254740991],
+    ['9007199254740993', '9007199254740993'],
+    ['0009007199254740993', '9007199254740993'],
+    ['-9007199254740993', '-9007199254740993'],
+    ['9007199254740993.000', '9007199254740993'],
+    ['9.007199254740993e15', '9007199254740993'],
+    ['9223372036854775807', '9223372036854775807'],
+    ['1e20', 1e20],
+    // Neither a 64-bit integer nor a double holds it: refused, not rounded.
+    ['12345678901234567891', null],
+  ])('an internal code %p keeps its exact value %p', (texto, esperado) => {
+    expect(lerCodigoInterno(texto)).toBe(esperado);
+  });
+});
+
+describe('the product file', () => {
+  it.each<[string, string[], string, string | Uint8Array, Linha[] | string]>([
+    [
+      'two LF lines',
+      PADRAO,
+      '|',
+      '1|789|A\n2|790|B\n',
+      [
+        ['1', '789', 'A', 0],
+        ['2', '790', 'B', 0],
+      ],
+    ],
+    [
+      'a last line without LF',
+      PADRAO,
+      '|',
+      '1|789|A\n2|790|B',
+      [
+        ['1', '789', 'A', 0],
+        ['2', '790', 'B', 0],
+      ],
+    ],
+    ['a single line without LF', PADRAO, '|', '1|789|A', [['1', '789', 'A', 0]]],
+    [
+      'CR LF line ends',
+      PADRAO,
+      '|',
+      '1|789|A\r\n2|790|B\r\n',
+      [
+        ['1', '789', 'A', 0],
+        ['2', '790', 'B', 0],
+      ],
+    ],
+    [
+      'a CR LF file without the last LF',
+      PADRAO,
+      '|',
+      '1|789|A\r\n2|790|B\r',
+      [
+        ['1', '789', 'A', 0],
+        ['2', '790', 'B', 0],
+      ],
+    ],
+    ['only one CR before LF is a line end', PADRAO, '|', '1|789|A\r\r\n', [['1', '789', 'A\r', 0]]],
+    [
+      'a UTF-8 byte order mark',
+      PADRAO,
+      '|',
+      utf8('\uFEFF1|789|AÇÚCAR\n'),
+      [['1', '789', 'AÇÚCAR', 0]],
+    ],
+    [
+      'Windows-1252 bytes',
+      PADRAO,
+      '|',
+      latin1('1|789|A\xC7\xDACAR \x80\n'),
+      [['1', '789', 'AÇÚCAR €', 0]],
+    ],
+    [
+      'the example line',
+      COMPLETO,
+      '|',
+      '100000|7894561234567|NOME PRODUTO|10.50\n',
+      [['100000', '7894561234567', 'NOME PRODUTO', 10.5]],
+    ],
+    [
+      'semicolons, prices with a comma or empty',
+      COMPLETO,
+      ';',
+      '1;7;X;1.234,56\n2;8;Y;\n',
+      [
+        ['1', '7', 'X', 1234.56],
+        ['2', '8', 'Y', 0],
+      ],
+    ],
+    ['texts are kept untrimmed', PADRAO, '|', '1| 789 | A \n', [['1', ' 789 ', ' A ', 0]]],
+    ['empty fields between separators', PADRAO, '|', '1||\n', [['1', '', '', 0]]],
+    [
+      'internal codes 007, 12.5, -4, 1e3',
+      PADRAO,
+      '|',
+      '007|a|A\n12.5|b|B\n-4|c|C\n1e3|d|D\n',
+      [
+        ['7', 'a', 'A', 0],
+        ['12.5', 'b', 'B', 0],
+        ['-4', 'c', 'C', 0],
+        ['1000', 'd', 'D', 0],
+      ],
+    ],
+    [
+      'a 17-digit code stays exact',
+      PADRAO,
+      '|',
+      '12345678901234567|1|A\n',
+      [['12345678901234567', '1', 'A', 0]],
+    ],
+    [
+      'a later line with an extra field',
+      PADRAO,
+      '|',
+      '1|789|A\n2|790|B|extra\n',
+      [
+        ['1', '789', 'A', 0],
+        ['2', '790', 'B', 0],
+      ],
+    ],
+    [
+      'a layout without "Nome"',
+      ['Interno', 'Barras'],
+      '|',
+      '1|789\n',
+      [['1', '789', 'PRODUTO SEM NOME', 0]],
+    ],
+    [
+      'a typed entry counts but is not read',
+      ['Interno', 'Barras', 'Obs'],
+      '|',
+      '1|789|qualquer\n',
+      [['1', '789', 'PRODUTO SEM NOME', 0]],
+    ],
+    [
+      'a layout without "Interno"',
+      ['Barras', 'Nome'],
+      '|',
+      'x|A\n|B\n',
+      [
+        ['0', 'x', 'A', 0],
+        ['0', '', 'B', 0],
+      ],
+    ],
+    [
+      'a repeated name reads its first position',
+      ['Interno', 'Nome', 'Nome'],
+      '|',
+      '1|PRIMEIRO|SEGUNDO\n',
+      [['1', '', 'PRIMEIRO', 0]],
+    ],
+    ['an empty file', PADRAO, '|', '', MENSAGEM_LAYOUT_INVALIDO],
+    ['a file of one line feed', ['Nome'], '|', '\n', MENSAGEM_LAYOUT_INVALIDO],
+    ['a file of blank lines only', ['Nome'], '|', '\r\n\n', MENSAGEM_LAYOUT_INVALIDO],
+    ['a first line with an extra field', PADRAO, '|', '1|789|A|x\n', MENSAGEM_LAYOUT_INVALIDO],
+    ['a first line with a field fewer', PADRAO, '|', '1|789\n', MENSAGEM_LAYOUT_INVALIDO],
+    ['the other separator', PADRAO, ';', '1|789|A\n', MENSAGEM_LAYOUT_INVALIDO],
+    ['a later line with a field fewer', PADRAO, '|', '1|789|A\n2|790\n', MENSAGEM_LAYOUT_INVALIDO],
+    ['an empty line in the middle', PADRAO, '|', '1|789|A\n\n3|791|C\n', INTERNO(2)],
+    ['a short line is refused for its code first', PADRAO, '|', '1|789|A\n|790\n', INTERNO(2)],
+    ['an internal code 12a', PADRAO, '|', '1|789|A\n2|790|B\n12a|791|C\n', INTERNO(3)],
+    ['an internal code 12 34', PADRAO, '|', '12 34|789|A\n', INTERNO(1)],
+    ['an empty internal code', PADRAO, '|', '|789|A\n', INTERNO(1)],
+    ['an internal code 0x10', PADRAO, '|', '0x10|789|A\n', INTERNO(1)],
+    ['an internal code 1e999', PADRAO, '|', '1e999|789|A\n', INTERNO(1)],
+    ['a price that is no number', COMPLETO, '|', '1|789|A|10.50\n2|790|B|dez\n', PRECO(2)],
+    ['a price 1e999', COMPLETO, '|', '1|789|A|1e999\n', PRECO(1)],
+    ['a comma price with a bad thousands group', COMPLETO, '|', '1|789|A|1.23,4\n', PRECO(1)],
+  ])('%s', async (_caso, layout, separador, conteudo, esperado) => {
+    const bytes = typeof conteudo === 'string' ? utf8(conteudo) : conteudo;
+    const gravacao = gravarArquivoDeProdutos(bytes, layout, separador);
+    if (typeof esperado === 'string') {
+      await expect(gravacao).rejects.toThrow(esperado);
+      await expect(gravacao).rejects.toHaveProperty('message', esperado);
+      expect(await linhas()).toEqual([ANTIGO]);
+    } else {
+      await expect(gravacao).resolves.toBe(esperado.length);
+      expect(await linhas()).toEqual(esperado);
+    }
+  });
+
+  it('imports new rows unchecked, with quantity 0 and no date of checking', async () => {
+    await gravarArquivoDeProdutos(utf8('1|789|A\n'), PADRAO, '|');
+    expect(
+      await database.all(
+        'SELECT conferido, quantidade, datahora_conferencia, typeof(id_produto) AS tipo FROM produtos',
+      ),
+    ).toEqual([{ conferido: 0, quantidade: 0, datahora_conferencia: null, tipo: 'integer' }]);
+  });
+
+  it('an unknown separator label falls back to the pipe', () => {
+    expect(separadorImportacao(undefined)).toBe('|');
+    expect(separadorImportacao('Tab')).toBe('|');
+    expect(separadorImportacao('Ponto e vírgula ( ; )')).toBe(';');
+  });
+});
+
+describe('importarProdutos', () => {
+  const escolhido: ArquivoEscolhido = { nome: 'produtos.txt', uri: 'file:///produtos.txt' };
+
+  function montar(opcoes: {
+    conteudo?: string;
+    escolha?: ArquivoEscolhido | null | Error;
+    layout?: string[];
+    recarga?: () => Promise<void>;
+  }) {
+    const eventos: string[] = [];
+    const escolherArquivoTexto = jest.fn(async () => {
+      eventos.push('picker');
+      if (opcoes.escolha instanceof Error) throw opcoes.escolha;
+      return opcoes.escolha === undefined ? escolhido : opcoes.escolha;
+    });
+    const deps = {
+      importacaoPadrao: opcoes.layout ?? PADRAO,
+      importacaoSplit: 'Pipe ( | )',
+      loadProdutos: jest.fn(async () => {
+        eventos.push(`reload:${(await linhas()).length}`);
+        await opcoes.recarga?.();
+      }),
+      setCarregando: (v: boolean) => eventos.push(`busy:${v}`),
+      avisar: (texto: string) => eventos.push(`notice:${texto}`),
+      arquivos: {
+        escolherArquivoTexto,
+        lerBytesArquivo: async () => utf8(opcoes.conteudo ?? ''),
+      },
+    };
+    return { deps, eventos };
+  }
+
+  it('replaces the table, reloads after the commit, then tells the count', async () => {
+    const { deps, eventos } = montar({ conteudo: '1|789|A\n2|790|B\n3|791|C' });
+    await importarProdutos(deps);
+    expect(eventos).toEqual([
+      'picker',
+      'busy:true',
+      'reload:3',
+      'busy:false',
+      'notice:Produtos importados com sucesso\nQuantidade: 3',
+    ]);
+    expect(alerta).not.toHaveBeenCalled();
+  });
+
+  it('a refused file shows the alert and leaves the old rows', async () => {
+    const { deps, eventos } = montar({ conteudo: '1|789|A\nx|790|B\n' });
+    await importarProdutos(deps);
+    expect(eventos).toEqual(['picker', 'busy:true', 'busy:false']);
+    expect(alerta).toHaveBeenCalledWith('Falha ao importar arquivo', INTERNO(2));
+    expect(await linhas()).toEqual([ANTIGO]);
+  });
+
+  it('a statement failing inside the transaction rolls back the delete and every insert', async () => {
+    await database.run(
+      "CREATE TRIGGER falha_injetada BEFORE INSERT ON produtos WHEN NEW.nome = 'QUEBRA' BEGIN SELECT RAISE(ABORT, 'disco cheio'); END",
+    );
+    try {
+      const { deps, eventos } = montar({ conteudo: '1|789|A\n2|790|QUEBRA\n3|791|C\n' });
+      await importarProdutos(deps);
+      expect(eventos).toEqual(['picker', 'busy:true', 'busy:false']);
+      expect(alerta).toHaveBeenCalledWith('Falha ao importar arquivo', 'disco cheio');
+      expect(await linhas()).toEqual([ANTIGO]);
+      // The queue still runs later transactions.
+      await gravarArquivoDeProdutos(utf8('9|9|OK\n'), PADRAO, '|');
+      expect(await linhas()).toEqual([['9', '9', 'OK', 0]]);
+    } finally {
+      await database.run('DROP TRIGGER falha_injetada');
+    }
+  });
+
+  it('a failed reload after the commit ends in the alert, without the success notice', async () => {
+    const { deps, eventos } = montar({
+      conteudo: '1|789|A\n',
+      recarga: () => Promise.reject(new Error('leitura falhou')),
+    });
+    await importarProdutos(deps);
+    expect(eventos).toEqual(['picker', 'busy:true', 'reload:1', 'busy:false']);
+    expect(alerta).toHaveBeenCalledWith('Falha ao importar arquivo', 'leitura falhou');
+  });
+
+  it.each<[string, Parameters<typeof montar>[0], string[], string | null]>([
+    ['an empty layout only tells so', { layout: [] }, [`notice:${MENSAGEM_LAYOUT_VAZIO}`], null],
+    ['a cancelled picker does nothing', { escolha: null }, ['picker'], null],
+    [
+      'a failing picker',
+      { escolha: new Error('sem permissão') },
+      ['picker', 'busy:false'],
+      'sem permissão',
+    ],
+  ])('%s', async (_caso, opcoes, esperado, mensagem) => {
+    const { deps, eventos } = montar(opcoes);
+    await importarProdutos(deps);
+    expect(eventos).toEqual(esperado);
+    if (mensagem) expect(alerta).toHaveBeenCalledWith('Falha ao importar arquivo', mensagem);
+    else expect(alerta).not.toHaveBeenCalled();
+    expect(await linhas()).toEqual([ANTIGO]);
+  });
+});

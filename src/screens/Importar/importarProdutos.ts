@@ -1,0 +1,175 @@
+import { splitDoLabel, splitOptions } from '../../config/settings';
+import { substituirProdutosQuery, type ProdutoParaGravar } from '../../database/produtoQueries';
+import * as arquivosDaPlataforma from '../../utils/arquivos';
+import { showError } from '../../utils/showError';
+import { decodificarTexto } from '../../utils/textoArquivo';
+
+export const MENSAGEM_LAYOUT_VAZIO =
+  'Padrão de importação nao informado.\nSiga até Configurações > Padrão importação';
+export const MENSAGEM_LAYOUT_INVALIDO =
+  'Arquivo inválido. Não corresponde ao layoute padrão especificado.';
+export const TITULO_FALHA = 'Falha ao importar arquivo';
+export const NOME_PADRAO = 'PRODUTO SEM NOME';
+
+export const mensagemCampoInvalido = (campo: 'Interno' | 'Preço venda', linha: number) =>
+  `Arquivo inválido. Fora do padrão especificado.\nCampo "${campo}" informado não corresponde à um tipo numérico válido.\n\nLinha ${linha}`;
+
+export const mensagemSucesso = (quantidade: number) =>
+  `Produtos importados com sucesso\nQuantidade: ${quantidade}`;
+
+/** A refusal of the file; its message is shown to the user as it is. */
+export class ArquivoInvalido extends Error {}
+
+// Decimal literal only: no hex, no "Infinity", no empty text (Number() takes all three).
+const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
+// Brazilian form: decimal comma, points only as thousands marks.
+const DECIMAL_VIRGULA = /^[+-]?(?:\d{1,3}(?:\.\d{3})+|\d*),\d*$/;
+
+/** A finite number written as a decimal literal (blanks around it ignored), or null. */
+export function lerNumero(campo: string): number | null {
+  const texto = campo.trim();
+  const m = DECIMAL.exec(texto);
+  if (!m || m[2].length + (m[3] ?? '').length === 0) return null;
+  const valor = Number(texto);
+  if (!Number.isFinite(valor)) return null;
+  return valor === 0 ? 0 : valor;
+}
+
+/** The sale price: empty is 0; a decimal point, or a decimal comma with thousands points. */
+export function lerPreco(campo: string): number | null {
+  const texto = campo.trim();
+  if (texto === '') return 0;
+  if (!texto.includes(',')) return lerNumero(texto);
+  if (!DECIMAL_VIRGULA.test(texto) || !/\d/.test(texto)) return null;
+  return lerNumero(texto.replace(/\./g, '').replace(',', '.'));
+}
+
+const INT64_MIN = BigInt('-9223372036854775808');
+const INT64_MAX = BigInt('9223372036854775807');
+
+/**
+ * The internal code. Whole numbers beyond 2^53 come back as their exact decimal
+ * text, which the INTEGER column stores as the exact 64-bit value; a whole
+ * number that neither a 64-bit integer nor a double holds exactly is refused
+ * (null) rather than stored rounded.
+ */
+export function lerCodigoInterno(campo: string): number | string | null {
+  const valor = lerNumero(campo);
+  if (valor === null) return null;
+  if (!Number.isInteger(valor) || Number.isSafeInteger(valor)) return valor;
+  const [, sinal, inteiros, fracao = '', expoente = '0'] = DECIMAL.exec(campo.trim())!;
+  const digitos = inteiros + fracao;
+  const escala = Number(expoente) - fracao.length;
+  let exato: string;
+  if (escala >= 0) {
+    exato = digitos + '0'.repeat(escala);
+  } else {
+    const corte = digitos.length + escala;
+    // A fraction that rounds to a whole double is a fraction, stored as such.
+    if (corte <= 0 || /[1-9]/.test(digitos.slice(corte))) return valor;
+    exato = digitos.slice(0, corte);
+  }
+  const inteiro = BigInt((sinal === '-' ? '-' : '') + (exato.replace(/^0+/, '') || '0'));
+  if (inteiro >= INT64_MIN && inteiro <= INT64_MAX) return inteiro.toString();
+  return BigInt(valor) === inteiro ? valor : null;
+}
+
+/** Lines of the file: LF ends a line, one CR before it is dropped, an empty tail is no line. */
+export function separarLinhas(texto: string): string[] {
+  const linhas = texto.split('\n').map((l) => (l.endsWith('\r') ? l.slice(0, -1) : l));
+  if (linhas[linhas.length - 1] === '') linhas.pop();
+  return linhas;
+}
+
+/** Validates every line and builds the rows; throws ArquivoInvalido before anything is written. */
+export function lerProdutos(
+  texto: string,
+  layout: string[],
+  separador: string,
+): ProdutoParaGravar[] {
+  const linhas = separarLinhas(texto);
+  if (linhas.every((l) => l === '')) throw new ArquivoInvalido(MENSAGEM_LAYOUT_INVALIDO);
+  const campos = layout.length;
+  if (linhas[0].split(separador).length !== campos) {
+    throw new ArquivoInvalido(MENSAGEM_LAYOUT_INVALIDO);
+  }
+  const posInterno = layout.indexOf('Interno');
+  const posBarras = layout.indexOf('Barras');
+  const posNome = layout.indexOf('Nome');
+  const posPreco = layout.indexOf('Preço venda');
+
+  const produtos: ProdutoParaGravar[] = new Array(linhas.length);
+  for (let i = 0; i < linhas.length; i++) {
+    const numero = i + 1;
+    const valores = linhas[i].split(separador);
+    const idProduto = posInterno < 0 ? 0 : lerCodigoInterno(valores[posInterno] ?? '');
+    if (idProduto === null) throw new ArquivoInvalido(mensagemCampoInvalido('Interno', numero));
+    if (valores.length < campos) throw new ArquivoInvalido(MENSAGEM_LAYOUT_INVALIDO);
+    const preco = posPreco < 0 ? 0 : lerPreco(valores[posPreco]);
+    if (preco === null) throw new ArquivoInvalido(mensagemCampoInvalido('Preço venda', numero));
+    produtos[i] = {
+      id_produto: idProduto,
+      nome: posNome < 0 ? NOME_PADRAO : valores[posNome],
+      codigo_barras: posBarras < 0 ? '' : valores[posBarras],
+      conferido: 0,
+      quantidade: 0,
+      datahora_conferencia: null,
+      preco_venda: preco,
+    };
+  }
+  return produtos;
+}
+
+/** The separator of a stored label; an unknown one falls back to the import default. */
+export const separadorImportacao = (label: string | undefined) =>
+  (label === undefined ? undefined : splitDoLabel(label)) ?? splitOptions[0].split;
+
+/** Reads the file's bytes and replaces the whole table in one transaction; the product count. */
+export async function gravarArquivoDeProdutos(
+  bytes: Uint8Array,
+  layout: string[],
+  separador: string,
+): Promise<number> {
+  const produtos = lerProdutos(decodificarTexto(bytes), layout, separador);
+  await substituirProdutosQuery(produtos);
+  return produtos.length;
+}
+
+export type ArquivosImportacao = Pick<
+  typeof arquivosDaPlataforma,
+  'escolherArquivoTexto' | 'lerBytesArquivo'
+>;
+
+export type DependenciasImportacao = {
+  importacaoPadrao: string[];
+  importacaoSplit: string | undefined;
+  loadProdutos: () => Promise<void>;
+  setCarregando: (carregando: boolean) => void;
+  avisar: (texto: string) => void;
+  arquivos?: ArquivosImportacao;
+};
+
+/** Picks a product file and replaces the products with it: all of them or none. */
+export async function importarProdutos(deps: DependenciasImportacao): Promise<void> {
+  // Read once: a settings change during the run does not affect it.
+  const layout = [...deps.importacaoPadrao];
+  const separador = separadorImportacao(deps.importacaoSplit);
+  const arquivos = deps.arquivos ?? arquivosDaPlataforma;
+  if (layout.length === 0) {
+    deps.avisar(MENSAGEM_LAYOUT_VAZIO);
+    return;
+  }
+  try {
+    const escolhido = await arquivos.escolherArquivoTexto();
+    if (!escolhido) return;
+    deps.setCarregando(true);
+    const bytes = await arquivos.lerBytesArquivo(escolhido);
+    const quantidade = await gravarArquivoDeProdutos(bytes, layout, separador);
+    await deps.loadProdutos();
+    deps.setCarregando(false);
+    deps.avisar(mensagemSucesso(quantidade));
+  } catch (error) {
+    deps.setCarregando(false);
+    showError(TITULO_FALHA, error);
+  }
+}

@@ -1,0 +1,47 @@
+import * as DocumentPicker from 'expo-document-picker';
+import { File, Paths } from 'expo-file-system';
+import * as Sharing from 'expo-sharing';
+
+/** A file the user picked; `file` is only there in a browser. */
+export type ArquivoEscolhido = { nome: string; uri: string; file?: Blob };
+
+// Our own generated names only: nothing that could leave the documents directory.
+export function validarNomeArquivo(nome: string): string {
+  if (!/^[\w][\w.-]*$/.test(nome) || nome.includes('..')) {
+    throw new Error(`Nome de arquivo inválido: ${nome}`);
+  }
+  return nome;
+}
+
+/** Opens the document picker for one text file; null when the user cancels. */
+export async function escolherArquivoTexto(): Promise<ArquivoEscolhido | null> {
+  const resultado = await DocumentPicker.getDocumentAsync({
+    type: 'text/*',
+    multiple: false,
+    copyToCacheDirectory: true,
+  });
+  if (resultado.canceled || !resultado.assets?.length) return null;
+  const asset = resultado.assets[0];
+  return { nome: asset.name, uri: asset.uri };
+}
+
+/** The picked file's bytes, whole; decoding is the caller's. */
+export async function lerBytesArquivo(arquivo: ArquivoEscolhido): Promise<Uint8Array> {
+  return new File(arquivo.uri).bytes();
+}
+
+/** Writes the bytes to the app's documents directory, replacing a file of that name. */
+export async function gravarNoDiretorioDocumentos(
+  nome: string,
+  bytes: Uint8Array,
+): Promise<string> {
+  const arquivo = new File(Paths.document, validarNomeArquivo(nome));
+  arquivo.create({ overwrite: true });
+  arquivo.write(bytes);
+  return arquivo.uri;
+}
+
+/** Opens the share sheet; completes when it closes. */
+export async function compartilharArquivo(uri: string): Promise<void> {
+  await Sharing.shareAsync(uri, { mimeType: 'text/plain', UTI: 'public.plain-text' });
+}

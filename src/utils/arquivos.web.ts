@@ -1,0 +1,115 @@
+import * as DocumentPicker from 'expo-document-picker';
+
+/** A file the user picked; `file` is only there in a browser. */
+export type ArquivoEscolhido = { nome: string; uri: string; file?: Blob };
+
+const BANCO = 'zudar-documentos';
+const LOJA = 'arquivos';
+const PREFIXO = 'documentos/';
+
+export function validarNomeArquivo(nome: string): string {
+  if (!/^[\w][\w.-]*$/.test(nome) || nome.includes('..')) {
+    throw new Error(`Nome de arquivo inválido: ${nome}`);
+  }
+  return nome;
+}
+
+/** The browser's file chooser, through the picker's own web implementation. */
+export async function escolherArquivoTexto(): Promise<ArquivoEscolhido | null> {
+  const resultado = await DocumentPicker.getDocumentAsync({
+    type: 'text/*',
+    multiple: false,
+    base64: false,
+  });
+  if (resultado.canceled || !resultado.assets?.length) return null;
+  const asset = resultado.assets[0];
+  return { nome: asset.name, uri: asset.uri, file: asset.file };
+}
+
+export async function lerBytesArquivo(arquivo: ArquivoEscolhido): Promise<Uint8Array> {
+  try {
+    const blob = arquivo.file ?? (await (await fetch(arquivo.uri)).blob());
+    return new Uint8Array(await blob.arrayBuffer());
+  } finally {
+    if (arquivo.uri.startsWith('blob:')) URL.revokeObjectURL(arquivo.uri);
+  }
+}
+
+function abrirBanco(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const pedido = indexedDB.open(BANCO, 1);
+    pedido.onupgradeneeded = () => pedido.result.createObjectStore(LOJA);
+    pedido.onsuccess = () => resolve(pedido.result);
+    pedido.onerror = () => reject(pedido.error ?? new Error('Falha ao abrir o armazenamento'));
+  });
+}
+
+async function naLoja<T>(
+  modo: IDBTransactionMode,
+  operacao: (loja: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
+  const banco = await abrirBanco();
+  try {
+    return await new Promise<T>((resolve, reject) => {
+      const tx = banco.transaction(LOJA, modo);
+      const pedido = operacao(tx.objectStore(LOJA));
+      tx.oncomplete = () => resolve(pedido.result);
+      tx.onerror = () => reject(tx.error ?? pedido.error);
+      tx.onabort = () => reject(tx.error ?? new Error('Gravação cancelada'));
+    });
+  } finally {
+    banco.close();
+  }
+}
+
+/** The documents directory of the browser build lives in IndexedDB; same name replaces. */
+export async function gravarNoDiretorioDocumentos(
+  nome: string,
+  bytes: Uint8Array,
+): Promise<string> {
+  validarNomeArquivo(nome);
+  await naLoja('readwrite', (loja) => loja.put(bytes.slice(), nome));
+  return PREFIXO + nome;
+}
+
+function baixar(nome: string, blob: Blob) {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = nome;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // Some browsers read the object URL after click returns.
+  setTimeout(() => URL.revokeObjectURL(url), 10000);
+}
+
+/**
+ * "Sharing" in a browser: the system share with the file where the browser has
+ * one, otherwise a download of the exact name and bytes.
+ */
+export async function compartilharArquivo(uri: string): Promise<void> {
+  const nome = validarNomeArquivo(uri.startsWith(PREFIXO) ? uri.slice(PREFIXO.length) : uri);
+  const bytes = await naLoja<Uint8Array | undefined>('readonly', (loja) => loja.get(nome));
+  if (!bytes) throw new Error(`Arquivo não encontrado: ${nome}`);
+  const blob = new Blob([bytes as BlobPart], { type: 'text/plain' });
+  const arquivo =
+    typeof window.File === 'function'
+      ? new window.File([blob], nome, { type: 'text/plain' })
+      : null;
+  if (
+    arquivo &&
+    typeof navigator.share === 'function' &&
+    navigator.canShare?.({ files: [arquivo] })
+  ) {
+    try {
+      await navigator.share({ files: [arquivo], title: nome });
+      return;
+    } catch (error) {
+      // Dismissing the sheet is a normal close; anything else falls back to a download.
+      if ((error as { name?: string })?.name === 'AbortError') return;
+    }
+  }
+  baixar(nome, blob);
+}

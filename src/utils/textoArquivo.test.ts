@@ -1,0 +1,38 @@
+import { codificarUtf8, decodificarTexto, utf8Estrito, windows1252 } from './textoArquivo';
+
+const b = (...bytes: number[]) => Uint8Array.from(bytes);
+
+describe('decoding a picked file', () => {
+  // Each: bytes, what the strict UTF-8 reader gives (null = invalid), what the file reads as.
+  it.each<[string, Uint8Array, string | null, string]>([
+    ['ASCII', b(0x41, 0x0a), 'A\n', 'A\n'],
+    ['two-byte letters', codificarUtf8('AÇÚCAR'), 'AÇÚCAR', 'AÇÚCAR'],
+    ['a three-byte sign', codificarUtf8('10€'), '10€', '10€'],
+    ['a four-byte character', codificarUtf8('a😀b'), 'a😀b', 'a😀b'],
+    ['a leading BOM', b(0xef, 0xbb, 0xbf, 0x41), '\uFEFFA', 'A'],
+    ['a BOM before Windows-1252 text', b(0xef, 0xbb, 0xbf, 0xc7), null, 'Ç'],
+    ['Windows-1252 letters', b(0x41, 0xc7, 0xda, 0x43), null, 'AÇÚC'],
+    ['the 0x80..0x9F range', b(0x80, 0x8a, 0x93, 0x94, 0x9f, 0x81), null, '€Š“”Ÿ\u0081'],
+    ['an overlong form', b(0xc0, 0x80), null, 'À€'],
+    ['an encoded surrogate', b(0xed, 0xa0, 0x80), null, 'í\u00a0€'],
+    ['a code point above U+10FFFF', b(0xf4, 0x90, 0x80, 0x80), null, 'ô\u0090€€'],
+    ['a truncated sequence at the end', b(0x41, 0xc3), null, 'AÃ'],
+    ['a stray continuation byte', b(0x41, 0xa9), null, 'A©'],
+  ])('%s', (_caso, bytes, estrito, texto) => {
+    expect(utf8Estrito(bytes)).toBe(estrito);
+    expect(decodificarTexto(bytes)).toBe(texto);
+  });
+
+  it('reads a large file across chunk boundaries the same way', () => {
+    const texto = 'AÇÚCAR|😀|'.repeat(5000);
+    const bytes = codificarUtf8(texto);
+    expect(utf8Estrito(bytes)).toBe(texto);
+    const cp1252 = Uint8Array.from({ length: 20000 }, (_, i) => 0x80 + (i % 128));
+    expect(decodificarTexto(cp1252)).toBe(windows1252(cp1252));
+    expect(windows1252(cp1252).length).toBe(20000);
+  });
+
+  it('writes UTF-8 without a BOM', () => {
+    expect(Array.from(codificarUtf8('Ç\n'))).toEqual([0xc3, 0x87, 0x0a]);
+  });
+});

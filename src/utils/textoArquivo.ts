@@ -1,0 +1,119 @@
+// Bytes of exchanged files to text and back. Store systems here often write
+// Windows-1252, so a file that is not valid UTF-8 is read in that code page.
+
+const BOM_UTF8 = [0xef, 0xbb, 0xbf];
+
+// Windows-1252 differs from Latin-1 only in 0x80..0x9F; its five unassigned
+// bytes map to the control character of the same value, as browsers do.
+const CP1252_80_9F = [
+  0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152,
+  0x8d, 0x17d, 0x8f, 0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122,
+  0x161, 0x203a, 0x153, 0x9d, 0x17e, 0x178,
+];
+
+const PEDACO = 8192;
+
+function juntarUnidades(unidades: number[], partes: string[]) {
+  partes.push(String.fromCharCode.apply(null, unidades));
+  unidades.length = 0;
+}
+
+/** Strict UTF-8 (no overlong forms, no surrogates, nothing above U+10FFFF); null when invalid. */
+export function utf8Estrito(bytes: Uint8Array): string | null {
+  const partes: string[] = [];
+  const unidades: number[] = [];
+  let i = 0;
+  const n = bytes.length;
+  while (i < n) {
+    const b0 = bytes[i];
+    let cp: number;
+    if (b0 < 0x80) {
+      cp = b0;
+      i += 1;
+    } else {
+      let extra: number;
+      let minimo: number;
+      if (b0 >= 0xc2 && b0 <= 0xdf) {
+        extra = 1;
+        minimo = 0x80;
+        cp = b0 & 0x1f;
+      } else if (b0 >= 0xe0 && b0 <= 0xef) {
+        extra = 2;
+        minimo = 0x800;
+        cp = b0 & 0x0f;
+      } else if (b0 >= 0xf0 && b0 <= 0xf4) {
+        extra = 3;
+        minimo = 0x10000;
+        cp = b0 & 0x07;
+      } else {
+        return null;
+      }
+      for (let k = 1; k <= extra; k++) {
+        const b = bytes[i + k];
+        if (b === undefined || (b & 0xc0) !== 0x80) return null;
+        cp = (cp << 6) | (b & 0x3f);
+      }
+      if (cp < minimo || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) return null;
+      i += extra + 1;
+    }
+    if (cp > 0xffff) {
+      cp -= 0x10000;
+      unidades.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
+    } else {
+      unidades.push(cp);
+    }
+    if (unidades.length >= PEDACO) juntarUnidades(unidades, partes);
+  }
+  juntarUnidades(unidades, partes);
+  return partes.join('');
+}
+
+export function windows1252(bytes: Uint8Array): string {
+  const partes: string[] = [];
+  const unidades: number[] = [];
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i];
+    unidades.push(b >= 0x80 && b <= 0x9f ? CP1252_80_9F[b - 0x80] : b);
+    if (unidades.length >= PEDACO) juntarUnidades(unidades, partes);
+  }
+  juntarUnidades(unidades, partes);
+  return partes.join('');
+}
+
+// The platform's decoder is much faster on big files, but only when it really
+// refuses invalid input (some engines ignore `fatal`) and keeps a leading BOM.
+const decodificadorNativo: ((bytes: Uint8Array) => string | null) | null = (() => {
+  try {
+    if (typeof TextDecoder === 'undefined') return null;
+    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    try {
+      decoder.decode(new Uint8Array([0xc3]));
+      return null;
+    } catch {
+      // Refused, as it must be.
+    }
+    if (decoder.decode(new Uint8Array([0x41, 0xc3, 0x87])) !== 'AÇ') return null;
+    return (bytes) => {
+      try {
+        return decoder.decode(bytes);
+      } catch {
+        return null;
+      }
+    };
+  } catch {
+    return null;
+  }
+})();
+
+/** A picked file's text: UTF-8 when valid, else Windows-1252; a leading UTF-8 BOM is dropped. */
+export function decodificarTexto(bytes: Uint8Array): string {
+  const semBom =
+    bytes.length >= 3 && BOM_UTF8.every((b, k) => bytes[k] === b) ? bytes.subarray(3) : bytes;
+  const utf8 = (decodificadorNativo ?? utf8Estrito)(semBom);
+  return utf8 ?? windows1252(semBom);
+}
+
+/** UTF-8 bytes without a BOM. */
+export function codificarUtf8(texto: string): Uint8Array {
+  return new TextEncoder().encode(texto);
+}
