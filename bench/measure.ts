@@ -24,3 +24,24 @@ export function report(name: string, value: number, unit: string, ratioTo?: numb
   const ratio = ratioTo ? `  ratio ${(value / ratioTo).toFixed(2)}` : '';
   process.stdout.write(`BENCH ${name}: ${value.toFixed(3)} ${unit}${ratio}\n`);
 }
+
+/** Medians of two functions measured alternately, so drift hits both alike. */
+export async function compareMs(
+  a: () => unknown | Promise<unknown>,
+  b: () => unknown | Promise<unknown>,
+  runs = 7,
+): Promise<[number, number]> {
+  const ta: number[] = [];
+  const tb: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    for (const [fn, times] of i % 2
+      ? [[b, tb] as const, [a, ta] as const]
+      : [[a, ta] as const, [b, tb] as const]) {
+      const t0 = performance.now();
+      await fn();
+      times.push(performance.now() - t0);
+    }
+  }
+  const med = (t: number[]) => t.sort((x, y) => x - y)[Math.floor(t.length / 2)];
+  return [med(ta), med(tb)];
+}

@@ -8,8 +8,16 @@ const env = { ...process.env, TZ: 'America/Sao_Paulo' };
 let status = 0;
 
 const jest = spawnSync(
-  path.join(root, 'node_modules', '.bin', 'jest'),
-  ['--config', 'bench/jest.config.js', '--runInBand', '--silent=false', '--verbose=false'],
+  process.execPath,
+  [
+    '--expose-gc',
+    path.join(root, 'node_modules', 'jest', 'bin', 'jest.js'),
+    '--config',
+    'bench/jest.config.js',
+    '--runInBand',
+    '--silent=false',
+    '--verbose=false',
+  ],
   { cwd: root, env, stdio: 'inherit' },
 );
 status ||= jest.status ?? 1;

@@ -1,0 +1,72 @@
+import { act, renderHook } from '@testing-library/react-native';
+import React from 'react';
+
+import { ConferenciaProvider, useConferencia } from '../src/contexts/ConferenciaContext';
+import { database } from '../src/database/connection';
+import {
+  buscarPorIdOuCodigoBarrasQuery,
+  createTableQuery,
+  substituirProdutosQuery,
+} from '../src/database/produtoQueries';
+import type { NovoProduto } from '../src/database/Produto';
+import { compareMs, report, seeded } from './measure';
+
+const N = 100_000;
+
+function gerarProdutos(n: number): NovoProduto[] {
+  const aleatorio = seeded(7);
+  return Array.from({ length: n }, (_, i) => ({
+    id_produto: i + 1,
+    nome: `PRODUTO ${Math.floor(aleatorio() * 1e9)} ${i}`,
+    codigo_barras: String(7890000000000 + i),
+    preco_venda: Math.round(aleatorio() * 10000) / 100,
+  }));
+}
+
+const wrapper = ({ children }: { children: React.ReactNode }) => (
+  <ConferenciaProvider>{children}</ConferenciaProvider>
+);
+
+test('store at 100,000 products', async () => {
+  await createTableQuery();
+  await substituirProdutosQuery(gerarProdutos(N));
+  const { result } = await renderHook(() => useConferencia(), { wrapper });
+
+  const [load, bare] = await compareMs(
+    () => act(() => result.current.loadProdutos()),
+    () => database.all('SELECT * FROM produtos'),
+  );
+  report('loadProdutos 100k rows', load, 'ms');
+  report('bare SELECT * 100k rows', bare, 'ms');
+  report('loadProdutos / bare SELECT *', load / bare, 'x');
+
+  const codigos = Array.from({ length: 2000 }, (_, i) => String(7890000000000 + i * 37));
+  const [busca, pontual] = await compareMs(
+    async () => {
+      for (const c of codigos) await buscarPorIdOuCodigoBarrasQuery(c);
+    },
+    async () => {
+      for (const c of codigos)
+        await database.all('SELECT * FROM produtos WHERE codigo_barras = ?', [c]);
+    },
+  );
+  report('buscarPorIdOuCodigoBarrasQuery per lookup', busca / codigos.length, 'ms');
+  report('bare indexed point query per lookup', pontual / codigos.length, 'ms');
+  report('lookup / bare point query', busca / pontual, 'x');
+
+  // Heap held by the shared list: measured with the list loaded and after dropping it.
+  const gc = (global as { gc?: () => void }).gc;
+  gc?.();
+  const comLista = process.memoryUsage().heapUsed;
+  const lista = result.current.produtos;
+  expect(lista).toHaveLength(N);
+  await database.run('DELETE FROM produtos');
+  await act(() => result.current.loadProdutos());
+  gc?.();
+  const semLista = process.memoryUsage().heapUsed;
+  const bytes = comLista - semLista;
+  report('heap of 100k loaded products', bytes / 1024 / 1024, 'MB');
+  report('heap per product', bytes / N, 'bytes');
+  if (!gc)
+    process.stdout.write('BENCH note: run node with --expose-gc for a steadier heap figure\n');
+});
