@@ -13,8 +13,11 @@ function step(title, cmd, args, opts = {}) {
   console.log(`\n=== ${title}`);
   const r = spawnSync(cmd, args, { cwd: root, env, stdio: opts.capture ? 'pipe' : 'inherit' });
   if (opts.capture) {
-    process.stdout.write(r.stdout);
-    process.stderr.write(r.stderr);
+    // Bundlers list every asset: a failure shows all, a success only its last lines.
+    const text = String(r.stdout) + String(r.stderr);
+    process.stdout.write(
+      opts.tail && r.status === 0 ? text.split('\n').slice(-opts.tail).join('\n') : text,
+    );
   }
   return r;
 }
