@@ -1,7 +1,108 @@
-import React from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { BackHandler, Image, Linking, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Placeholder } from '../../controls/Placeholder';
+import { enderecos, nomeEmpresa } from '../../config/empresa';
+import { Rodape } from '../../controls/Rodape';
+import { Toolbar } from '../../controls/Toolbar';
+import { showError } from '../../utils/showError';
+import { colors, tamanhoTexto } from '../../utils/theme';
+import { lerCodigoDispositivo, lerNomeDispositivo } from './dispositivo';
+
+/** Asks first whether the privacy page can be opened at all. */
+export async function abrirPrivacidade() {
+  const url = enderecos.privacidade;
+  try {
+    if (await Linking.canOpenURL(url)) {
+      await Linking.openURL(url);
+      return;
+    }
+  } catch {
+    // A failed question counts as "cannot open".
+  }
+  showError('Falha ao carregar url', url);
+}
 
 export default function SobreScreen() {
-  return <Placeholder titulo="" />;
+  const navigation = useNavigation();
+  const [nomeDispositivo, setNomeDispositivo] = useState('');
+  const [codigoDispositivo, setCodigoDispositivo] = useState('');
+
+  useEffect(() => {
+    let ativo = true;
+    // Both asked at once; a failed answer leaves its text empty.
+    lerNomeDispositivo().then(
+      (nome) => ativo && setNomeDispositivo(nome),
+      () => undefined,
+    );
+    lerCodigoDispositivo().then(
+      (codigo) => ativo && setCodigoDispositivo(codigo),
+      () => undefined,
+    );
+    return () => {
+      ativo = false;
+    };
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      const handler = BackHandler.addEventListener('hardwareBackPress', () => {
+        navigation.goBack();
+        return true;
+      });
+      return () => handler.remove();
+    }, [navigation]),
+  );
+
+  return (
+    <SafeAreaView style={styles.tela} testID="sobre">
+      <StatusBar backgroundColor={colors.amareloClaro} barStyle="dark-content" />
+      <Toolbar
+        titulo=""
+        iconName="arrow-back"
+        iconColor={colors.primaria}
+        backgroundColor={colors.amareloClaro}
+        onPress={() => navigation.goBack()}
+      />
+      <View style={styles.corpo}>
+        <Image
+          source={require('../../assets/zovi_dizez.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel={nomeEmpresa}
+        />
+        <Text style={styles.texto}>{`Desenvolvido por ${nomeEmpresa}`}</Text>
+        <Rodape color={colors.primaria} />
+        <Text
+          style={styles.privacidade}
+          onPress={() => void abrirPrivacidade()}
+          accessibilityRole="link"
+          testID="sobre-privacidade"
+        >
+          Política de privacidade
+        </Text>
+        <View style={styles.dispositivo}>
+          <Text style={[styles.texto, styles.negrito]}>Nome dispositivo:</Text>
+          <Text style={styles.texto} testID="sobre-nome-dispositivo">
+            {nomeDispositivo}
+          </Text>
+          <Text style={[styles.texto, styles.negrito]}>Código dispositivo:</Text>
+          <Text style={styles.texto} testID="sobre-codigo-dispositivo">
+            {codigoDispositivo}
+          </Text>
+        </View>
+      </View>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: colors.amareloClaro },
+  corpo: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: '90%', height: undefined, aspectRatio: 1, maxHeight: '40%' },
+  texto: { fontSize: tamanhoTexto.pequeno, textAlign: 'center', color: colors.preto },
+  negrito: { fontWeight: 'bold' },
+  privacidade: { fontSize: tamanhoTexto.pequeno, color: '#00f', marginVertical: 10 },
+  dispositivo: { width: '60%', alignItems: 'center', marginTop: 10 },
+});

@@ -1,6 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Image, StatusBar, StyleSheet, View } from 'react-native';
 
+import { Rodape } from '../../controls/Rodape';
 import { colors } from '../../utils/theme';
 import { useSplash } from './useSplash';
 
@@ -14,12 +15,13 @@ export default function Splash() {
           source={require('../../assets/rivo_derad_edaziz.png')}
           style={styles.logo}
           resizeMode="contain"
+          testID="splash-logo"
         />
       </View>
       <View style={styles.base}>
         <View />
-        <ActivityIndicator size={30} color={colors.secundaria} />
-        <View />
+        <ActivityIndicator size={30} color={colors.secundaria} testID="splash-carregando" />
+        <Rodape />
       </View>
     </View>
   );
@@ -27,7 +29,8 @@ export default function Splash() {
 
 const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: colors.primaria },
-  topo: { flex: 55, justifyContent: 'flex-end', marginHorizontal: 50 },
-  logo: { width: '100%', height: '60%' },
+  // The logo fills the width less the margins and sits on the bottom of the upper area.
+  topo: { flex: 55, justifyContent: 'flex-end', alignItems: 'center', marginHorizontal: 50 },
+  logo: { width: '100%', height: undefined, aspectRatio: 1, maxHeight: '100%' },
   base: { flex: 45, justifyContent: 'space-between', alignItems: 'center', marginBottom: 5 },
 });

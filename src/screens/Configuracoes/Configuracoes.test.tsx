@@ -1,0 +1,187 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React, { useEffect, useRef } from 'react';
+
+import { useGlobal } from '../../contexts/GlobalContext';
+import { renderWithProviders } from '../../utils/renderWithProviders';
+import ConfiguracoesScreen from '.';
+
+const Stack = createStackNavigator();
+
+/** Loads the settings once `ate` resolves, as the start-up does after the splash. */
+function Carregar({ ate }: { ate: Promise<void> }) {
+  const { loadConfigs } = useGlobal();
+  const carregar = useRef(loadConfigs);
+  useEffect(() => {
+    void ate.then(() => carregar.current());
+  }, [ate]);
+  return null;
+}
+
+const PIPE = 'Pipe ( | )';
+const PONTO = 'Ponto e vírgula ( ; )';
+
+async function abrirTela(guardado: Record<string, string> = {}, ate = Promise.resolve()) {
+  await AsyncStorage.multiSet(Object.entries(guardado));
+  (AsyncStorage.setItem as jest.Mock).mockClear();
+  await renderWithProviders(
+    <NavigationContainer>
+      <Carregar ate={ate} />
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="configuration" component={ConfiguracoesScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const guardado = async () =>
+  Object.fromEntries(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()));
+const escritas = (chave: string) =>
+  (AsyncStorage.setItem as jest.Mock).mock.calls.filter(([k]) => k === chave).map(([, v]) => v);
+
+const personalizado = {
+  '@DoveduZuridoVivuderIviru': 'NAO',
+  '@ConfigImportCharacterSplit': PONTO,
+  '@ConfigExportCharacterSplit': PIPE,
+  '@ConfigImportDefaultFormat': '["Meu campo","Nome"]',
+  '@ConfigExportDefaultFormat': '["Quantidade","Barras"]',
+};
+
+async function escolher(picker: string, ...nomes: string[]) {
+  await fireEvent.press(screen.getByTestId(picker));
+  for (const nome of nomes)
+    await fireEvent.press(await screen.findByTestId(`${picker}-item-${nome}`));
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+
+describe('ConfiguracoesScreen', () => {
+  it('creates no picker before the stored settings are read, then writes back what is stored', async () => {
+    let liberar!: () => void;
+    await abrirTela(personalizado, new Promise<void>((r) => (liberar = r)));
+    expect(screen.queryByTestId('picker-padrao-importacao')).toBeNull();
+    expect(screen.getByTestId('config-leitura-rapida').props.disabled).toBe(true);
+    await act(async () => liberar());
+    await screen.findByTestId('picker-padrao-importacao');
+    await waitFor(() => expect(escritas('@ConfigExportDefaultFormat')).toHaveLength(1));
+    expect(await guardado()).toEqual(personalizado);
+  });
+
+  it('on a fresh install writes the maker values once the settings load, and locks the pickers', async () => {
+    await abrirTela();
+    await screen.findByTestId('picker-padrao-exportacao');
+    await waitFor(async () =>
+      expect(await guardado()).toEqual({
+        '@ConfigImportCharacterSplit': PIPE,
+        '@ConfigImportDefaultFormat': '["Interno","Barras","Nome"]',
+        '@ConfigExportCharacterSplit': PONTO,
+        '@ConfigExportDefaultFormat': '["Barras","Quantidade"]',
+      }),
+    );
+    for (const picker of ['picker-separador-importacao', 'picker-separador-exportacao']) {
+      await fireEvent.press(screen.getByTestId(picker));
+      expect(screen.queryByTestId(`${picker}-item-${PIPE}`)).toBeNull();
+    }
+    expect(screen.getByTestId('picker-padrao-exportacao-bloqueio')).toBeTruthy();
+  });
+
+  it('lists the current layout first, then the fixed fields it lacks', async () => {
+    await abrirTela(personalizado);
+    await fireEvent.press(await screen.findByTestId('picker-padrao-importacao'));
+    const ids = screen
+      .getAllByTestId(/^picker-padrao-importacao-item-/)
+      .map((n) => n.props.testID.replace('picker-padrao-importacao-item-', ''));
+    expect(ids).toEqual(['Meu campo', 'Nome', 'Interno', 'Barras', 'Preço venda']);
+  });
+
+  it('keeps the layout in selection order and stores it as compact JSON', async () => {
+    await abrirTela({ ...personalizado, '@ConfigExportDefaultFormat': '["Barras","Quantidade"]' });
+    await screen.findByTestId('picker-padrao-exportacao');
+    await escolher('picker-padrao-exportacao', 'Nome', 'Barras', 'Preço venda');
+    await waitFor(async () =>
+      expect((await guardado())['@ConfigExportDefaultFormat']).toBe(
+        '["Quantidade","Nome","Preço venda"]',
+      ),
+    );
+    expect(escritas('@ConfigExportDefaultFormat')).toEqual([
+      '["Barras","Quantidade"]',
+      '["Barras","Quantidade","Nome"]',
+      '["Quantidade","Nome"]',
+      '["Quantidade","Nome","Preço venda"]',
+    ]);
+  });
+
+  it('adds a typed entry to a layout exactly as typed, blanks included', async () => {
+    await abrirTela(personalizado);
+    await fireEvent.press(await screen.findByTestId('picker-padrao-exportacao'));
+    await fireEvent.changeText(
+      screen.getByPlaceholderText('Digite aqui para filtrar...'),
+      'Código loja',
+    );
+    await fireEvent.press(screen.getByText('Código loja'));
+    await waitFor(async () =>
+      expect((await guardado())['@ConfigExportDefaultFormat']).toBe(
+        '["Quantidade","Barras","Código loja"]',
+      ),
+    );
+  });
+
+  it('offers no typed entry for a separator and stores the chosen label', async () => {
+    await abrirTela(personalizado);
+    await escolher('picker-separador-exportacao');
+    await fireEvent.changeText(screen.getByPlaceholderText('Digite aqui para filtrar...'), 'Tab');
+    expect(screen.queryByText('Tab')).toBeNull();
+    await fireEvent.changeText(screen.getByPlaceholderText('Digite aqui para filtrar...'), '');
+    await fireEvent.press(screen.getByTestId(`picker-separador-exportacao-item-${PONTO}`));
+    await waitFor(async () =>
+      expect((await guardado())['@ConfigExportCharacterSplit']).toBe(PONTO),
+    );
+  });
+
+  it('switching the maker layout on restores its values without ever storing an empty layout', async () => {
+    await abrirTela(personalizado);
+    await screen.findByTestId('picker-padrao-importacao');
+    await fireEvent(screen.getByTestId('config-layout-default'), 'valueChange', true);
+    await waitFor(async () =>
+      expect(await guardado()).toEqual({
+        '@DoveduZuridoVivuderIviru': 'SIM',
+        '@ConfigImportCharacterSplit': PIPE,
+        '@ConfigImportDefaultFormat': '["Interno","Barras","Nome"]',
+        '@ConfigExportCharacterSplit': PONTO,
+        '@ConfigExportDefaultFormat': '["Barras","Quantidade"]',
+      }),
+    );
+    expect(escritas('@ConfigImportDefaultFormat')).not.toContain('[]');
+    expect(escritas('@ConfigExportDefaultFormat')).not.toContain('[]');
+    expect(screen.getByTestId('config-layout-default').props.value).toBe(true);
+
+    // Off again: unlocked, the maker values stay.
+    await fireEvent(screen.getByTestId('config-layout-default'), 'valueChange', false);
+    await waitFor(() =>
+      expect(screen.queryByTestId('picker-padrao-importacao-bloqueio')).toBeNull(),
+    );
+    expect((await guardado())['@ConfigImportDefaultFormat']).toBe('["Interno","Barras","Nome"]');
+  });
+
+  it.each([
+    ['config-leitura-rapida', '@ConfigQuickRead', undefined, 'SIM'],
+    ['config-som-scanner', '@ConfigScannerSound', 'NAO', 'SIM'],
+    ['config-informar-nao-cadastrado', '@ConfigInformUnregisteredProduct', undefined, 'NAO'],
+    ['config-remover-conferidos', '@ConfigExportExcludeConferreds', 'SIM', 'NAO'],
+    ['config-quantidade-fracionada', '@ConfigFractionalAmount', 'talvez', 'SIM'],
+  ])(
+    'the switch %s toggles %s from %s to %s and shows the stored value',
+    async (id, chave, antes, depois) => {
+      await abrirTela(antes ? { ...personalizado, [chave]: antes } : personalizado);
+      await screen.findByTestId('picker-padrao-importacao');
+      // The state the switch reports is ignored: the holder toggles its own value.
+      await fireEvent(screen.getByTestId(id), 'valueChange', false);
+      await waitFor(async () => expect((await guardado())[chave]).toBe(depois));
+      await waitFor(() => expect(screen.getByTestId(id).props.value).toBe(depois === 'SIM'));
+    },
+  );
+});

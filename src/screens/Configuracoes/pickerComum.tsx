@@ -1,0 +1,60 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { Close } from '../../controls/Icons';
+import { colors, tamanhoTexto } from '../../utils/theme';
+
+/** Looks and texts shared by the settings pickers. */
+export function propsComuns(disabled: boolean) {
+  return {
+    listMode: 'MODAL' as const,
+    // The list opens in a modal: no need to measure where the picker stands.
+    dropDownDirection: 'BOTTOM' as const,
+    searchable: true,
+    placeholder: '',
+    language: 'PT' as const,
+    translation: {
+      PLACEHOLDER: '',
+      SEARCH_PLACEHOLDER: 'Digite aqui para filtrar...',
+      NOTHING_TO_SHOW: 'Nada encontrado',
+    },
+    disabled,
+    style: estilos.picker,
+    disabledStyle: estilos.desabilitado,
+    textStyle: estilos.texto,
+    searchContainerStyle: estilos.busca,
+    searchTextInputStyle: estilos.campoBusca,
+    listItemLabelStyle: estilos.item,
+    selectedItemLabelStyle: estilos.selecionado,
+    showTickIcon: false,
+    ArrowDownIconComponent: () => (
+      <MaterialIcons name="arrow-drop-down" size={26} color={disabled ? '#c3c3c3' : '#555555'} />
+    ),
+    ArrowUpIconComponent: () => <MaterialIcons name="arrow-drop-up" size={26} color="#555555" />,
+    CloseIconComponent: () => <Close size={26} color="#fff" />,
+  };
+}
+
+const estilos = StyleSheet.create({
+  picker: {
+    minHeight: 40,
+    borderWidth: 0,
+    borderRadius: 0,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.secundaria,
+    backgroundColor: 'transparent',
+    paddingHorizontal: 0,
+  },
+  desabilitado: { opacity: 1 },
+  texto: { fontSize: tamanhoTexto.grande, color: colors.primaria },
+  busca: { backgroundColor: colors.primaria, borderBottomWidth: 0, padding: 10 },
+  campoBusca: { backgroundColor: '#fff', borderWidth: 0, borderRadius: 4 },
+  item: { fontSize: tamanhoTexto.extraGrande },
+  selecionado: { fontWeight: 'bold' },
+});
+
+export const estiloTitulo = StyleSheet.create({
+  titulo: { fontSize: tamanhoTexto.grande, color: colors.preto },
+  bloco: { marginBottom: 30 },
+});
