@@ -119,9 +119,13 @@ export const QuantidadeInputBase = forwardRef<
 });
 
 const styles = StyleSheet.create({
-  linha: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  linha: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // 50 wide where there is room; narrower in a tight row rather than overflowing it.
   botao: {
-    width: 50,
+    flexShrink: 1,
+    flexBasis: 50,
+    maxWidth: 50,
+    marginHorizontal: 2,
     height: 50,
     borderRadius: 7,
     backgroundColor: colors.terciaria,

@@ -1,7 +1,235 @@
-import React from 'react';
+import { DrawerActions, useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  BackHandler,
+  Dimensions,
+  FlatList,
+  LayoutAnimation,
+  StatusBar,
+  type ListRenderItem,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useToast } from 'react-native-toast-notifications';
 
-import { Placeholder } from '../../controls/Placeholder';
+import { Button } from '../../controls/Button';
+import { CardConferencia } from '../../controls/CardConferencia';
+import { ConfirmDialog } from '../../controls/ConfirmDialog';
+import { FloatingButton } from '../../controls/FloatingButton';
+import { FloatingMenu } from '../../controls/FloatingMenu';
+import { ArrowDown, ArrowUp } from '../../controls/Icons';
+import { LoadingScreen } from '../../controls/LoadingScreen';
+import {
+  ModalCadastroProduto,
+  type ModalCadastroProdutoHandle,
+} from '../../controls/ModalCadastroProduto';
+import { QuantidadeInput, type QuantidadeInputHandle } from '../../controls/QuantidadeInput';
+import { ScannerModal } from '../../controls/ScannerModal';
+import { TextInputPesquisa } from '../../controls/TextInputPesquisa';
+import { ToastProps } from '../../controls/ToastProps';
+import { Toolbar } from '../../controls/Toolbar';
+import { useConferencia } from '../../contexts/ConferenciaContext';
+import type { Produto } from '../../database/Produto';
+import { colors, tamanhoTexto } from '../../utils/theme';
+import { type ConferenciaRequests, useConferenciaController } from './useConferenciaController';
+
+// Read once: turning the phone later does not rearrange the form.
+const LARGURA_JANELA = Dimensions.get('window').width;
+
+const keyExtractor = (p: Produto) => String(p.id);
 
 export default function ConferenciaScreen() {
-  return <Placeholder titulo="Zudar Eduvudu ri dovev" />;
+  const navigation = useNavigation();
+  const toast = useToast();
+  const insets = useSafeAreaInsets();
+  const { produtos } = useConferencia();
+  const pesquisa = useRef<TextInput>(null);
+  const quantidade = useRef<QuantidadeInputHandle>(null);
+  const sheetRef = useRef<ModalCadastroProdutoHandle>(null);
+  const [formVisivel, setFormVisivel] = useState(true);
+
+  // While the form is hidden its fields are not mounted, so focus requests do nothing.
+  const requests = useMemo<ConferenciaRequests>(
+    () => ({
+      notice: (texto) => toast.show(texto, ToastProps()),
+      focarPesquisa: () => pesquisa.current?.focus(),
+      focarQuantidade: () => quantidade.current?.focus(),
+      resetarQuantidade: () => quantidade.current?.resetAmount(),
+      definirQuantidade: (n) => quantidade.current?.changeAmount(n),
+      abrirCadastro: () => sheetRef.current?.open(),
+    }),
+    [toast],
+  );
+  const c = useConferenciaController(requests);
+  const { aoVoltar, editarConferencia, excluirConferencia } = c;
+
+  useEffect(() => {
+    // Stays registered for the rest of the app's life.
+    BackHandler.addEventListener('hardwareBackPress', aoVoltar);
+  }, [aoVoltar]);
+
+  // Rebuilt only when the shared list changes, never while typing.
+  const conferidos = useMemo(() => produtos.filter((p) => Number(p.conferido) === 1), [produtos]);
+  const renderItem = useCallback<ListRenderItem<Produto>>(
+    ({ item }) => (
+      <CardConferencia item={item} onEdit={editarConferencia} onRemove={excluirConferencia} />
+    ),
+    [editarConferencia, excluirConferencia],
+  );
+
+  const alternarForm = () => {
+    LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+    setFormVisivel((v) => !v);
+  };
+
+  const temSelecionado = !!c.produtoSelecionado && c.produtoSelecionado.id > 0;
+  const nomeSelecionado = temSelecionado ? (c.produtoSelecionado?.nome ?? '').trim() : '-';
+  const lado = LARGURA_JANELA >= 375;
+
+  return (
+    <View style={[styles.tela, { paddingTop: insets.top }]}>
+      <StatusBar backgroundColor={colors.primaria} barStyle="light-content" />
+      <Toolbar
+        titulo="Zudar Eduvudu ri dovev"
+        iconName="ios-menu"
+        backgroundColor={colors.primaria}
+        onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+      />
+      <View style={styles.pesquisa}>
+        {formVisivel ? (
+          <View testID="conferencia-form">
+            <Text style={styles.nome} numberOfLines={1} testID="produto-selecionado">
+              {nomeSelecionado}
+            </Text>
+            <View style={lado ? styles.linhaLado : undefined}>
+              <View style={lado ? styles.campoPesquisaLado : styles.campoEmpilhado}>
+                <TextInputPesquisa
+                  ref={pesquisa}
+                  placeHolder="Interno/Barras"
+                  keyboardType="numeric"
+                  selectTextOnFocus
+                  showScan
+                  showCancelOption={temSelecionado}
+                  value={c.textoPesquisa}
+                  onChangeText={c.setTextoPesquisa}
+                  onSubmitEditing={() => c.buscarProduto(c.textoPesquisa)}
+                  handleShowScan={c.abrirScanner}
+                  handleCancel={() => {
+                    pesquisa.current?.focus();
+                    c.limparFormulario();
+                  }}
+                />
+              </View>
+              <View style={lado ? styles.campoQuantidadeLado : styles.campoEmpilhado}>
+                <QuantidadeInput
+                  ref={quantidade}
+                  initialAmount={c.quantidadeInformada}
+                  onAmountChange={c.setQuantidadeInformada}
+                  onSubmitEditing={c.confirmarConferencia}
+                />
+              </View>
+            </View>
+            <View style={styles.adicionar}>
+              <Button
+                title="Adicionar"
+                icon="add"
+                onPress={c.confirmarConferencia}
+                testID="conferencia-adicionar"
+              />
+            </View>
+          </View>
+        ) : null}
+        <TouchableOpacity
+          style={styles.alternar}
+          onPress={alternarForm}
+          testID="conferencia-alternar-form"
+          accessibilityRole="button"
+        >
+          {formVisivel ? (
+            <ArrowUp size={27} color={colors.terciaria} />
+          ) : (
+            <ArrowDown size={27} color={colors.terciaria} />
+          )}
+          <Text style={styles.textoAlternar}>
+            {formVisivel ? ' Esconder filtros' : 'Mostrar filtros'}
+          </Text>
+        </TouchableOpacity>
+      </View>
+      <FlatList
+        style={styles.lista}
+        contentContainerStyle={styles.conteudoLista}
+        data={conferidos}
+        keyExtractor={keyExtractor}
+        renderItem={renderItem}
+        keyboardShouldPersistTaps="handled"
+        testID="lista-conferidos"
+      />
+      <FloatingMenu>
+        <FloatingButton
+          title={'Nova\nconferência'}
+          type="add"
+          onPress={c.pedirNovaConferencia}
+          testID="nova-conferencia"
+        />
+      </FloatingMenu>
+      {c.scannerAberto ? (
+        <ScannerModal
+          visible
+          close={c.fecharScanner}
+          onBarCodeRead={(leitura) => c.aoLerCodigo(leitura.data)}
+        />
+      ) : null}
+      <ModalCadastroProduto sheetRef={sheetRef} clearSearch={c.aoCadastrarProduto} />
+      {c.carregando ? <LoadingScreen descricao={c.textoCarregando} /> : null}
+      {c.perguntaCadastrar ? (
+        <ConfirmDialog
+          visible
+          titulo="Atenção"
+          texto="Produto não encontrado. Deseja cadastrar?"
+          botao1="Não"
+          botao2="Sim"
+          onPress1={() => c.responderCadastrar('Não')}
+          onPress2={() => c.responderCadastrar('Sim')}
+          onBackdropPress={() => c.responderCadastrar('fora')}
+        />
+      ) : null}
+      {c.perguntaNovaConferencia ? (
+        <ConfirmDialog
+          visible
+          titulo="Atenção"
+          texto="Todas as conferências realizadas serão apagadas. Deseja continuar?"
+          botao1="Não"
+          botao2="Sim"
+          onPress1={() => c.responderNovaConferencia('Não')}
+          onPress2={() => c.responderNovaConferencia('Sim')}
+          onBackdropPress={() => c.responderNovaConferencia('fora')}
+        />
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  tela: { flex: 1, backgroundColor: colors.primaria },
+  pesquisa: { backgroundColor: colors.primaria, padding: 10 },
+  nome: {
+    fontSize: tamanhoTexto.grande,
+    color: colors.amarelo,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: 10,
+  },
+  linhaLado: { flexDirection: 'row', marginBottom: 10 },
+  campoPesquisaLado: { flex: 3, marginRight: 10 },
+  campoQuantidadeLado: { flex: 2 },
+  campoEmpilhado: { marginBottom: 10 },
+  adicionar: { marginBottom: 10 },
+  alternar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  textoAlternar: { color: colors.terciaria, fontSize: tamanhoTexto.medio },
+  lista: { flex: 1, backgroundColor: colors.cinzaClaro },
+  conteudoLista: { paddingBottom: 140 },
+});

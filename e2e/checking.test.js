@@ -1,0 +1,99 @@
+const assert = require('node:assert/strict');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+const { test } = require('node:test');
+
+const { escreverY4m } = require('./ean');
+const { withApp, openApp, sql } = require('./harness');
+
+const ARROZ = '7891000100103';
+const ARQUIVO = `10|${ARROZ}|ARROZ TIPO 1\n20|7896005800010|CAFE TORRADO\n`;
+
+async function importar(page) {
+  await page.getByTestId('tab-importar').click();
+  const escolha = page.waitForEvent('filechooser');
+  await page.getByTestId('botao-importar').click();
+  await (
+    await escolha
+  ).setFiles({ name: 'produtos.txt', mimeType: 'text/plain', buffer: Buffer.from(ARQUIVO) });
+  await page.waitForFunction(
+    async () => (await window.__zudar.database.all('SELECT id FROM produtos')).length === 2,
+  );
+  await page.getByTestId('tab-conferencia').click();
+}
+
+const card = (page, nome) => page.getByTestId(/^card-conferencia-/).filter({ hasText: nome });
+
+test('checks a product read by the camera, one typed by its internal code, and registers an unknown code', async () => {
+  const video = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zudar-cam-')), 'ean13.y4m');
+  escreverY4m(video, ARROZ);
+  await withApp(
+    'conferencia',
+    async ({ page, baseUrl, screenshot }) => {
+      await openApp(page, baseUrl);
+      await page.waitForFunction(() => window.__zudar);
+      await importar(page);
+      await screenshot('vazia');
+
+      // Camera: fast reading is off, so the read closes the scanner and selects the product.
+      await page.getByTestId('pesquisa-scan').click();
+      await page.getByTestId('scanner-modal').waitFor();
+      await page.getByText('Buscando produto').waitFor({ timeout: 15000 });
+      await screenshot('lendo');
+      await page.getByTestId('scanner-modal').waitFor({ state: 'detached', timeout: 5000 });
+      await page.getByTestId('produto-selecionado').filter({ hasText: 'ARROZ TIPO 1' }).waitFor();
+      assert.equal(await page.getByTestId('pesquisa-campo').inputValue(), ARROZ);
+      await page.getByTestId('quantidade-mais').click();
+      await page.getByTestId('quantidade-mais').click();
+      await page.getByTestId('conferencia-adicionar').click();
+      await card(page, 'ARROZ TIPO 1').filter({ hasText: 'Quantidade: 3,000' }).waitFor();
+      await page.getByText('Produto conferido com sucesso').waitFor();
+      assert.equal(await page.getByTestId('produto-selecionado').innerText(), '-');
+
+      // Typed internal code, with a typed fractional amount.
+      await page.getByTestId('pesquisa-campo').fill('20');
+      await page.getByTestId('pesquisa-campo').press('Enter');
+      await page.getByTestId('produto-selecionado').filter({ hasText: 'CAFE TORRADO' }).waitFor();
+      await page.getByTestId('quantidade-valor').fill('2,5');
+      await page.getByTestId('conferencia-adicionar').click();
+      await card(page, 'CAFE TORRADO').filter({ hasText: 'Quantidade: 2,500' }).waitFor();
+      await screenshot('conferidos');
+
+      // An unknown code goes through the question and the registration sheet.
+      await page.getByTestId('pesquisa-campo').fill('555');
+      await page.getByTestId('pesquisa-buscar').click();
+      await page.getByText('Produto não encontrado. Deseja cadastrar?').waitFor();
+      await page.getByTestId('dialog-botao2').click();
+      await page.getByTestId('modal-cadastro-produto').waitFor();
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="cadastro-barras"]')?.value === '555',
+      );
+      await page.getByTestId('cadastro-nome').fill('ITEM NOVO');
+      await page.waitForTimeout(800);
+      await screenshot('cadastro');
+      await page.getByTestId('cadastro-cadastrar').click();
+      await card(page, 'ITEM NOVO').filter({ hasText: 'Interno: (Novo)' }).waitFor();
+      await page.getByTestId('modal-cadastro-produto').waitFor({ state: 'detached' });
+      await screenshot('cadastrado');
+
+      const linhas = await sql(
+        page,
+        'SELECT nome, codigo_barras, conferido, quantidade, datahora_conferencia FROM produtos ORDER BY nome',
+      );
+      assert.deepEqual(
+        linhas.map(({ datahora_conferencia, ...resto }) => resto),
+        [
+          { nome: 'ARROZ TIPO 1', codigo_barras: ARROZ, conferido: 1, quantidade: 3 },
+          { nome: 'CAFE TORRADO', codigo_barras: '7896005800010', conferido: 1, quantidade: 2.5 },
+          { nome: 'ITEM NOVO', codigo_barras: '555', conferido: 1, quantidade: 1 },
+        ],
+      );
+      for (const l of linhas)
+        assert.match(l.datahora_conferencia, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+      const chave = await page.evaluate(() => localStorage.getItem('@NewCodebar'));
+      assert.equal(chave, null);
+    },
+    { fakeVideo: video },
+  );
+});
