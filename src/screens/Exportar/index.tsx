@@ -104,7 +104,7 @@ export default function ExportarScreen({ navigation }: Props) {
           <View style={styles.rodape}>
             <TouchableOpacity
               style={styles.botao}
-              onPress={exportar}
+              onPress={() => void exportar()}
               testID="botao-exportar"
               accessibilityRole="button"
               accessibilityLabel="Exportar conferência"

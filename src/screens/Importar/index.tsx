@@ -80,7 +80,7 @@ export default function ImportarScreen({ navigation }: Props) {
           <View style={styles.rodape}>
             <TouchableOpacity
               style={styles.botao}
-              onPress={importar}
+              onPress={() => void importar()}
               testID="botao-importar"
               accessibilityRole="button"
               accessibilityLabel="Importar produtos"

@@ -1,0 +1,111 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Alert } from 'react-native';
+
+import { useGlobal, type GlobalContextValue } from '../../contexts/GlobalContext';
+import { database } from '../../database/connection';
+import { createTableQuery, substituirProdutosQuery } from '../../database/produtoQueries';
+import * as arquivos from '../../utils/arquivos';
+import { renderWithProviders } from '../../utils/renderWithProviders';
+import ExportarScreen, { AVISO_EXCLUSAO } from '.';
+
+jest.mock('../../utils/arquivos', () => ({
+  gravarNoDiretorioDocumentos: jest.fn(),
+  compartilharArquivo: jest.fn(),
+}));
+
+const gravar = arquivos.gravarNoDiretorioDocumentos as jest.Mock;
+const compartilhar = arquivos.compartilharArquivo as jest.Mock;
+jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+
+let global: GlobalContextValue;
+function Captura() {
+  global = useGlobal();
+  return null;
+}
+
+async function abrir() {
+  await renderWithProviders(
+    <>
+      <Captura />
+      <ExportarScreen navigation={{ goBack: () => undefined }} />
+    </>,
+  );
+}
+
+const exemplo = (linha: string) => `Exemplo:\n\n${linha}\n${linha}\n${linha}\n`;
+const textoDe = (testID: string) => screen.getByTestId(testID).props.children;
+
+beforeAll(async () => {
+  await createTableQuery();
+});
+
+beforeEach(() => {
+  gravar.mockReset();
+  compartilhar.mockReset();
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+describe('ExportarScreen', () => {
+  it('previews the layout and shows the removal warning only while removal is on', async () => {
+    await abrir();
+    expect(screen.getByText('Exportar conferência')).toBeTruthy();
+    expect(textoDe('preview-cabecalho')).toBe('BARRAS ; QUANTIDADE');
+    expect(textoDe('preview-exemplo')).toBe(exemplo('7894561234567 ; 1.000'));
+    expect(screen.getByText('Atenção:')).toBeTruthy();
+    expect(textoDe('aviso-exclusao')).toBe(AVISO_EXCLUSAO);
+
+    await act(() => global.changeExportacaoExcluirConferidos());
+    expect(screen.queryByText('Atenção:')).toBeNull();
+    expect(screen.queryByTestId('aviso-exclusao')).toBeNull();
+
+    await act(() => global.changeQuantidadeFracionada());
+    await act(() => global.changeExportacaoSplit('Pipe ( | )'));
+    await act(() =>
+      global.changeExportacaoPadrao(['Barras', 'Preço venda', 'Meu', 'Data/Hora BR']),
+    );
+    expect(textoDe('preview-cabecalho')).toBe('BARRAS | PREÇO VENDA | MEU | DATA/HORA BR');
+    expect(textoDe('preview-exemplo')).toBe(
+      exemplo('7894561234567 | 10,00 |  | 01/01/2021 23:59:59'),
+    );
+    await act(() => global.changeExportacaoPadrao(['Quantidade']));
+    expect(textoDe('preview-exemplo')).toBe(exemplo('1'));
+
+    await act(() => global.changeExportacaoExcluirConferidos());
+    expect(screen.getByText('Atenção:')).toBeTruthy();
+  });
+
+  it('is inert from the press until the run ends, with the overlay until the share', async () => {
+    await substituirProdutosQuery([
+      { id_produto: 1, codigo_barras: '789', nome: 'A', conferido: 1, quantidade: 2 },
+    ]);
+    let gravado: (uri: string) => void = () => undefined;
+    gravar.mockImplementation(() => new Promise((resolve) => (gravado = resolve)));
+    compartilhar.mockResolvedValue(undefined);
+    await abrir();
+
+    await fireEvent.press(screen.getByTestId('botao-exportar'));
+    await fireEvent.press(screen.getByTestId('botao-exportar'));
+    expect(await screen.findByText('Exportando conferência')).toBeTruthy();
+    expect(gravar).toHaveBeenCalledTimes(1);
+    expect(Buffer.from(gravar.mock.calls[0][1]).toString('utf8')).toBe('789;2.000\n');
+
+    await act(async () => gravado('file:///documentos/x.txt'));
+    // The share opens after a second, once the overlay is down.
+    expect(compartilhar).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(compartilhar).toHaveBeenCalledWith('file:///documentos/x.txt');
+    expect(await screen.findByText('Exportação realizada com sucesso\nProdutos: 1')).toBeTruthy();
+    expect(screen.queryByTestId('loading-screen')).toBeNull();
+    expect(await database.all('SELECT * FROM produtos')).toEqual([]);
+
+    await fireEvent.press(screen.getByTestId('botao-exportar'));
+    expect(await screen.findByText('Nenhum produto conferido')).toBeTruthy();
+    await waitFor(() => expect(gravar).toHaveBeenCalledTimes(1));
+  });
+});
