@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Alert } from 'react-native';
 
 import { useGlobal, type GlobalContextValue } from '../../contexts/GlobalContext';
@@ -18,9 +18,12 @@ const gravar = arquivos.gravarNoDiretorioDocumentos as jest.Mock;
 const compartilhar = arquivos.compartilharArquivo as jest.Mock;
 jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
-let global: GlobalContextValue;
+const atual: { global?: GlobalContextValue } = {};
 function Captura() {
-  global = useGlobal();
+  const global = useGlobal();
+  useEffect(() => {
+    atual.global = global;
+  });
   return null;
 }
 
@@ -60,23 +63,23 @@ describe('ExportarScreen', () => {
     expect(screen.getByText('Atenção:')).toBeTruthy();
     expect(textoDe('aviso-exclusao')).toBe(AVISO_EXCLUSAO);
 
-    await act(() => global.changeExportacaoExcluirConferidos());
+    await act(() => atual.global!.changeExportacaoExcluirConferidos());
     expect(screen.queryByText('Atenção:')).toBeNull();
     expect(screen.queryByTestId('aviso-exclusao')).toBeNull();
 
-    await act(() => global.changeQuantidadeFracionada());
-    await act(() => global.changeExportacaoSplit('Pipe ( | )'));
+    await act(() => atual.global!.changeQuantidadeFracionada());
+    await act(() => atual.global!.changeExportacaoSplit('Pipe ( | )'));
     await act(() =>
-      global.changeExportacaoPadrao(['Barras', 'Preço venda', 'Meu', 'Data/Hora BR']),
+      atual.global!.changeExportacaoPadrao(['Barras', 'Preço venda', 'Meu', 'Data/Hora BR']),
     );
     expect(textoDe('preview-cabecalho')).toBe('BARRAS | PREÇO VENDA | MEU | DATA/HORA BR');
     expect(textoDe('preview-exemplo')).toBe(
       exemplo('7894561234567 | 10,00 |  | 01/01/2021 23:59:59'),
     );
-    await act(() => global.changeExportacaoPadrao(['Quantidade']));
+    await act(() => atual.global!.changeExportacaoPadrao(['Quantidade']));
     expect(textoDe('preview-exemplo')).toBe(exemplo('1'));
 
-    await act(() => global.changeExportacaoExcluirConferidos());
+    await act(() => atual.global!.changeExportacaoExcluirConferidos());
     expect(screen.getByText('Atenção:')).toBeTruthy();
   });
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Alert } from 'react-native';
 
 import { useConferencia, type ConferenciaContextValue } from '../../contexts/ConferenciaContext';
@@ -18,11 +18,14 @@ const escolher = arquivos.escolherArquivoTexto as jest.Mock;
 const ler = arquivos.lerBytesArquivo as jest.Mock;
 jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
-let global: GlobalContextValue;
-let conferencia: ConferenciaContextValue;
+const atual: { global?: GlobalContextValue; conferencia?: ConferenciaContextValue } = {};
 function Captura() {
-  global = useGlobal();
-  conferencia = useConferencia();
+  const global = useGlobal();
+  const conferencia = useConferencia();
+  useEffect(() => {
+    atual.global = global;
+    atual.conferencia = conferencia;
+  });
   return null;
 }
 
@@ -63,12 +66,12 @@ describe('ImportarScreen', () => {
     expect(textoDe('preview-cabecalho')).toBe('INTERNO | BARRAS | NOME');
     expect(textoDe('preview-exemplo')).toBe(exemplo('100000 | 7894561234567 | NOME PRODUTO'));
 
-    await act(() => global.changeImportacaoSplit('Ponto e vírgula ( ; )'));
-    await act(() => global.changeImportacaoPadrao(['Barras', 'Preço venda', 'Meu campo']));
+    await act(() => atual.global!.changeImportacaoSplit('Ponto e vírgula ( ; )'));
+    await act(() => atual.global!.changeImportacaoPadrao(['Barras', 'Preço venda', 'Meu campo']));
     expect(textoDe('preview-cabecalho')).toBe('BARRAS ; PREÇO VENDA ; MEU CAMPO');
     expect(textoDe('preview-exemplo')).toBe(exemplo('7894561234567 ; 10,00 ; '));
 
-    await act(() => global.changeImportacaoPadrao([]));
+    await act(() => atual.global!.changeImportacaoPadrao([]));
     expect(textoDe('preview-cabecalho')).toBe('');
     expect(textoDe('preview-exemplo')).toBe('Exemplo:\n\n\n\n\n');
     await fireEvent.press(screen.getByTestId('botao-importar'));
@@ -98,7 +101,7 @@ describe('ImportarScreen', () => {
     await act(async () => entregar({ nome: 'p.txt', uri: 'file:///p.txt' }));
     expect(await screen.findByText('Produtos importados com sucesso\nQuantidade: 2')).toBeTruthy();
     expect(screen.queryByTestId('loading-screen')).toBeNull();
-    expect(conferencia.produtos.map((p) => [p.id_produto, p.nome])).toEqual([
+    expect(atual.conferencia!.produtos.map((p) => [p.id_produto, p.nome])).toEqual([
       [2, 'A'],
       [1, 'B'],
     ]);
