@@ -32,7 +32,19 @@ describe('decoding a picked file', () => {
     expect(windows1252(cp1252).length).toBe(20000);
   });
 
-  it('writes UTF-8 without a BOM', () => {
-    expect(Array.from(codificarUtf8('Ç\n'))).toEqual([0xc3, 0x87, 0x0a]);
-  });
+  it.each(['Ç\n', 'AÇÚCAR 10€ a😀b', '\ud800 lone', 'x\udc00'])(
+    'writes %p as UTF-8 without a BOM, with or without the engine encoder',
+    (texto) => {
+      const esperado = Buffer.from(texto, 'utf8');
+      expect(Buffer.from(codificarUtf8(texto))).toEqual(esperado);
+      const original = globalThis.TextEncoder;
+      try {
+        // @ts-expect-error engines without TextEncoder
+        delete globalThis.TextEncoder;
+        expect(Buffer.from(codificarUtf8(texto))).toEqual(esperado);
+      } finally {
+        globalThis.TextEncoder = original;
+      }
+    },
+  );
 });

@@ -80,11 +80,13 @@ export function windows1252(bytes: Uint8Array): string {
   return partes.join('');
 }
 
-// The platform's decoder is much faster on big files, but only when it really
-// refuses invalid input (some engines ignore `fatal`) and keeps a leading BOM.
+// The engine's own decoder is much faster on big files, but only a built-in one
+// (script polyfills are slower than the reader above) that really refuses
+// invalid input (some ignore `fatal`).
 const decodificadorNativo: ((bytes: Uint8Array) => string | null) | null = (() => {
   try {
     if (typeof TextDecoder === 'undefined') return null;
+    if (!/\[native code\]/.test(Function.prototype.toString.call(TextDecoder))) return null;
     const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
     try {
       decoder.decode(new Uint8Array([0xc3]));
@@ -113,7 +115,31 @@ export function decodificarTexto(bytes: Uint8Array): string {
   return utf8 ?? windows1252(semBom);
 }
 
-/** UTF-8 bytes without a BOM. */
+/** UTF-8 bytes without a BOM; a lone surrogate becomes U+FFFD, as TextEncoder does. */
 export function codificarUtf8(texto: string): Uint8Array {
-  return new TextEncoder().encode(texto);
+  if (typeof TextEncoder !== 'undefined') return new TextEncoder().encode(texto);
+  const bytes: number[] = [];
+  for (let i = 0; i < texto.length; i++) {
+    let cp = texto.charCodeAt(i);
+    if (cp >= 0xd800 && cp <= 0xdbff && i + 1 < texto.length) {
+      const baixo = texto.charCodeAt(i + 1);
+      if (baixo >= 0xdc00 && baixo <= 0xdfff) {
+        cp = 0x10000 + ((cp - 0xd800) << 10) + (baixo - 0xdc00);
+        i++;
+      }
+    }
+    if (cp >= 0xd800 && cp <= 0xdfff) cp = 0xfffd;
+    if (cp < 0x80) bytes.push(cp);
+    else if (cp < 0x800) bytes.push(0xc0 | (cp >> 6), 0x80 | (cp & 0x3f));
+    else if (cp < 0x10000)
+      bytes.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
+    else
+      bytes.push(
+        0xf0 | (cp >> 18),
+        0x80 | ((cp >> 12) & 0x3f),
+        0x80 | ((cp >> 6) & 0x3f),
+        0x80 | (cp & 0x3f),
+      );
+  }
+  return Uint8Array.from(bytes);
 }

@@ -26,8 +26,15 @@ const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
 const DECIMAL_VIRGULA = /^[+-]?(?:\d{1,3}(?:\.\d{3})+|\d*),\d*$/;
 
 /** A finite number written as a decimal literal (blanks around it ignored), or null. */
+// The usual field, checked without building a match.
+const DECIMAL_SIMPLES = /^-?\d{1,15}(?:\.\d{1,15})?$/;
+
 export function lerNumero(campo: string): number | null {
   const texto = campo.trim();
+  if (DECIMAL_SIMPLES.test(texto)) {
+    const valor = Number(texto);
+    return valor === 0 ? 0 : valor;
+  }
   const m = DECIMAL.exec(texto);
   if (!m || m[2].length + (m[3] ?? '').length === 0) return null;
   const valor = Number(texto);
