@@ -1,0 +1,45 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { TextInputPesquisa } from './TextInputPesquisa';
+
+describe('TextInputPesquisa', () => {
+  it.each([
+    [true, false, ['pesquisa-scan', 'pesquisa-buscar']],
+    [false, false, ['pesquisa-buscar']],
+    [true, true, ['pesquisa-cancelar']],
+    [false, true, ['pesquisa-cancelar']],
+  ])('showScan %p, showCancelOption %p shows %p', async (showScan, showCancelOption, botoes) => {
+    await render(<TextInputPesquisa showScan={showScan} showCancelOption={showCancelOption} />);
+    const mostrados = ['pesquisa-scan', 'pesquisa-buscar', 'pesquisa-cancelar'].filter(
+      (id) => screen.queryByTestId(id) !== null,
+    );
+    expect(mostrados).toEqual(botoes);
+  });
+
+  it('the search button and the submit key both submit; scan and cancel call theirs', async () => {
+    const onSubmitEditing = jest.fn();
+    const handleShowScan = jest.fn();
+    const onChangeText = jest.fn();
+    const { rerender } = await render(
+      <TextInputPesquisa
+        showScan
+        value="10"
+        onChangeText={onChangeText}
+        onSubmitEditing={onSubmitEditing}
+        handleShowScan={handleShowScan}
+      />,
+    );
+    fireEvent.press(screen.getByTestId('pesquisa-buscar'));
+    fireEvent(screen.getByTestId('pesquisa-campo'), 'submitEditing');
+    fireEvent.press(screen.getByTestId('pesquisa-scan'));
+    fireEvent.changeText(screen.getByTestId('pesquisa-campo'), '123');
+    expect(onSubmitEditing).toHaveBeenCalledTimes(2);
+    expect(handleShowScan).toHaveBeenCalledTimes(1);
+    expect(onChangeText).toHaveBeenCalledWith('123');
+    const handleCancel = jest.fn();
+    await rerender(<TextInputPesquisa showCancelOption handleCancel={handleCancel} />);
+    fireEvent.press(screen.getByTestId('pesquisa-cancelar'));
+    expect(handleCancel).toHaveBeenCalledTimes(1);
+  });
+});
