@@ -101,13 +101,7 @@ describe('CardConferencia', () => {
     await c.abrir('right');
     expect(c.onEdit).not.toHaveBeenCalled();
     expect(screen.getByText('Deseja realmente remover o produto da conferência?')).toBeTruthy();
-    await act(async () => {
-      if (resposta === 'fora')
-        screen
-          .UNSAFE_getByProps({ texto: 'Deseja realmente remover o produto da conferência?' })
-          .props.onBackdropPress();
-      else fireEvent.press(screen.getByText(resposta));
-    });
+    await act(async () => fireEvent.press(screen.getByText(resposta)));
     expect(c.onRemove).toHaveBeenCalledTimes(vezes);
     if (vezes) expect(c.onRemove).toHaveBeenCalledWith(base);
     expect(screen.queryByText('Deseja realmente remover o produto da conferência?')).toBeNull();
