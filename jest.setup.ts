@@ -19,3 +19,13 @@ jest.mock('lottie-react-native', () => {
 // `react-native` module would evaluate all its lazy getters, some of which need
 // native modules that Jest lacks (bottom sheets trip on this).
 Object.setPrototypeOf(require('react-native'), Object.create(Object.prototype));
+// expo-audio's player class needs its native module; tests get a silent player.
+jest.mock('expo-audio', () => {
+  const player = () => ({
+    play: jest.fn(),
+    pause: jest.fn(),
+    remove: jest.fn(),
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+  });
+  return { createAudioPlayer: jest.fn(player), useAudioPlayer: jest.fn(player) };
+});
