@@ -29,3 +29,8 @@ jest.mock('expo-audio', () => {
   });
   return { createAudioPlayer: jest.fn(player), useAudioPlayer: jest.fn(player) };
 });
+// better-sqlite3's native addon is shared by every test file of a worker and keeps
+// the error class of the first file that opened a database; later files then get
+// SQLite errors from another realm, which fail `instanceof Error`. Let each file's
+// driver register its own.
+require('better-sqlite3/build/Release/better_sqlite3.node').isInitialized = false;

@@ -343,11 +343,7 @@ describe('exportarConferencia', () => {
       await exportarConferencia(deps);
       expect(eventos).not.toContain('reload');
       expect(eventos.some((e) => e.startsWith('notice:'))).toBe(false);
-      // SQLite's own error text; its class name may precede it when the driver was loaded by another test file.
-      expect(alerta).toHaveBeenCalledWith(
-        'Falha ao exportar conferência',
-        expect.stringMatching(/(^|: )bloqueado$/),
-      );
+      expect(alerta).toHaveBeenCalledWith('Falha ao exportar conferência', 'bloqueado');
       expect(await nomes()).toEqual(TODOS_ANTES);
     } finally {
       await database.run('DROP TRIGGER falha_injetada');

@@ -375,11 +375,7 @@ describe('importarProdutos', () => {
       const { deps, eventos } = montar({ conteudo: '1|789|A\n2|790|QUEBRA\n3|791|C\n' });
       await importarProdutos(deps);
       expect(eventos).toEqual(['picker', 'busy:true', 'busy:false']);
-      // SQLite's own error text; its class name may precede it when the driver was loaded by another test file.
-      expect(alerta).toHaveBeenCalledWith(
-        'Falha ao importar arquivo',
-        expect.stringMatching(/(^|: )disco cheio$/),
-      );
+      expect(alerta).toHaveBeenCalledWith('Falha ao importar arquivo', 'disco cheio');
       expect(await linhas()).toEqual([ANTIGO]);
       // The queue still runs later transactions.
       await gravarArquivoDeProdutos(utf8('9|9|OK\n'), PADRAO, '|');
