@@ -1,0 +1,167 @@
+import { act, renderHook } from '@testing-library/react-native';
+import fs from 'fs';
+import path from 'path';
+
+import { useConferencia } from '../src/contexts/ConferenciaContext';
+import { database } from '../src/database/connection';
+import {
+  buscarPorIdOuCodigoBarrasQuery,
+  createTableQuery,
+  substituirProdutosQuery,
+} from '../src/database/produtoQueries';
+import type { NovoProduto } from '../src/database/Produto';
+import {
+  type ConferenciaRequests,
+  useConferenciaController,
+} from '../src/screens/Conferencia/useConferenciaController';
+import { Providers } from '../src/utils/renderWithProviders';
+import { report, seeded } from './measure';
+
+const { digitoVerificador, modulos } = require('../e2e/ean');
+
+const N = 100_000;
+
+// performance.now() only ticks whole milliseconds in this environment.
+const agoraMs = () => Number(process.hrtime.bigint()) / 1e6;
+const mediana = (t: number[]) => [...t].sort((a, b) => a - b)[Math.floor(t.length / 2)];
+
+/** Medians of two functions measured alternately, so drift hits both alike. */
+async function compararMs(a: () => Promise<unknown>, b: () => Promise<unknown>, runs = 7) {
+  const ta: number[] = [];
+  const tb: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    for (const [fn, t] of i % 2
+      ? ([
+          [b, tb],
+          [a, ta],
+        ] as const)
+      : ([
+          [a, ta],
+          [b, tb],
+        ] as const)) {
+      const t0 = agoraMs();
+      await fn();
+      t.push(agoraMs() - t0);
+    }
+  }
+  return [mediana(ta), mediana(tb)];
+}
+
+async function medianaMs(fn: () => Promise<unknown>, runs: number) {
+  const t: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = agoraMs();
+    await fn();
+    t.push(agoraMs() - t0);
+  }
+  return mediana(t);
+}
+const LEITURAS = 300;
+const ean = (i: number) => {
+  const corpo = String(789000000000 + i);
+  return corpo + digitoVerificador(corpo);
+};
+
+function gerarProdutos(n: number): NovoProduto[] {
+  const aleatorio = seeded(11);
+  return Array.from({ length: n }, (_, i) => ({
+    id_produto: i + 1,
+    nome: `PRODUTO ${Math.floor(aleatorio() * 1e9)} ${i}`,
+    codigo_barras: ean(i),
+    preco_venda: 0,
+  }));
+}
+
+test('from a decoded code to the selected product, 100,000 products', async () => {
+  await createTableQuery();
+  await substituirProdutosQuery(gerarProdutos(N));
+  const selecionados: number[] = [];
+  const requests: ConferenciaRequests = {
+    notice: () => undefined,
+    focarPesquisa: () => undefined,
+    // Asked for once the lookup has selected its product.
+    focarQuantidade: () => selecionados.push(1),
+    resetarQuantidade: () => undefined,
+    definirQuantidade: () => undefined,
+    abrirCadastro: () => undefined,
+  };
+  const { result } = await renderHook(
+    () => ({ c: useConferenciaController(requests), store: useConferencia() }),
+    { wrapper: Providers },
+  );
+  await act(() => result.current.store.loadProdutos());
+  expect(result.current.store.produtos).toHaveLength(N);
+
+  const aleatorio = seeded(3);
+  const codigos = Array.from({ length: LEITURAS }, () => ean(Math.floor(aleatorio() * N)));
+  const [leitura, pontual] = await compararMs(
+    async () => {
+      for (const codigo of codigos) await act(() => result.current.c.aoLerCodigo(codigo));
+    },
+    async () => {
+      for (const codigo of codigos)
+        await database.all('SELECT * FROM produtos WHERE codigo_barras = ?', [codigo]);
+    },
+  );
+  expect(selecionados.length).toBeGreaterThanOrEqual(LEITURAS);
+  expect(result.current.c.produtoSelecionado?.codigo_barras).toBe(codigos.at(-1));
+  report('read code -> product selected, per read (100k products)', leitura / LEITURAS, 'ms');
+  report('bare indexed point query, per read', pontual / LEITURAS, 'ms');
+  report('read -> selected / bare point query', leitura / pontual, 'x');
+  // Where the difference goes: the app's own query (code or barcode, by name)
+  // against the rest (state updates and renders of the form).
+  const [consulta] = await compararMs(
+    async () => {
+      for (const codigo of codigos) await buscarPorIdOuCodigoBarrasQuery(codigo);
+    },
+    async () => undefined,
+  );
+  report('lookup query alone, per read', consulta / LEITURAS, 'ms');
+
+  const plano = await database.all<{ detail: string }>(
+    'EXPLAIN QUERY PLAN SELECT * FROM produtos WHERE id_produto = ? OR codigo_barras = ? order by nome',
+    ['1', '1'],
+  );
+  process.stdout.write(`BENCH note: lookup plan: ${plano.map((p) => p.detail).join(' | ')}\n`);
+});
+
+test('decoder time per camera frame (640x480, EAN-13)', async () => {
+  // The browser decodes with zxing-wasm through the camera's polyfill; the
+  // same wasm runs here from the local copy, nothing fetched.
+  // The test environment's TextDecoder lacks UTF-16, which the wasm glue uses.
+  (globalThis as { TextDecoder: unknown }).TextDecoder = require('util').TextDecoder;
+  const zxing = require('zxing-wasm/reader');
+  const wasm = fs.readFileSync(path.join(__dirname, '..', 'public', 'zxing_reader.wasm'));
+  await zxing.prepareZXingModule({
+    overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.length) },
+    fireImmediately: true,
+  });
+  const W = 640;
+  const H = 480;
+  const quadro = (codigo: string | null) => {
+    const data = new Uint8ClampedArray(W * H * 4).fill(235);
+    if (codigo) {
+      const m: string = modulos(codigo);
+      const modulo = 5;
+      const inicio = Math.floor((W - m.length * modulo) / 2);
+      for (let y = 96; y < 384; y++)
+        for (let i = 0; i < m.length; i++)
+          if (m[i] === '1')
+            for (let x = inicio + i * modulo; x < inicio + (i + 1) * modulo; x++) {
+              const o = (y * W + x) * 4;
+              data[o] = data[o + 1] = data[o + 2] = 16;
+            }
+    }
+    for (let o = 3; o < data.length; o += 4) data[o] = 255;
+    return { data, width: W, height: H, colorSpace: 'srgb' };
+  };
+  const opcoes = { formats: ['EAN-13', 'EAN-8'], tryHarder: true };
+  const comCodigo = quadro('7891000100103');
+  const vazio = quadro(null);
+  const lidos = await zxing.readBarcodes(comCodigo, opcoes);
+  expect(lidos.map((r: { text: string }) => r.text)).toEqual(['7891000100103']);
+  const comCodigoMs = await medianaMs(() => zxing.readBarcodes(comCodigo, opcoes), 31);
+  const vazioMs = await medianaMs(() => zxing.readBarcodes(vazio, opcoes), 31);
+  report('zxing-wasm decode, frame with an EAN-13', comCodigoMs, 'ms');
+  report('zxing-wasm decode, frame without a code', vazioMs, 'ms');
+});
