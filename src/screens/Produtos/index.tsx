@@ -1,7 +1,160 @@
-import React from 'react';
+import { DrawerActions, useNavigation } from '@react-navigation/native';
+import React, { useCallback, useRef } from 'react';
+import {
+  FlatList,
+  ListRenderItem,
+  Platform,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Placeholder } from '../../controls/Placeholder';
+import { ALTURA_CARD_PRODUTO, CardProduto } from '../../controls/CardProduto';
+import { ConfirmDialog } from '../../controls/ConfirmDialog';
+import { FloatingButton } from '../../controls/FloatingButton';
+import { FloatingMenu } from '../../controls/FloatingMenu';
+import { LoadingScreen } from '../../controls/LoadingScreen';
+import { ModalCadastroProduto } from '../../controls/ModalCadastroProduto';
+import { ModalFiltrarProdutos } from '../../controls/ModalFiltrarProdutos';
+import type { SheetHandle } from '../../controls/ModalOpcoes';
+import { ModalOrdenarProdutos } from '../../controls/ModalOrdenarProdutos';
+import { Toolbar } from '../../controls/Toolbar';
+import type { Produto } from '../../database/Produto';
+import { colors, tamanhoTexto } from '../../utils/theme';
+import { PERGUNTA_EXCLUIR_TODOS, perguntaExcluirUm, useProdutos } from './useProdutos';
+
+const chave = (p: Produto) => String(p.id);
+// Fixed-height cards: the list finds any row's place without measuring the ones before it.
+const layoutDoItem = (_: ArrayLike<Produto> | null | undefined, index: number) => ({
+  length: ALTURA_CARD_PRODUTO,
+  offset: ALTURA_CARD_PRODUTO * index,
+  index,
+});
+
+function Total({ label, valor, testID }: { label: string; valor: number; testID: string }) {
+  return (
+    <View style={styles.total}>
+      <Text style={styles.totalLabel}>{label}</Text>
+      <Text style={styles.totalValor} testID={testID}>
+        {valor}
+      </Text>
+    </View>
+  );
+}
 
 export default function ProdutosScreen() {
-  return <Placeholder titulo="Produtos importados" />;
+  const navigation = useNavigation();
+  const c = useProdutos();
+  const filtro = useRef<SheetHandle>(null);
+  const ordem = useRef<SheetHandle>(null);
+  const cadastro = useRef<SheetHandle>(null);
+  const { pedirExclusao } = c;
+
+  const renderItem = useCallback<ListRenderItem<Produto>>(
+    ({ item }) => <CardProduto item={item} onRemove={pedirExclusao} />,
+    [pedirExclusao],
+  );
+
+  const temProdutos = c.produtos.length > 0;
+
+  return (
+    <SafeAreaView edges={['top']} style={styles.area} testID="produtos">
+      <StatusBar backgroundColor={colors.primaria} barStyle="light-content" />
+      <Toolbar
+        titulo="Produtos importados"
+        iconName="ios-menu"
+        backgroundColor={colors.primaria}
+        onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+      />
+      <View style={styles.corpo}>
+        <FlatList
+          style={styles.lista}
+          data={c.exibidos}
+          keyExtractor={chave}
+          renderItem={renderItem}
+          getItemLayout={layoutDoItem}
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={7}
+          updateCellsBatchingPeriod={30}
+          removeClippedSubviews={Platform.OS !== 'web'}
+          testID="lista-produtos"
+        />
+        <View style={styles.rodape}>
+          <View style={styles.metade}>
+            <Total label="Produtos:" valor={c.totais.produtos} testID="total-produtos" />
+            <Total label="Conferidos:" valor={c.totais.conferidos} testID="total-conferidos" />
+          </View>
+          <View style={styles.metade}>
+            <Total label="Pendentes:" valor={c.totais.pendentes} testID="total-pendentes" />
+          </View>
+        </View>
+        <FloatingMenu bottom={100}>
+          {temProdutos ? (
+            <FloatingButton
+              title={'Filtrar\nprodutos'}
+              type="filter"
+              onPress={() => filtro.current?.open()}
+              testID="produtos-filtrar"
+            />
+          ) : null}
+          {temProdutos ? (
+            <FloatingButton
+              title={'Excluir\ntodos'}
+              type="delete"
+              onPress={c.pedirExclusaoTodos}
+              testID="produtos-excluir-todos"
+            />
+          ) : null}
+          <FloatingButton
+            title={'Novo\nproduto'}
+            type="add"
+            onPress={() => cadastro.current?.open()}
+            testID="produtos-novo"
+          />
+        </FloatingMenu>
+      </View>
+      {c.perguntarTodos ? (
+        <ConfirmDialog
+          visible
+          titulo="Atenção"
+          texto={PERGUNTA_EXCLUIR_TODOS}
+          botao1="Não"
+          botao2="Sim"
+          onBackdropPress={c.cancelarExclusaoTodos}
+          onPress1={c.cancelarExclusaoTodos}
+          onPress2={c.confirmarExclusaoTodos}
+        />
+      ) : null}
+      {c.perguntarUm ? (
+        <ConfirmDialog
+          visible
+          titulo="Atenção"
+          texto={perguntaExcluirUm(c.produtoExcluir)}
+          botao1="Não"
+          botao2="Sim"
+          onBackdropPress={c.cancelarExclusao}
+          onPress1={c.cancelarExclusao}
+          onPress2={c.confirmarExclusao}
+        />
+      ) : null}
+      {c.ocupado ? <LoadingScreen descricao={c.legenda} /> : null}
+      <ModalFiltrarProdutos sheetRef={filtro} onFilter={c.onFilter} />
+      <ModalOrdenarProdutos sheetRef={ordem} onOrder={c.onOrder} />
+      <ModalCadastroProduto sheetRef={cadastro} clearSearch={() => undefined} />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  area: { flex: 1, backgroundColor: colors.primaria },
+  corpo: { flex: 1, backgroundColor: colors.terciaria },
+  lista: { flex: 1 },
+  rodape: { flexDirection: 'row', padding: 10, backgroundColor: colors.primaria },
+  metade: { flex: 1, paddingHorizontal: 5 },
+  total: { flexDirection: 'row', justifyContent: 'space-between' },
+  totalLabel: { color: '#fff', fontSize: tamanhoTexto.grande },
+  totalValor: { color: colors.amarelo, fontSize: tamanhoTexto.grande, textAlign: 'right' },
+});

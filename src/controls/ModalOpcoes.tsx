@@ -1,0 +1,139 @@
+import {
+  BottomSheetBackdrop,
+  type BottomSheetBackdropProps,
+  BottomSheetModal,
+  BottomSheetView,
+} from '@gorhom/bottom-sheet';
+import React, { useCallback, useImperativeHandle, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, tamanhoTexto } from '../utils/theme';
+import { Button } from './Button';
+
+/** How an owner opens a sheet, and how the sheet closes itself. */
+export type SheetHandle = { open: () => void; close: () => void };
+
+export type Opcao = { index: number; value: string };
+
+export type ModalOpcoesProps<T extends Opcao> = {
+  sheetRef: React.Ref<SheetHandle>;
+  opcoes: readonly T[];
+  titulo: string;
+  tituloBotao: string;
+  iconeBotao: string;
+  /** Gets the chosen record when the button is pressed; closing otherwise hands back nothing. */
+  onEscolher?: (opcao: T) => void;
+  testID?: string;
+};
+
+const Backdrop = (props: BottomSheetBackdropProps) => (
+  <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} />
+);
+
+/** A sheet that lists a table of options with radio rings and hands one back. */
+export function ModalOpcoes<T extends Opcao>({
+  sheetRef,
+  opcoes,
+  titulo,
+  tituloBotao,
+  iconeBotao,
+  onEscolher,
+  testID,
+}: ModalOpcoesProps<T>) {
+  const modal = useRef<BottomSheetModal>(null);
+  // Lives as long as the owning screen: closing and reopening keeps the choice.
+  const [selecionada, setSelecionada] = useState<T>(opcoes[0]);
+  const [brilho] = useState(() => new Animated.Value(1));
+
+  const open = useCallback(() => modal.current?.present(), []);
+  const close = useCallback(() => modal.current?.dismiss(), []);
+  useImperativeHandle(sheetRef, () => ({ open, close }), [open, close]);
+
+  const escolher = (opcao: T) => {
+    if (opcao === selecionada) return;
+    setSelecionada(opcao);
+    brilho.setValue(0);
+    Animated.timing(brilho, {
+      toValue: 1,
+      duration: 500,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    }).start();
+  };
+
+  const confirmar = () => {
+    onEscolher?.(selecionada);
+    close();
+  };
+
+  return (
+    <BottomSheetModal
+      ref={modal}
+      enableDynamicSizing
+      handleComponent={null}
+      backdropComponent={Backdrop}
+      backgroundStyle={styles.fundo}
+    >
+      <BottomSheetView style={styles.conteudo} testID={testID}>
+        <Text style={styles.titulo} accessibilityRole="header">
+          {titulo}
+        </Text>
+        <View accessibilityRole="radiogroup">
+          {opcoes.map((opcao) => {
+            const marcada = opcao === selecionada;
+            return (
+              <Pressable
+                key={opcao.index}
+                style={styles.linha}
+                onPress={() => escolher(opcao)}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: marcada }}
+                accessibilityLabel={opcao.value}
+                testID={testID ? `${testID}-opcao-${opcao.index}` : undefined}
+              >
+                <View style={styles.anel}>
+                  {marcada ? <Animated.View style={[styles.ponto, { opacity: brilho }]} /> : null}
+                </View>
+                <Text style={styles.valor}>{opcao.value}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <View style={styles.rodape}>
+          <Button
+            title={tituloBotao}
+            icon={iconeBotao}
+            onPress={confirmar}
+            testID={testID ? `${testID}-botao` : undefined}
+          />
+        </View>
+      </BottomSheetView>
+    </BottomSheetModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fundo: { backgroundColor: colors.primaria },
+  conteudo: { backgroundColor: colors.primaria, padding: 10 },
+  titulo: {
+    fontWeight: 'bold',
+    fontSize: tamanhoTexto.extraGrande,
+    color: '#fff',
+    textAlign: 'center',
+    margin: 10,
+  },
+  linha: { height: 45, flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  anel: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    borderWidth: 0.5,
+    borderColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  ponto: { width: 12, height: 12, borderRadius: 6, backgroundColor: '#fff' },
+  valor: { color: '#fff', fontSize: tamanhoTexto.grande },
+  rodape: { marginTop: 10, marginBottom: 10 },
+});

@@ -1,0 +1,167 @@
+import { startTransition, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useToast } from 'react-native-toast-notifications';
+
+import { useConferencia } from '../../contexts/ConferenciaContext';
+import type { FilterOption } from '../../controls/ModalFiltrarProdutos';
+import type { OrderOption } from '../../controls/ModalOrdenarProdutos';
+import { ToastProps } from '../../controls/ToastProps';
+import type { Produto } from '../../database/Produto';
+import { deleteAllQuery, deleteQuery } from '../../database/produtoQueries';
+
+export const perguntaExcluirUm = (produto: Produto | null) =>
+  `Deseja realmente excluir o produto ${produto?.nome ?? ''}?\n\nOBS: A conferência também será excluída`;
+
+export const PERGUNTA_EXCLUIR_TODOS =
+  'Deseja realmente excluir todos os produtos?\n\nOBS: As conferências também serão excluidas';
+
+/**
+ * What the list shows: `lista` stands only while the shared list is still `base`;
+ * once the shared list changes (a reload, a check) the whole list shows again.
+ */
+type Exibicao = { base: Produto[] | null; lista: Produto[] | null };
+
+export type Totais = { produtos: number; conferidos: number; pendentes: number };
+
+export function contarTotais(produtos: Produto[]): Totais {
+  let conferidos = 0;
+  let pendentes = 0;
+  for (const p of produtos) {
+    if (p.conferido === 1) conferidos++;
+    else if (p.conferido === 0) pendentes++;
+  }
+  return { produtos: produtos.length, conferidos, pendentes };
+}
+
+export function filtrarProdutos(produtos: Produto[], index: number): Produto[] | null {
+  if (index === 2) return produtos.filter((p) => p.conferido === 0);
+  if (index === 3) return produtos.filter((p) => p.conferido === 1);
+  return null;
+}
+
+// Code unit by code unit, as the table orders names: capitals first, blanks kept.
+const porNome = (a: Produto, b: Produto) => {
+  const x = a.nome ?? '';
+  const y = b.nome ?? '';
+  return x < y ? -1 : x > y ? 1 : 0;
+};
+
+/** A sorted copy (the shared list itself is never reordered); `null` is its own order. */
+export function ordenarProdutos(produtos: Produto[], index: number): Produto[] | null {
+  switch (index) {
+    case 2:
+      return produtos.slice().sort(porNome);
+    case 3:
+      return produtos.slice().sort((a, b) => porNome(b, a));
+    case 4:
+      return produtos
+        .slice()
+        .sort((a, b) => (b.conferido === 1 ? 1 : 0) - (a.conferido === 1 ? 1 : 0));
+    case 5:
+      return produtos
+        .slice()
+        .sort((a, b) => (a.conferido === 1 ? 1 : 0) - (b.conferido === 1 ? 1 : 0));
+    default:
+      return null;
+  }
+}
+
+export function useProdutos() {
+  const { produtos, loadProdutos } = useConferencia();
+  const toast = useToast();
+  const [exibicao, setExibicao] = useState<Exibicao>({ base: null, lista: null });
+  const [ocupado, setOcupado] = useState(false);
+  const [legenda, setLegenda] = useState('');
+  const [perguntarTodos, setPerguntarTodos] = useState(false);
+  const [perguntarUm, setPerguntarUm] = useState(false);
+  const [produtoExcluir, setProdutoExcluir] = useState<Produto | null>(null);
+
+  const atuais = useRef(produtos);
+  useLayoutEffect(() => {
+    atuais.current = produtos;
+  }, [produtos]);
+
+  const exibidos =
+    exibicao.base === produtos && exibicao.lista !== null ? exibicao.lista : produtos;
+  const totais = useMemo(() => contarTotais(produtos), [produtos]);
+
+  const mostrar = useCallback((lista: Produto[] | null) => {
+    const base = atuais.current;
+    // Filtering a long list must not hold up the sheet closing over it.
+    startTransition(() => setExibicao({ base, lista }));
+  }, []);
+
+  const onFilter = useCallback(
+    (opcao: FilterOption) => mostrar(filtrarProdutos(atuais.current, opcao.index)),
+    [mostrar],
+  );
+
+  const onOrder = useCallback(
+    (opcao: OrderOption) => mostrar(ordenarProdutos(atuais.current, opcao.index)),
+    [mostrar],
+  );
+
+  const pedirExclusao = useCallback((produto: Produto) => {
+    setProdutoExcluir(produto);
+    setPerguntarUm(true);
+  }, []);
+
+  const cancelarExclusao = useCallback(() => setPerguntarUm(false), []);
+
+  const confirmarExclusao = useCallback(() => {
+    const produto = produtoExcluir;
+    setPerguntarUm(false);
+    if (!produto) return;
+    setLegenda('Excluindo produto');
+    setOcupado(true);
+    setTimeout(async () => {
+      // Waits for the delete: on failure the alert has been shown and the list reloaded.
+      const excluido = await deleteQuery(produto);
+      if (excluido) {
+        await loadProdutos().catch(() => {
+          // The row is gone even if the list could not be read back.
+          const base = atuais.current;
+          setExibicao({ base, lista: base.filter((p) => p.id !== produto.id) });
+        });
+      }
+      setOcupado(false);
+      if (excluido) toast.show('Produto excluídos com sucesso', ToastProps());
+    }, 1);
+  }, [produtoExcluir, loadProdutos, toast]);
+
+  const pedirExclusaoTodos = useCallback(() => setPerguntarTodos(true), []);
+  const cancelarExclusaoTodos = useCallback(() => setPerguntarTodos(false), []);
+
+  const confirmarExclusaoTodos = useCallback(() => {
+    setPerguntarTodos(false);
+    setLegenda('Excluindo produtos');
+    setOcupado(true);
+    setExibicao({ base: atuais.current, lista: [] });
+    setTimeout(async () => {
+      const excluidos = await deleteAllQuery();
+      if (excluidos) await loadProdutos().catch(() => undefined);
+      // Nothing was deleted: show what the table still holds.
+      else setExibicao({ base: null, lista: null });
+      setOcupado(false);
+      if (excluidos) toast.show('Produtos excluídos com sucesso', ToastProps());
+    }, 1);
+  }, [loadProdutos, toast]);
+
+  return {
+    produtos,
+    exibidos,
+    totais,
+    ocupado,
+    legenda,
+    perguntarTodos,
+    perguntarUm,
+    produtoExcluir,
+    onFilter,
+    onOrder,
+    pedirExclusao,
+    cancelarExclusao,
+    confirmarExclusao,
+    pedirExclusaoTodos,
+    cancelarExclusaoTodos,
+    confirmarExclusaoTodos,
+  };
+}
