@@ -10,6 +10,17 @@ const { withApp, openApp, sql } = require('./harness');
 const ARROZ = '7891000100103';
 const ARQUIVO = `10|${ARROZ}|ARROZ TIPO 1\n20|7896005800010|CAFE TORRADO\n`;
 
+/** Polls a query until `ok(rows)` holds. */
+async function esperarLinhas(page, texto, params, ok, timeout = 20000) {
+  const limite = Date.now() + timeout;
+  for (;;) {
+    const linhas = await sql(page, texto, params);
+    if (ok(linhas)) return linhas;
+    if (Date.now() > limite) throw new Error(`timed out waiting on: ${texto}`);
+    await page.waitForTimeout(100);
+  }
+}
+
 async function importar(page) {
   await page.getByTestId('tab-importar').click();
   const escolha = page.waitForEvent('filechooser');
@@ -17,9 +28,7 @@ async function importar(page) {
   await (
     await escolha
   ).setFiles({ name: 'produtos.txt', mimeType: 'text/plain', buffer: Buffer.from(ARQUIVO) });
-  await page.waitForFunction(
-    async () => (await window.__zudar.database.all('SELECT id FROM produtos')).length === 2,
-  );
+  await esperarLinhas(page, 'SELECT id FROM produtos', [], (l) => l.length === 2);
   await page.getByTestId('tab-conferencia').click();
 }
 
@@ -69,6 +78,8 @@ test('checks a product read by the camera, one typed by its internal code, and r
       await page.waitForFunction(
         () => document.querySelector('[data-testid="cadastro-barras"]')?.value === '555',
       );
+      // The code came from the checking screen, so the name is what is left to type.
+      await page.waitForFunction(() => document.activeElement?.dataset?.testid === 'cadastro-nome');
       await page.getByTestId('cadastro-nome').fill('ITEM NOVO');
       await page.waitForTimeout(800);
       await screenshot('cadastro');
@@ -93,6 +104,44 @@ test('checks a product read by the camera, one typed by its internal code, and r
         assert.match(l.datahora_conferencia, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
       const chave = await page.evaluate(() => localStorage.getItem('@NewCodebar'));
       assert.equal(chave, null);
+    },
+    { fakeVideo: video },
+  );
+});
+
+test('with fast reading and the scanner sound on, a barcode held in front of the camera adds up', async () => {
+  const video = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zudar-cam-')), 'ean13.y4m');
+  escreverY4m(video, ARROZ);
+  await withApp(
+    'leitura-rapida',
+    async ({ page, baseUrl, screenshot }) => {
+      await openApp(page, baseUrl);
+      await page.waitForFunction(() => window.__zudar);
+      await page.evaluate(() => {
+        localStorage.setItem('@ConfigQuickRead', 'SIM');
+        localStorage.setItem('@ConfigScannerSound', 'SIM');
+      });
+      await page.reload();
+      await openApp(page, baseUrl);
+      await page.waitForFunction(() => window.__zudar);
+      await importar(page);
+      await page.getByTestId('pesquisa-scan').click();
+      const inicio = Date.now();
+      await esperarLinhas(
+        page,
+        'SELECT quantidade FROM produtos WHERE codigo_barras = ?',
+        [ARROZ],
+        ([linha]) => linha?.quantidade >= 3,
+      );
+      const decorrido = Date.now() - inicio;
+      // One read per pause of 1.5 s at most, never faster.
+      assert.ok(decorrido >= 3000, `3 reads in ${decorrido} ms`);
+      await screenshot('lendo');
+      assert.equal(await page.getByTestId('scanner-modal').count(), 1);
+      await page.getByTestId('scanner-fechar').click();
+      await page.getByTestId('scanner-modal').waitFor({ state: 'detached' });
+      await card(page, 'ARROZ TIPO 1').waitFor();
+      await screenshot('fechado');
     },
     { fakeVideo: video },
   );
