@@ -64,6 +64,8 @@ describe('ConferenciaProvider', () => {
     await act(() => r.current.loadProdutos());
     expect(nomes()).toEqual(['A', 'B', 'D']);
     expect(r.current.conferidos).toEqual(r.current.produtos.filter((p) => p.conferido === 1));
+    expect(r.current.produtoPorId(b.id)).toBe(r.current.produtos[1]);
+    expect(r.current.produtoPorId(-1)).toBeUndefined();
   });
 
   it('leaves the list unchanged for an unknown id', async () => {

@@ -20,6 +20,8 @@ export type ConferenciaContextValue = {
   produtos: Produto[];
   /** The checked rows of `produtos`, in its order; kept up to date without rescanning it. */
   conferidos: Produto[];
+  /** The current row of an id, without scanning the list. */
+  produtoPorId: (id: number) => Produto | undefined;
   loadProdutos: () => Promise<void>;
   addConferencia: (id: number, quantidade: number) => Promise<void>;
   removeConferencia: (id: number) => Promise<void>;
@@ -87,6 +89,11 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
     [publicar],
   );
 
+  const produtoPorId = useCallback((id: number) => {
+    const i = indice.current.posicao.get(id);
+    return i === undefined ? undefined : atual.current[i];
+  }, []);
+
   const addConferencia = useCallback(
     async (id: number, quantidade: number) => {
       alterar(id, { conferido: 1, quantidade });
@@ -112,8 +119,8 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
   }, [loadProdutos]);
 
   const value = useMemo(
-    () => ({ ...estado, loadProdutos, addConferencia, removeConferencia }),
-    [estado, loadProdutos, addConferencia, removeConferencia],
+    () => ({ ...estado, produtoPorId, loadProdutos, addConferencia, removeConferencia }),
+    [estado, produtoPorId, loadProdutos, addConferencia, removeConferencia],
   );
   return <ConferenciaContext.Provider value={value}>{children}</ConferenciaContext.Provider>;
 }

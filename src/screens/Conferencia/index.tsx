@@ -46,7 +46,8 @@ export default function ConferenciaScreen() {
   const navigation = useNavigation();
   const toast = useToast();
   const insets = useSafeAreaInsets();
-  const { produtos } = useConferencia();
+  // Kept by the holder as checks come and go: no scan of the whole list per confirmation.
+  const { conferidos } = useConferencia();
   const pesquisa = useRef<TextInput>(null);
   const quantidade = useRef<QuantidadeInputHandle>(null);
   const sheetRef = useRef<ModalCadastroProdutoHandle>(null);
@@ -73,7 +74,6 @@ export default function ConferenciaScreen() {
   }, [aoVoltar]);
 
   // Rebuilt only when the shared list changes, never while typing.
-  const conferidos = useMemo(() => produtos.filter((p) => Number(p.conferido) === 1), [produtos]);
   const renderItem = useCallback<ListRenderItem<Produto>>(
     ({ item }) => (
       <CardConferencia item={item} onEdit={editarConferencia} onRemove={excluirConferencia} />

@@ -112,7 +112,7 @@ export function useConferenciaController(requests: ConferenciaRequests) {
     setTimeout(async () => {
       // The count is added to the row as it is now, not to the copy taken at the
       // selection: a withdrawal or a new checking meanwhile must not be undone.
-      const linha = store.current.produtos.find((p) => p.id === id);
+      const linha = store.current.produtoPorId(id);
       if (!linha) {
         mudar({ carregando: false });
         aviso('Selecione um produto');
