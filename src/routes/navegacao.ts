@@ -1,6 +1,7 @@
 import {
   CommonActions,
   createNavigationContainerRef,
+  DrawerActions,
   StackActions,
 } from '@react-navigation/native';
 
@@ -34,24 +35,36 @@ export function navegarPara(rota: RotaApp) {
       const state = nav.getRootState();
       nav.dispatch(CommonActions.navigate('stackPrincipal', rotaDaConferencia('home')));
       if (state && JSON.stringify(state).includes('"products"')) {
-        const alvo = encontrarStackConferencia(nav.getRootState());
+        const alvo = chaveDoEstado(nav.getRootState(), 'stackConferencia');
         if (alvo) nav.dispatch({ ...StackActions.popTo('home'), target: alvo });
       }
+      fecharMenu();
       return;
     }
     case 'products':
       nav.dispatch(CommonActions.navigate('stackPrincipal', rotaDaConferencia('products')));
+      fecharMenu();
       return;
   }
 }
 
+/**
+ * The drawer only closes by itself when another of its own routes is focused; both
+ * "home" and "products" live in its one route, so opening them closes it here.
+ */
+function fecharMenu() {
+  const alvo = chaveDoEstado(navigationRef.getRootState(), 'principalDrawer');
+  if (alvo) navigationRef.dispatch({ ...DrawerActions.closeDrawer(), target: alvo });
+}
+
 type Estado = { key?: string; routes?: { name: string; state?: Estado }[] };
 
-function encontrarStackConferencia(state: Estado | undefined): string | undefined {
+/** The key of the navigator that the named route holds, wherever it is nested. */
+function chaveDoEstado(state: Estado | undefined, rota: string): string | undefined {
   if (!state?.routes) return undefined;
   for (const route of state.routes) {
-    if (route.name === 'stackConferencia') return route.state?.key;
-    const dentro = encontrarStackConferencia(route.state);
+    if (route.name === rota) return route.state?.key;
+    const dentro = chaveDoEstado(route.state, rota);
     if (dentro) return dentro;
   }
   return undefined;

@@ -66,12 +66,14 @@ export default function SobreScreen() {
         onPress={() => navigation.goBack()}
       />
       <View style={styles.corpo}>
-        <Image
-          source={require('../../assets/zovi_dizez.png')}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel={nomeEmpresa}
-        />
+        <View style={styles.quadro}>
+          <Image
+            source={require('../../assets/zovi_dizez.png')}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel={nomeEmpresa}
+          />
+        </View>
         <Text style={styles.texto}>{`Desenvolvido por ${nomeEmpresa}`}</Text>
         <Rodape color={colors.primaria} />
         <Text
@@ -100,7 +102,8 @@ export default function SobreScreen() {
 const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: colors.amareloClaro },
   corpo: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: '90%', height: undefined, aspectRatio: 1, maxHeight: '40%' },
+  quadro: { width: '90%', aspectRatio: 1, maxHeight: '45%' },
+  logo: { width: '100%', height: '100%' },
   texto: { fontSize: tamanhoTexto.pequeno, textAlign: 'center', color: colors.preto },
   negrito: { fontWeight: 'bold' },
   privacidade: { fontSize: tamanhoTexto.pequeno, color: '#00f', marginVertical: 10 },

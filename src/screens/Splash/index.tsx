@@ -11,12 +11,14 @@ export default function Splash() {
     <View style={styles.tela} testID="splash">
       <StatusBar backgroundColor={colors.primaria} barStyle="light-content" />
       <View style={styles.topo}>
-        <Image
-          source={require('../../assets/rivo_derad_edaziz.png')}
-          style={styles.logo}
-          resizeMode="contain"
-          testID="splash-logo"
-        />
+        <View style={styles.quadro}>
+          <Image
+            source={require('../../assets/rivo_derad_edaziz.png')}
+            style={styles.logo}
+            resizeMode="contain"
+            testID="splash-logo"
+          />
+        </View>
       </View>
       <View style={styles.base}>
         <View />
@@ -31,6 +33,8 @@ const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: colors.primaria },
   // The logo fills the width less the margins and sits on the bottom of the upper area.
   topo: { flex: 55, justifyContent: 'flex-end', alignItems: 'center', marginHorizontal: 50 },
-  logo: { width: '100%', height: undefined, aspectRatio: 1, maxHeight: '100%' },
+  // A square frame as wide as the area allows; the picture is scaled into it.
+  quadro: { width: '100%', aspectRatio: 1, maxHeight: '100%' },
+  logo: { width: '100%', height: '100%' },
   base: { flex: 45, justifyContent: 'space-between', alignItems: 'center', marginBottom: 5 },
 });
