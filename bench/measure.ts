@@ -1,10 +1,13 @@
+// performance.now() ticks whole milliseconds under the test environment.
+export const agoraMs = () => Number(process.hrtime.bigint()) / 1e6;
+
 /** Median wall time of `runs` calls of fn, in milliseconds. */
 export async function medianMs(fn: () => unknown | Promise<unknown>, runs = 5): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
+    const t0 = agoraMs();
     await fn();
-    times.push(performance.now() - t0);
+    times.push(agoraMs() - t0);
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
@@ -37,9 +40,9 @@ export async function compareMs(
     for (const [fn, times] of i % 2
       ? [[b, tb] as const, [a, ta] as const]
       : [[a, ta] as const, [b, tb] as const]) {
-      const t0 = performance.now();
+      const t0 = agoraMs();
       await fn();
-      times.push(performance.now() - t0);
+      times.push(agoraMs() - t0);
     }
   }
   const med = (t: number[]) => t.sort((x, y) => x - y)[Math.floor(t.length / 2)];
