@@ -28,11 +28,13 @@ const holders = {
 function Espiao() {
   const { conferidos, loadProdutos } = useConferencia();
   const { loadConfigs } = useGlobal();
-  holders.conferidos = conferidos.length;
-  holders.carregar = async () => {
-    await loadConfigs();
-    await loadProdutos();
-  };
+  React.useEffect(() => {
+    holders.conferidos = conferidos.length;
+    holders.carregar = async () => {
+      await loadConfigs();
+      await loadProdutos();
+    };
+  });
   return null;
 }
 
