@@ -547,6 +547,5 @@ test('a working day: layouts, import, checking, product list and export', async 
       );
     },
     { fakeVideo: VIDEO },
-  );
-  fs.rmSync(pastaVideo, { recursive: true, force: true });
+  ).finally(() => fs.rmSync(pastaVideo, { recursive: true, force: true }));
 });
