@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Close } from '../../controls/Icons';
 import { colors, tamanhoTexto } from '../../utils/theme';
@@ -32,7 +32,11 @@ export function propsComuns(disabled: boolean) {
       <MaterialIcons name="arrow-drop-down" size={26} color={disabled ? '#c3c3c3' : '#555555'} />
     ),
     ArrowUpIconComponent: () => <MaterialIcons name="arrow-drop-up" size={26} color="#555555" />,
-    CloseIconComponent: () => <Close size={26} color="#fff" />,
+    CloseIconComponent: () => (
+      <View testID="picker-fechar" accessibilityLabel="Fechar">
+        <Close size={26} color="#fff" />
+      </View>
+    ),
   };
 }
 
