@@ -5,12 +5,13 @@ import {
   CREATE_TABLE_SQL,
   INSERT_SQL,
   createTableQuery,
+  INDEX_SQLS,
   insertParams,
   substituirProdutosQuery,
 } from '../src/database/produtoQueries';
 import { gravarArquivoDeProdutos, lerProdutos } from '../src/screens/Importar/importarProdutos';
 import { decodificarTexto } from '../src/utils/textoArquivo';
-import { medianMs, report, seeded } from './measure';
+import { compareMs, medianMs, report, seeded } from './measure';
 
 const LINHAS = 100_000;
 const LAYOUT = ['Interno', 'Barras', 'Nome', 'Preço venda'];
@@ -31,19 +32,32 @@ test('importing a 100,000-line product file', async () => {
   const bytes = arquivo();
   await createTableQuery();
 
-  // Reference: the same rows, one prepared statement, one transaction, nothing else.
-  const bare = openNodeDriver().raw;
-  bare.exec(CREATE_TABLE_SQL);
-  bare.exec(ALTER_TABLE_SQL);
+  // References: the same rows, one prepared statement, one transaction, nothing
+  // else; into the app's table (with its two lookup indexes) and into a bare one.
   const linhas = lerProdutos(decodificarTexto(bytes), LAYOUT, '|').map(insertParams);
-  const inserir = bare.prepare(INSERT_SQL);
-  const substituir = bare.transaction((rows: typeof linhas) => {
-    bare.exec('DELETE FROM produtos');
-    for (const row of rows) inserir.run(...row);
-  });
-  const referencia = await medianMs(() => substituir(linhas), 5);
+  const referenciaCom = (comIndices: boolean) => {
+    const bare = openNodeDriver().raw;
+    bare.exec(CREATE_TABLE_SQL);
+    bare.exec(ALTER_TABLE_SQL);
+    if (comIndices) for (const sql of INDEX_SQLS) bare.exec(sql);
+    const inserir = bare.prepare(INSERT_SQL);
+    const substituir = bare.transaction((rows: typeof linhas) => {
+      bare.exec('DELETE FROM produtos');
+      for (const row of rows) inserir.run(...row);
+    });
+    return { bare, substituir };
+  };
+  const semIndices = referenciaCom(false);
+  const comIndices = referenciaCom(true);
+  const referenciaSemIndices = await medianMs(() => semIndices.substituir(linhas), 5);
+  // The headline pair is measured alternately, so drift on a busy machine hits both.
+  const [total, referencia] = await compareMs(
+    () => gravarArquivoDeProdutos(bytes, LAYOUT, '|'),
+    () => comIndices.substituir(linhas),
+    9,
+  );
+  const bare = comIndices.bare;
 
-  const total = await medianMs(() => gravarArquivoDeProdutos(bytes, LAYOUT, '|'), 5);
   const leitura = await medianMs(() => lerProdutos(decodificarTexto(bytes), LAYOUT, '|'), 5);
   const produtos = lerProdutos(decodificarTexto(bytes), LAYOUT, '|');
   const gravacao = await medianMs(() => substituirProdutosQuery(produtos), 5);
@@ -52,8 +66,14 @@ test('importing a 100,000-line product file', async () => {
   expect(contagem).toEqual([{ n: LINHAS }]);
   expect(bare.prepare('SELECT count(*) AS n FROM produtos').get()).toEqual({ n: LINHAS });
 
-  report('import bare prepared insert, one transaction (100k rows)', referencia, 'ms');
+  report(
+    'import bare prepared insert, one transaction, table without indexes',
+    referenciaSemIndices,
+    'ms',
+  );
+  report('import bare prepared insert, one transaction, same table (100k rows)', referencia, 'ms');
   report('import through the app: decode + validate + one transaction', total, 'ms', referencia);
   report('import: decode + validate only', leitura, 'ms', referencia);
   report('import: the app transaction only', gravacao, 'ms', referencia);
+  report('import through the app vs table without indexes', total, 'ms', referenciaSemIndices);
 });

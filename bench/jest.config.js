@@ -5,5 +5,6 @@ module.exports = {
   ...base,
   rootDir: '..',
   testMatch: ['<rootDir>/bench/**/*.bench.ts', '<rootDir>/bench/**/*.bench.tsx'],
+  setupFiles: [...base.setupFiles, '<rootDir>/bench/setup.ts'],
   testTimeout: 240000,
 };

@@ -6,7 +6,7 @@ export interface Transaction {
   run(sql: string, params?: SqlValue[]): Promise<void>;
   all<T = Row>(sql: string, params?: SqlValue[]): Promise<T[]>;
   /** Runs one statement once per parameter list, prepared once. */
-  runMany(sql: string, paramsList: SqlValue[][]): Promise<void>;
+  runMany(sql: string, paramsList: Iterable<SqlValue[]>): Promise<void>;
 }
 
 export interface Database {
@@ -20,7 +20,7 @@ export interface Driver {
   exec(sql: string): Promise<void>;
   run(sql: string, params: SqlValue[]): Promise<void>;
   all<T>(sql: string, params: SqlValue[]): Promise<T[]>;
-  runMany(sql: string, paramsList: SqlValue[][]): Promise<void>;
+  runMany(sql: string, paramsList: Iterable<SqlValue[]>): Promise<void>;
 }
 
 /**

@@ -175,4 +175,29 @@ describe('substituirProdutosQuery', () => {
     ).rejects.toThrow('falhou');
     expect((await buscarTodosQuery()).map((p) => p.nome)).toEqual(['A', 'B']);
   });
+
+  it('leaves the lookup indexes in place after an import and after a failed one', async () => {
+    const indices = async () =>
+      (
+        await database.all<{ name: string }>(
+          "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'produtos' ORDER BY name",
+        )
+      ).map((i) => i.name);
+    const antes = await indices();
+    expect(antes).toEqual(['produtos_codigo_barras', 'produtos_id_produto']);
+    await substituirProdutosQuery([{ nome: 'A', codigo_barras: '1' }]);
+    expect(await indices()).toEqual(antes);
+    await database.run(
+      "CREATE TRIGGER falha BEFORE INSERT ON produtos WHEN NEW.nome = 'ruim' BEGIN SELECT RAISE(ABORT, 'falhou'); END",
+    );
+    await expect(substituirProdutosQuery([{ nome: 'ruim' }])).rejects.toThrow('falhou');
+    expect(await indices()).toEqual(antes);
+    const plano = await database.all<{ detail: string }>(
+      'EXPLAIN QUERY PLAN SELECT * FROM produtos WHERE id_produto = ? OR codigo_barras = ?',
+      ['1', '1'],
+    );
+    expect(plano.map((p) => p.detail).join(' ')).toMatch(
+      /INDEX produtos_id_produto.*INDEX produtos_codigo_barras/,
+    );
+  });
 });

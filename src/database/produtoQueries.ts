@@ -9,9 +9,13 @@ export const ALTER_TABLE_SQL = 'ALTER TABLE produtos ADD preco_venda REAL DEFAUL
 export const INSERT_SQL =
   'INSERT INTO produtos(id_produto, nome, codigo_barras, conferido, quantidade, datahora_conferencia, preco_venda) VALUES (?, ?, ?, ?, ?, ?, ?)';
 // Lookups by code run on every scan; without these they scan the whole table.
-const INDEX_SQLS = [
+export const INDEX_SQLS = [
   'CREATE INDEX IF NOT EXISTS produtos_codigo_barras ON produtos (codigo_barras)',
   'CREATE INDEX IF NOT EXISTS produtos_id_produto ON produtos (id_produto)',
+];
+const DROP_INDEX_SQLS = [
+  'DROP INDEX IF EXISTS produtos_codigo_barras',
+  'DROP INDEX IF EXISTS produtos_id_produto',
 ];
 
 type Listener = () => void;
@@ -117,6 +121,21 @@ export type ProdutoParaGravar = Omit<NovoProduto, 'id_produto'> & {
   id_produto?: number | string | null;
 };
 
+/** The rows' parameters made one at a time, so 100k of them never sit in memory together. */
+function mapear<T>(itens: T[], fn: (item: T) => SqlValue[]): Iterable<SqlValue[]> {
+  return {
+    [Symbol.iterator]() {
+      let i = 0;
+      return {
+        next: () =>
+          i < itens.length
+            ? { value: fn(itens[i++]), done: false }
+            : { value: undefined, done: true as const },
+      };
+    },
+  };
+}
+
 export function insertParams(produto: ProdutoParaGravar): SqlValue[] {
   return [
     produto.id_produto ?? null,
@@ -147,11 +166,17 @@ export function inserirProdutoAguardandoQuery(produto: NovoProduto): Promise<voi
   return database.run(INSERT_SQL, insertParams(produto));
 }
 
-/** Replaces the whole table in one transaction: all rows or none. */
+/**
+ * Replaces the whole table in one transaction: all rows or none. The lookup
+ * indexes are built once after the rows instead of row by row (a rollback
+ * brings them back as they were).
+ */
 export function substituirProdutosQuery(produtos: ProdutoParaGravar[]): Promise<void> {
   return database.transaction(async (tx) => {
     await tx.run('DELETE FROM produtos');
-    await tx.runMany(INSERT_SQL, produtos.map(insertParams));
+    for (const sql of DROP_INDEX_SQLS) await tx.run(sql);
+    await tx.runMany(INSERT_SQL, mapear(produtos, insertParams));
+    for (const sql of INDEX_SQLS) await tx.run(sql);
   });
 }
 

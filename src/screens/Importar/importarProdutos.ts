@@ -25,16 +25,45 @@ const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
 // Brazilian form: decimal comma, points only as thousands marks.
 const DECIMAL_VIRGULA = /^[+-]?(?:\d{1,3}(?:\.\d{3})+|\d*),\d*$/;
 
-/** A finite number written as a decimal literal (blanks around it ignored), or null. */
-// The usual field, checked without building a match.
-const DECIMAL_SIMPLES = /^-?\d{1,15}(?:\.\d{1,15})?$/;
-
-export function lerNumero(campo: string): number | null {
-  const texto = campo.trim();
-  if (DECIMAL_SIMPLES.test(texto)) {
-    const valor = Number(texto);
-    return valor === 0 ? 0 : valor;
+/**
+ * The usual field of a store's file, read without regular expressions: up to
+ * 15 digits, optionally a mark (point or comma) and up to 15 more digits.
+ * Undefined when the field has any other form; the full grammar decides then.
+ */
+function numeroSimples(texto: string, marca: number): number | undefined {
+  const n = texto.length;
+  if (n === 0 || n > 16) return undefined;
+  let inteiro = 0;
+  let i = 0;
+  for (; i < n; i++) {
+    const c = texto.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) break;
+    inteiro = inteiro * 10 + c;
   }
+  if (i === 0 || i > 15) return undefined;
+  if (i === n) return inteiro;
+  // Beyond 15 digits in all, the sum below might not be exact.
+  if (texto.charCodeAt(i) !== marca || n - 1 > 15 || i + 1 === n) return undefined;
+  let fracao = 0;
+  let escala = 1;
+  for (let k = i + 1; k < n; k++) {
+    const c = texto.charCodeAt(k) - 48;
+    if (c < 0 || c > 9) return undefined;
+    fracao = fracao * 10 + c;
+    escala *= 10;
+  }
+  // Both parts are exact integers, so the one division rounds like parsing the text.
+  return (inteiro * escala + fracao) / escala;
+}
+
+const PONTO = 46;
+const VIRGULA = 44;
+
+/** A finite number written as a decimal literal (blanks around it ignored), or null. */
+export function lerNumero(campo: string): number | null {
+  const simples = numeroSimples(campo, PONTO);
+  if (simples !== undefined) return simples;
+  const texto = campo.trim();
   const m = DECIMAL.exec(texto);
   if (!m || m[2].length + (m[3] ?? '').length === 0) return null;
   const valor = Number(texto);
@@ -44,6 +73,8 @@ export function lerNumero(campo: string): number | null {
 
 /** The sale price: empty is 0; a decimal point, or a decimal comma with thousands points. */
 export function lerPreco(campo: string): number | null {
+  const simples = numeroSimples(campo, VIRGULA);
+  if (simples !== undefined) return simples;
   const texto = campo.trim();
   if (texto === '') return 0;
   if (!texto.includes(',')) return lerNumero(texto);
@@ -83,8 +114,17 @@ export function lerCodigoInterno(campo: string): number | string | null {
 
 /** Lines of the file: LF ends a line, one CR before it is dropped, an empty tail is no line. */
 export function separarLinhas(texto: string): string[] {
-  const linhas = texto.split('\n').map((l) => (l.endsWith('\r') ? l.slice(0, -1) : l));
-  if (linhas[linhas.length - 1] === '') linhas.pop();
+  const linhas: string[] = [];
+  let inicio = 0;
+  for (let fim = texto.indexOf('\n'); fim >= 0; fim = texto.indexOf('\n', inicio)) {
+    const cr = fim > inicio && texto.charCodeAt(fim - 1) === 13;
+    linhas.push(texto.slice(inicio, cr ? fim - 1 : fim));
+    inicio = fim + 1;
+  }
+  if (inicio < texto.length) {
+    const resto = texto.slice(inicio);
+    linhas.push(resto.endsWith('\r') ? resto.slice(0, -1) : resto);
+  }
   return linhas;
 }
 
@@ -105,7 +145,7 @@ export function lerProdutos(
   const posNome = layout.indexOf('Nome');
   const posPreco = layout.indexOf('Preço venda');
 
-  const produtos: ProdutoParaGravar[] = new Array(linhas.length);
+  const produtos: ProdutoParaGravar[] = [];
   for (let i = 0; i < linhas.length; i++) {
     const numero = i + 1;
     const valores = linhas[i].split(separador);
@@ -114,7 +154,7 @@ export function lerProdutos(
     if (valores.length < campos) throw new ArquivoInvalido(MENSAGEM_LAYOUT_INVALIDO);
     const preco = posPreco < 0 ? 0 : lerPreco(valores[posPreco]);
     if (preco === null) throw new ArquivoInvalido(mensagemCampoInvalido('Preço venda', numero));
-    produtos[i] = {
+    produtos.push({
       id_produto: idProduto,
       nome: posNome < 0 ? NOME_PADRAO : valores[posNome],
       codigo_barras: posBarras < 0 ? '' : valores[posBarras],
@@ -122,7 +162,7 @@ export function lerProdutos(
       quantidade: 0,
       datahora_conferencia: null,
       preco_venda: preco,
-    };
+    });
   }
   return produtos;
 }
