@@ -96,6 +96,11 @@ async function abrirPicker(page, testID) {
   await picker.click({ position: { x: caixa.width - 12, y: caixa.height / 2 } });
 }
 
+async function fecharPicker(page) {
+  await page.getByTestId('picker-fechar').filter({ visible: true }).click();
+  await page.getByPlaceholder('Digite aqui para filtrar...').waitFor({ state: 'hidden' });
+}
+
 /** Drags a card sideways with the mouse, as a finger would swipe it. */
 async function arrastar(page, alvo, dx) {
   const caixa = await alvo.boundingBox();
@@ -179,7 +184,7 @@ test('a working day: layouts, import, checking, product list and export', async 
           // Import: the maker's "Interno", "Barras", "Nome" plus the price.
           await abrirPicker(page, 'picker-padrao-importacao');
           await page.getByTestId('picker-padrao-importacao-item-Preço venda').click();
-          await page.keyboard.press('Escape');
+          await fecharPicker(page);
           await esperarArmazenado(
             page,
             '@ConfigImportDefaultFormat',
@@ -203,7 +208,7 @@ test('a working day: layouts, import, checking, product list and export', async 
           ])
             await page.getByTestId(`picker-padrao-exportacao-item-${campo}`).click();
           await screenshot('1-padrao-exportacao');
-          await page.keyboard.press('Escape');
+          await fecharPicker(page);
           await esperarArmazenado(
             page,
             '@ConfigExportDefaultFormat',
