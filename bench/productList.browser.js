@@ -83,6 +83,7 @@ async function medirAbertura(page) {
 async function cenario(n, comFiltro) {
   const tempos = [];
   let filtro = null;
+  let rolagem = null;
   await withApp(`bench-produtos-${n}`, async ({ page, baseUrl }) => {
     await openApp(page, baseUrl);
     await page.waitForFunction(() => window.__zudar);
@@ -107,9 +108,78 @@ async function cenario(n, comFiltro) {
     await page.getByTestId('menu-home').click();
     await page.getByTestId('produtos').waitFor({ state: 'detached' });
     for (let i = 0; i < RUNS; i++) tempos.push(await medirAbertura(page));
+    if (comFiltro) rolagem = await medirRolagem(page);
     if (comFiltro) filtro = await medirFiltroSimples(page);
   });
-  return { abrir: median(tempos), filtro };
+  return { abrir: median(tempos), filtro, rolagem };
+}
+
+/**
+ * Scrolls the list to its end, one step per animation frame: a fast fling of
+ * one and a half screens per frame, then jumps of a fortieth of the list. A
+ * frame counts as blank when no card is visible in the list's viewport.
+ */
+async function medirRolagem(page) {
+  await abrirMenu(page);
+  await page.getByTestId('menu-products').click();
+  await page.locator('[data-testid^="card-produto-"]').first().waitFor();
+  const r = await page.evaluate(async () => {
+    const lista = document.querySelector('[data-testid="lista-produtos"]');
+    let rolavel = lista;
+    while (rolavel && rolavel.scrollHeight <= rolavel.clientHeight + 1)
+      rolavel = rolavel.firstElementChild;
+    const caixa = rolavel.getBoundingClientRect();
+    const visivel = () =>
+      [...rolavel.querySelectorAll('[data-testid^="card-produto-"]')].some((c) => {
+        const b = c.getBoundingClientRect();
+        return b.bottom > caixa.top && b.top < caixa.bottom;
+      });
+    const quadro = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const fim = () => rolavel.scrollTop + rolavel.clientHeight >= rolavel.scrollHeight - 2;
+    let quadros = 0;
+    let vazios = 0;
+    let maiorVazio = 0;
+    let seguidos = 0;
+    const contar = () => {
+      quadros++;
+      if (visivel()) seguidos = 0;
+      else {
+        vazios++;
+        seguidos++;
+        maiorVazio = Math.max(maiorVazio, seguidos);
+      }
+    };
+    const t0 = performance.now();
+    // A hard fling: half a screen per frame, about 30 screens a second.
+    for (let i = 0; i < 300 && !fim(); i++) {
+      rolavel.scrollTop += rolavel.clientHeight * 0.5;
+      await quadro();
+      contar();
+    }
+    const fling = { quadros, vazios, maiorVazio };
+    quadros = 0;
+    vazios = 0;
+    maiorVazio = 0;
+    // Then the scroll bar dragged down in jumps of a fortieth of the list.
+    const salto = rolavel.scrollHeight / 40;
+    while (!fim()) {
+      rolavel.scrollTop += salto;
+      await quadro();
+      contar();
+      for (let k = 0; k < 30 && !visivel(); k++) {
+        await quadro();
+        contar();
+      }
+    }
+    const ultimo = [...rolavel.querySelectorAll('[data-testid^="card-produto-"]')].some((c) =>
+      c.innerText.includes('PRODUTO 100000'),
+    );
+    return { fling, saltos: { quadros, vazios, maiorVazio }, ms: performance.now() - t0, ultimo };
+  });
+  await abrirMenu(page);
+  await page.getByTestId('menu-home').click();
+  await page.getByTestId('produtos').waitFor({ state: 'detached' });
+  return r;
 }
 
 /** From the press on "Filtrar" to the first painted row of the filtered list. */
@@ -149,6 +219,17 @@ async function medirFiltroSimples(page) {
   report('productList.open.1k', pequeno.abrir, 'ms');
   report('productList.open.100k', grande.abrir, 'ms', pequeno.abrir);
   report('productList.filter.100k', grande.filtro, 'ms');
+  const r = grande.rolagem;
+  for (const [nome, m] of [
+    ['fling', r.fling],
+    ['jumps', r.saltos],
+  ]) {
+    report(`productList.scroll.100k ${nome} frames`, m.quadros, 'frames');
+    report(`productList.scroll.100k ${nome} blank frames`, m.vazios, 'frames');
+    report(`productList.scroll.100k ${nome} longest blank run`, m.maiorVazio, 'frames');
+  }
+  report('productList.scroll.100k time to the end', r.ms, 'ms');
+  process.stdout.write(`BENCH productList.scroll.100k last product shown: ${r.ultimo}\n`);
 })().catch((e) => {
   console.error(e);
   process.exit(1);

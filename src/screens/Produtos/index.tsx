@@ -76,9 +76,10 @@ export default function ProdutosScreen() {
           renderItem={renderItem}
           getItemLayout={layoutDoItem}
           initialNumToRender={12}
-          maxToRenderPerBatch={12}
+          maxToRenderPerBatch={20}
           windowSize={7}
-          updateCellsBatchingPeriod={30}
+          updateCellsBatchingPeriod={0}
+          scrollEventThrottle={16}
           removeClippedSubviews={Platform.OS !== 'web'}
           testID="lista-produtos"
         />
