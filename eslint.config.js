@@ -8,7 +8,8 @@ module.exports = defineConfig([
   prettierRecommended,
   {
     ignores: [
-      'dist/*',
+      'dist/**',
+      'dist-*/**',
       'node_modules/*',
       '.expo/*',
       'artifacts/*',

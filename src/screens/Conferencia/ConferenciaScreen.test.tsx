@@ -101,7 +101,7 @@ describe('ConferenciaScreen', () => {
     expect(screen.queryByTestId('pesquisa-buscar')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('quantidade-mais')));
     await act(async () => fireEvent.press(screen.getByTestId('conferencia-alternar-form')));
-    expect(screen.getByText('Mostrar filtros')).toBeTruthy();
+    expect(screen.getByText(' Mostrar filtros')).toBeTruthy();
     expect(screen.queryByTestId('pesquisa-campo')).toBeNull();
     await act(async () => fireEvent.press(screen.getByTestId('conferencia-alternar-form')));
     expect(screen.getByText(' Esconder filtros')).toBeTruthy();

@@ -155,7 +155,7 @@ export default function ConferenciaScreen() {
             <ArrowDown size={27} color={colors.terciaria} />
           )}
           <Text style={styles.textoAlternar}>
-            {formVisivel ? ' Esconder filtros' : 'Mostrar filtros'}
+            {formVisivel ? ' Esconder filtros' : ' Mostrar filtros'}
           </Text>
         </TouchableOpacity>
       </View>
