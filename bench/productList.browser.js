@@ -13,7 +13,11 @@ function build() {
   const r = spawnSync(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--output-dir', 'dist-e2e'],
-    { cwd: ROOT, stdio: 'ignore', env: { ...process.env, EXPO_PUBLIC_E2E: '1', CI: '1' } },
+    {
+      cwd: ROOT,
+      stdio: 'ignore',
+      env: { ...process.env, EXPO_PUBLIC_E2E: '1', CI: '1', EXPO_OFFLINE: '1' },
+    },
   );
   if (r.status !== 0) throw new Error('web build failed');
 }

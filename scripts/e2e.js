@@ -11,7 +11,11 @@ ensureChromium();
 const build = spawnSync(
   path.join(root, 'node_modules', '.bin', 'expo'),
   ['export', '--platform', 'web', '--output-dir', 'dist-e2e'],
-  { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_PUBLIC_E2E: '1', CI: '1' } },
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_PUBLIC_E2E: '1', CI: '1', EXPO_OFFLINE: '1' },
+  },
 );
 if (build.status !== 0) process.exit(build.status || 1);
 

@@ -7,7 +7,7 @@ const path = require('path');
 
 const root = path.join(__dirname, '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
-const env = { ...process.env, TZ: 'America/Sao_Paulo' };
+const env = { ...process.env, TZ: 'America/Sao_Paulo', EXPO_OFFLINE: '1' };
 
 function step(title, cmd, args, opts = {}) {
   console.log(`\n=== ${title}`);
