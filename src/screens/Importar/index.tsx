@@ -1,24 +1,13 @@
-import React, { useCallback, useRef, useState } from 'react';
-import {
-  Keyboard,
-  StatusBar,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  TouchableWithoutFeedback,
-  View,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import React, { useCallback, useState } from 'react';
+import { Text } from 'react-native';
 import { useToast } from 'react-native-toast-notifications';
 
 import { useConferencia } from '../../contexts/ConferenciaContext';
 import { useGlobal } from '../../contexts/GlobalContext';
 import { Download } from '../../controls/Icons';
-import { LoadingScreen } from '../../controls/LoadingScreen';
 import { PreviewLayout } from '../../controls/PreviewLayout';
+import { estilosTelaArquivo as styles, TelaArquivo } from '../../controls/TelaArquivo';
 import { ToastProps } from '../../controls/ToastProps';
-import { Toolbar } from '../../controls/Toolbar';
-import { colors, tamanhoTexto } from '../../utils/theme';
 import { importarProdutos, separadorImportacao } from './importarProdutos';
 
 export const EXEMPLOS_IMPORTACAO: Record<string, string> = {
@@ -35,85 +24,42 @@ export default function ImportarScreen({ navigation }: Props) {
   const { loadProdutos } = useConferencia();
   const toast = useToast();
   const [carregando, setCarregando] = useState(false);
-  // Inert from the press on, not only once the overlay is drawn.
-  const emExecucao = useRef(false);
 
-  const importar = useCallback(async () => {
-    if (emExecucao.current) return;
-    emExecucao.current = true;
-    try {
-      await importarProdutos({
+  const importar = useCallback(
+    () =>
+      importarProdutos({
         importacaoPadrao,
         importacaoSplit,
         loadProdutos,
         setCarregando,
         avisar: (texto) => toast.show(texto, ToastProps()),
-      });
-    } finally {
-      emExecucao.current = false;
-    }
-  }, [importacaoPadrao, importacaoSplit, loadProdutos, toast]);
+      }),
+    [importacaoPadrao, importacaoSplit, loadProdutos, toast],
+  );
 
   return (
-    <SafeAreaView edges={['top']} style={styles.area} testID="importar">
-      <StatusBar backgroundColor={colors.primaria} barStyle="light-content" />
-      <Toolbar
-        titulo="Importar arquivo"
-        iconName="arrow-back"
-        onPress={() => navigation?.goBack()}
+    <TelaArquivo
+      testID="importar"
+      titulo="Importar arquivo"
+      onVoltar={() => navigation?.goBack()}
+      Icone={Download}
+      botaoTestID="botao-importar"
+      botaoLabel="Importar produtos"
+      onPress={importar}
+      carregando={carregando}
+      descricao="Importando produtos"
+    >
+      <Text style={[styles.texto, styles.titulo]}>Layout de importação:</Text>
+      <PreviewLayout
+        layout={importacaoPadrao}
+        separador={separadorImportacao(importacaoSplit)}
+        exemplos={EXEMPLOS_IMPORTACAO}
       />
-      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-        <View style={styles.corpo}>
-          <View style={styles.conteudo}>
-            <Text style={[styles.texto, styles.titulo]}>Layout de importação:</Text>
-            <PreviewLayout
-              layout={importacaoPadrao}
-              separador={separadorImportacao(importacaoSplit)}
-              exemplos={EXEMPLOS_IMPORTACAO}
-            />
-            <Text style={[styles.texto, styles.titulo]}>Observação:</Text>
-            <Text style={styles.texto}>
-              O arquivo deve estar no formato de texto (.txt) e seguir o layout informado acima.
-              Caso contrário o mesmo não será importado.
-            </Text>
-          </View>
-          <View style={styles.rodape}>
-            <TouchableOpacity
-              style={styles.botao}
-              onPress={() => void importar()}
-              testID="botao-importar"
-              accessibilityRole="button"
-              accessibilityLabel="Importar produtos"
-            >
-              <Download size={50} color={colors.primaria} />
-            </TouchableOpacity>
-          </View>
-        </View>
-      </TouchableWithoutFeedback>
-      {carregando ? <LoadingScreen descricao="Importando produtos" /> : null}
-    </SafeAreaView>
+      <Text style={[styles.texto, styles.titulo]}>Observação:</Text>
+      <Text style={styles.texto}>
+        O arquivo deve estar no formato de texto (.txt) e seguir o layout informado acima. Caso
+        contrário o mesmo não será importado.
+      </Text>
+    </TelaArquivo>
   );
 }
-
-const styles = StyleSheet.create({
-  area: { flex: 1, backgroundColor: colors.primaria },
-  corpo: { flex: 1, backgroundColor: colors.branco },
-  conteudo: { flex: 1, padding: 10, justifyContent: 'flex-start' },
-  texto: { fontSize: tamanhoTexto.grande, marginBottom: 10 },
-  titulo: { fontWeight: 'bold' },
-  rodape: { alignItems: 'center' },
-  botao: {
-    width: 100,
-    height: 100,
-    borderRadius: 50,
-    backgroundColor: colors.amarelo,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 20,
-    elevation: 5,
-    shadowColor: '#000',
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.25,
-    shadowRadius: 3.84,
-  },
-});
