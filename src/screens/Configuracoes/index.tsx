@@ -22,19 +22,9 @@ import { colors, tamanhoTexto } from '../../utils/theme';
 import { PadraoPicker } from './PadraoPicker';
 import { SeparadorPicker } from './SeparadorPicker';
 import { SwitchConfiguracao } from './SwitchConfiguracao';
+import { CAMPOS_EXPORTACAO } from '../Exportar/exportarConferencia';
 
 export const CAMPOS_IMPORTACAO = ['Interno', 'Barras', 'Nome', 'Preço venda'] as const;
-export const CAMPOS_EXPORTACAO = [
-  'Barras',
-  'Nome',
-  'Quantidade',
-  'Preço venda',
-  'Data/Hora',
-  'Data/Hora BR',
-  'Data',
-  'Data BR',
-  'Hora',
-] as const;
 
 export default function ConfiguracoesScreen() {
   const navigation = useNavigation();

@@ -9,6 +9,7 @@ import { PreviewLayout } from '../../controls/PreviewLayout';
 import { estilosTelaArquivo as styles, TelaArquivo } from '../../controls/TelaArquivo';
 import { ToastProps } from '../../controls/ToastProps';
 import { exportarConferencia, separadorExportacao } from './exportarConferencia';
+
 export function exemplosExportacao(quantidadeFracionada: string): Record<string, string> {
   return {
     Barras: '7894561234567',
