@@ -32,10 +32,28 @@ test('store at 100,000 products', async () => {
   await substituirProdutosQuery(gerarProdutos(N));
   const { result } = await renderHook(() => useConferencia(), { wrapper });
 
+  // Heap held by the shared list (rows and the holder's index), from empty to loaded.
+  const gc = (global as { gc?: () => void }).gc;
+  gc?.();
+  const vazio = process.memoryUsage().heapUsed;
+  await act(() => result.current.loadProdutos());
+  gc?.();
+  const bytes = process.memoryUsage().heapUsed - vazio;
+  expect(result.current.produtos).toHaveLength(N);
+  report('heap of 100k loaded products', bytes / 1024 / 1024, 'MB');
+  report('heap per product', bytes / N, 'bytes');
+
+  // The bare read keeps its rows until the next one, as the holder does, so
+  // both leave the same garbage behind.
+  let guardadas: unknown[] = [];
   const [load, bare] = await compareMs(
     () => act(() => result.current.loadProdutos()),
-    () => database.all('SELECT * FROM produtos'),
+    async () => {
+      guardadas = await database.all('SELECT * FROM produtos');
+    },
+    11,
   );
+  expect(guardadas).toHaveLength(N);
   report('loadProdutos 100k rows', load, 'ms');
   report('bare SELECT * 100k rows', bare, 'ms');
   report('loadProdutos / bare SELECT *', load / bare, 'x');
@@ -54,19 +72,6 @@ test('store at 100,000 products', async () => {
   report('bare indexed point query per lookup', pontual / codigos.length, 'ms');
   report('lookup / bare point query', busca / pontual, 'x');
 
-  // Heap held by the shared list: measured with the list loaded and after dropping it.
-  const gc = (global as { gc?: () => void }).gc;
-  gc?.();
-  const comLista = process.memoryUsage().heapUsed;
-  const lista = result.current.produtos;
-  expect(lista).toHaveLength(N);
-  await database.run('DELETE FROM produtos');
-  await act(() => result.current.loadProdutos());
-  gc?.();
-  const semLista = process.memoryUsage().heapUsed;
-  const bytes = comLista - semLista;
-  report('heap of 100k loaded products', bytes / 1024 / 1024, 'MB');
-  report('heap per product', bytes / N, 'bytes');
   if (!gc)
     process.stdout.write('BENCH note: run node with --expose-gc for a steadier heap figure\n');
 });

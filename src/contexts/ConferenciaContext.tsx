@@ -29,17 +29,22 @@ export type ConferenciaContextValue = {
 
 type Estado = { produtos: Produto[]; conferidos: Produto[] };
 
-/** Where each id sits in the list and which positions are checked, sorted. */
-type Indice = { posicao: Map<number, number>; marcados: number[] };
+/**
+ * Which positions are checked, sorted, and where each id sits in the list; the
+ * latter is built on first use, so a reload only pays for what it needs.
+ */
+type Indice = { posicao: Map<number, number> | null; marcados: number[] };
 
 function indexar(lista: Produto[]): Indice {
-  const posicao = new Map<number, number>();
   const marcados: number[] = [];
-  lista.forEach((p, i) => {
-    posicao.set(p.id, i);
-    if (p.conferido === 1) marcados.push(i);
-  });
-  return { posicao, marcados };
+  for (let i = 0; i < lista.length; i++) if (lista[i].conferido === 1) marcados.push(i);
+  return { posicao: null, marcados };
+}
+
+function posicoes(lista: Produto[]): Map<number, number> {
+  const posicao = new Map<number, number>();
+  for (let i = 0; i < lista.length; i++) posicao.set(lista[i].id, i);
+  return posicao;
 }
 
 function buscaBinaria(ordenados: number[], valor: number): number {
@@ -58,7 +63,11 @@ const ConferenciaContext = createContext<ConferenciaContextValue | null>(null);
 export function ConferenciaProvider({ children }: { children: React.ReactNode }) {
   const [estado, setEstado] = useState<Estado>({ produtos: [], conferidos: [] });
   const atual = useRef<Produto[]>([]);
-  const indice = useRef<Indice>({ posicao: new Map(), marcados: [] });
+  const indice = useRef<Indice>({ posicao: null, marcados: [] });
+  const posicaoDe = useCallback((id: number) => {
+    indice.current.posicao ??= posicoes(atual.current);
+    return indice.current.posicao.get(id);
+  }, []);
 
   const publicar = useCallback((lista: Produto[]) => {
     atual.current = lista;
@@ -75,7 +84,7 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
   // One record changes: the work is a copy of the list, not a scan of it.
   const alterar = useCallback(
     (id: number, mudanca: Partial<Produto>) => {
-      const i = indice.current.posicao.get(id);
+      const i = posicaoDe(id);
       if (i === undefined) return;
       const lista = atual.current.slice();
       lista[i] = { ...lista[i], ...mudanca };
@@ -86,13 +95,16 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
       if (lista[i].conferido !== 1 && marcado) marcados.splice(k, 1);
       publicar(lista);
     },
-    [publicar],
+    [publicar, posicaoDe],
   );
 
-  const produtoPorId = useCallback((id: number) => {
-    const i = indice.current.posicao.get(id);
-    return i === undefined ? undefined : atual.current[i];
-  }, []);
+  const produtoPorId = useCallback(
+    (id: number) => {
+      const i = posicaoDe(id);
+      return i === undefined ? undefined : atual.current[i];
+    },
+    [posicaoDe],
+  );
 
   const addConferencia = useCallback(
     async (id: number, quantidade: number) => {

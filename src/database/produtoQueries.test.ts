@@ -184,7 +184,7 @@ describe('substituirProdutosQuery', () => {
         )
       ).map((i) => i.name);
     const antes = await indices();
-    expect(antes).toEqual(['produtos_codigo_barras', 'produtos_id_produto']);
+    expect(antes).toEqual(['produtos_codigo_barras', 'produtos_id_produto', 'produtos_nome']);
     await substituirProdutosQuery([{ nome: 'A', codigo_barras: '1' }]);
     expect(await indices()).toEqual(antes);
     await database.run(

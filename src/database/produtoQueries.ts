@@ -8,15 +8,17 @@ export const CREATE_TABLE_SQL =
 export const ALTER_TABLE_SQL = 'ALTER TABLE produtos ADD preco_venda REAL DEFAULT 0;';
 export const INSERT_SQL =
   'INSERT INTO produtos(id_produto, nome, codigo_barras, conferido, quantidade, datahora_conferencia, preco_venda) VALUES (?, ?, ?, ?, ?, ?, ?)';
-// Lookups by code run on every scan; without these they scan the whole table.
-export const INDEX_SQLS = [
-  'CREATE INDEX IF NOT EXISTS produtos_codigo_barras ON produtos (codigo_barras)',
-  'CREATE INDEX IF NOT EXISTS produtos_id_produto ON produtos (id_produto)',
-];
-const DROP_INDEX_SQLS = [
-  'DROP INDEX IF EXISTS produtos_codigo_barras',
-  'DROP INDEX IF EXISTS produtos_id_produto',
-];
+// Lookups by code run on every scan, and the whole list is read in name order
+// after every change; without these each one walks or sorts the whole table.
+const INDICES = {
+  produtos_codigo_barras: 'codigo_barras',
+  produtos_id_produto: 'id_produto',
+  produtos_nome: 'nome',
+};
+export const INDEX_SQLS = Object.entries(INDICES).map(
+  ([nome, coluna]) => `CREATE INDEX IF NOT EXISTS ${nome} ON produtos (${coluna})`,
+);
+const DROP_INDEX_SQLS = Object.keys(INDICES).map((nome) => `DROP INDEX IF EXISTS ${nome}`);
 
 type Listener = () => void;
 let aoFalharEscrita: Listener | null = null;
