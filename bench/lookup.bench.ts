@@ -15,47 +15,12 @@ import {
   useConferenciaController,
 } from '../src/screens/Conferencia/useConferenciaController';
 import { Providers } from '../src/utils/renderWithProviders';
-import { report, seeded } from './measure';
+import { compareMs as compararMs, medianMs as medianaMs, report, seeded } from './measure';
 
 const { digitoVerificador, modulos } = require('../e2e/ean');
 
 const N = 100_000;
 
-// performance.now() only ticks whole milliseconds in this environment.
-const agoraMs = () => Number(process.hrtime.bigint()) / 1e6;
-const mediana = (t: number[]) => [...t].sort((a, b) => a - b)[Math.floor(t.length / 2)];
-
-/** Medians of two functions measured alternately, so drift hits both alike. */
-async function compararMs(a: () => Promise<unknown>, b: () => Promise<unknown>, runs = 7) {
-  const ta: number[] = [];
-  const tb: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    for (const [fn, t] of i % 2
-      ? ([
-          [b, tb],
-          [a, ta],
-        ] as const)
-      : ([
-          [a, ta],
-          [b, tb],
-        ] as const)) {
-      const t0 = agoraMs();
-      await fn();
-      t.push(agoraMs() - t0);
-    }
-  }
-  return [mediana(ta), mediana(tb)];
-}
-
-async function medianaMs(fn: () => Promise<unknown>, runs: number) {
-  const t: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = agoraMs();
-    await fn();
-    t.push(agoraMs() - t0);
-  }
-  return mediana(t);
-}
 const LEITURAS = 300;
 const ean = (i: number) => {
   const corpo = String(789000000000 + i);
