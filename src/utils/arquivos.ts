@@ -2,16 +2,9 @@ import * as DocumentPicker from 'expo-document-picker';
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-/** A file the user picked; `file` is only there in a browser. */
-export type ArquivoEscolhido = { nome: string; uri: string; file?: Blob };
+import { type ArquivoEscolhido, validarNomeArquivo } from './arquivoEscolhido';
 
-// Our own generated names only: nothing that could leave the documents directory.
-export function validarNomeArquivo(nome: string): string {
-  if (!/^[\w][\w.-]*$/.test(nome) || nome.includes('..')) {
-    throw new Error(`Nome de arquivo inválido: ${nome}`);
-  }
-  return nome;
-}
+export { type ArquivoEscolhido, validarNomeArquivo };
 
 /** Opens the document picker for one text file; null when the user cancels. */
 export async function escolherArquivoTexto(): Promise<ArquivoEscolhido | null> {

@@ -1,18 +1,12 @@
 import * as DocumentPicker from 'expo-document-picker';
 
-/** A file the user picked; `file` is only there in a browser. */
-export type ArquivoEscolhido = { nome: string; uri: string; file?: Blob };
+import { type ArquivoEscolhido, validarNomeArquivo } from './arquivoEscolhido';
+
+export { type ArquivoEscolhido, validarNomeArquivo };
 
 const BANCO = 'zudar-documentos';
 const LOJA = 'arquivos';
 const PREFIXO = 'documentos/';
-
-export function validarNomeArquivo(nome: string): string {
-  if (!/^[\w][\w.-]*$/.test(nome) || nome.includes('..')) {
-    throw new Error(`Nome de arquivo inválido: ${nome}`);
-  }
-  return nome;
-}
 
 /** The browser's file chooser, through the picker's own web implementation. */
 export async function escolherArquivoTexto(): Promise<ArquivoEscolhido | null> {
