@@ -7,20 +7,28 @@ const root = path.join(__dirname, '..');
 const env = { ...process.env, TZ: 'America/Sao_Paulo' };
 let status = 0;
 
-const jest = spawnSync(
-  process.execPath,
-  [
-    '--expose-gc',
-    path.join(root, 'node_modules', 'jest', 'bin', 'jest.js'),
-    '--config',
-    'bench/jest.config.js',
-    '--runInBand',
-    '--silent=false',
-    '--verbose=false',
-  ],
-  { cwd: root, env, stdio: 'inherit' },
-);
-status ||= jest.status ?? 1;
+// One process per file, so no benchmark measures another's garbage.
+const nodeBenches = fs
+  .readdirSync(__dirname)
+  .filter((f) => /\.bench\.tsx?$/.test(f))
+  .sort();
+for (const file of nodeBenches) {
+  const r = spawnSync(
+    process.execPath,
+    [
+      '--expose-gc',
+      path.join(root, 'node_modules', 'jest', 'bin', 'jest.js'),
+      '--config',
+      'bench/jest.config.js',
+      '--runInBand',
+      '--silent=false',
+      '--verbose=false',
+      path.join('bench', file),
+    ],
+    { cwd: root, env, stdio: 'inherit' },
+  );
+  status ||= r.status ?? 1;
+}
 
 const browser = fs.readdirSync(__dirname).filter((f) => f.endsWith('.browser.js'));
 for (const file of browser) {
