@@ -32,11 +32,10 @@ export function navegarPara(rota: RotaApp) {
       return;
     case 'home': {
       // Going home drops the product list instead of stacking a second home.
-      const state = nav.getRootState();
       nav.dispatch(CommonActions.navigate('stackPrincipal', rotaDaConferencia('home')));
-      if (state && JSON.stringify(state).includes('"products"')) {
-        const alvo = chaveDoEstado(nav.getRootState(), 'stackConferencia');
-        if (alvo) nav.dispatch({ ...StackActions.popTo('home'), target: alvo });
+      const pilha = estadoDe(nav.getRootState(), 'stackConferencia');
+      if (pilha?.key && pilha.routes?.some((r) => r.name === 'products')) {
+        nav.dispatch({ ...StackActions.popTo('home'), target: pilha.key });
       }
       fecharMenu();
       return;
@@ -53,18 +52,18 @@ export function navegarPara(rota: RotaApp) {
  * "home" and "products" live in its one route, so opening them closes it here.
  */
 function fecharMenu() {
-  const alvo = chaveDoEstado(navigationRef.getRootState(), 'principalDrawer');
+  const alvo = estadoDe(navigationRef.getRootState(), 'principalDrawer')?.key;
   if (alvo) navigationRef.dispatch({ ...DrawerActions.closeDrawer(), target: alvo });
 }
 
 type Estado = { key?: string; routes?: { name: string; state?: Estado }[] };
 
-/** The key of the navigator that the named route holds, wherever it is nested. */
-function chaveDoEstado(state: Estado | undefined, rota: string): string | undefined {
+/** The state of the navigator that the named route holds, wherever it is nested. */
+function estadoDe(state: Estado | undefined, rota: string): Estado | undefined {
   if (!state?.routes) return undefined;
   for (const route of state.routes) {
-    if (route.name === rota) return route.state?.key;
-    const dentro = chaveDoEstado(route.state, rota);
+    if (route.name === rota) return route.state;
+    const dentro = estadoDe(route.state, rota);
     if (dentro) return dentro;
   }
   return undefined;
