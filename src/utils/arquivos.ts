@@ -1,10 +1,10 @@
 import * as DocumentPicker from 'expo-document-picker';
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import { type ArquivoEscolhido, validarNomeArquivo } from './arquivoEscolhido';
+import { type ArquivoEscolhido, type Documento, validarNomeArquivo } from './arquivoEscolhido';
 
-export { type ArquivoEscolhido, validarNomeArquivo };
+export { type ArquivoEscolhido, type Documento, validarNomeArquivo };
 
 /** Opens the document picker for one text file; null when the user cancels. */
 export async function escolherArquivoTexto(): Promise<ArquivoEscolhido | null> {
@@ -34,7 +34,27 @@ export async function gravarNoDiretorioDocumentos(
   return arquivo.uri;
 }
 
-/** Opens the share sheet; completes when it closes. */
+/** The files directly in the documents directory (the database lives in a folder of its own). */
+export async function listarDocumentos(): Promise<Documento[]> {
+  return new Directory(Paths.document)
+    .list()
+    .filter((item): item is File => item instanceof File)
+    .map((arquivo) => ({ nome: arquivo.name, uri: arquivo.uri }));
+}
+
+export async function lerDocumento(nome: string): Promise<Uint8Array> {
+  return new File(Paths.document, validarNomeArquivo(nome)).bytes();
+}
+
+export async function excluirDocumento(nome: string): Promise<void> {
+  const arquivo = new File(Paths.document, validarNomeArquivo(nome));
+  if (arquivo.exists) arquivo.delete();
+}
+
+/**
+ * Opens the share sheet; completes when it closes. The phone's sheet cannot tell
+ * whether anything was sent, which is why the file stays in the documents directory.
+ */
 export async function compartilharArquivo(uri: string): Promise<void> {
   await Sharing.shareAsync(uri, { mimeType: 'text/plain', UTI: 'public.plain-text' });
 }

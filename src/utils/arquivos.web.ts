@@ -1,8 +1,13 @@
 import * as DocumentPicker from 'expo-document-picker';
 
-import { type ArquivoEscolhido, validarNomeArquivo } from './arquivoEscolhido';
+import {
+  type ArquivoEscolhido,
+  CompartilhamentoCancelado,
+  type Documento,
+  validarNomeArquivo,
+} from './arquivoEscolhido';
 
-export { type ArquivoEscolhido, validarNomeArquivo };
+export { type ArquivoEscolhido, type Documento, validarNomeArquivo };
 
 const BANCO = 'zudar-documentos';
 const LOJA = 'arquivos';
@@ -66,6 +71,25 @@ export async function gravarNoDiretorioDocumentos(
   return PREFIXO + nome;
 }
 
+export async function listarDocumentos(): Promise<Documento[]> {
+  const nomes = await naLoja<IDBValidKey[]>('readonly', (loja) => loja.getAllKeys());
+  return nomes
+    .filter((nome): nome is string => typeof nome === 'string')
+    .map((nome) => ({ nome, uri: PREFIXO + nome }));
+}
+
+export async function lerDocumento(nome: string): Promise<Uint8Array> {
+  validarNomeArquivo(nome);
+  const bytes = await naLoja<Uint8Array | undefined>('readonly', (loja) => loja.get(nome));
+  if (!bytes) throw new Error(`Arquivo não encontrado: ${nome}`);
+  return bytes;
+}
+
+export async function excluirDocumento(nome: string): Promise<void> {
+  validarNomeArquivo(nome);
+  await naLoja('readwrite', (loja) => loja.delete(nome));
+}
+
 function baixar(nome: string, blob: Blob) {
   const url = URL.createObjectURL(blob);
   const link = document.createElement('a');
@@ -84,9 +108,8 @@ function baixar(nome: string, blob: Blob) {
  * one, otherwise a download of the exact name and bytes.
  */
 export async function compartilharArquivo(uri: string): Promise<void> {
-  const nome = validarNomeArquivo(uri.startsWith(PREFIXO) ? uri.slice(PREFIXO.length) : uri);
-  const bytes = await naLoja<Uint8Array | undefined>('readonly', (loja) => loja.get(nome));
-  if (!bytes) throw new Error(`Arquivo não encontrado: ${nome}`);
+  const nome = uri.startsWith(PREFIXO) ? uri.slice(PREFIXO.length) : uri;
+  const bytes = await lerDocumento(nome);
   const blob = new Blob([bytes as BlobPart], { type: 'text/plain' });
   const arquivo =
     typeof window.File === 'function'
@@ -101,8 +124,9 @@ export async function compartilharArquivo(uri: string): Promise<void> {
       await navigator.share({ files: [arquivo], title: nome });
       return;
     } catch (error) {
-      // Dismissing the sheet is a normal close; anything else falls back to a download.
-      if ((error as { name?: string })?.name === 'AbortError') return;
+      // A dismissed sheet sent nothing: the caller must not go on as if it had.
+      if ((error as { name?: string })?.name === 'AbortError')
+        throw new CompartilhamentoCancelado();
     }
   }
   baixar(nome, blob);

@@ -103,6 +103,21 @@ export function formatNumeroArquivo(value: number, decimals: number): string {
   return numero < 0 && /[1-9]/.test(texto) ? '-' + texto : texto;
 }
 
+/** Shortest decimal form of a number, never in exponent notation. */
+export function numeroSemExpoente(valor: number): string {
+  if (!Number.isFinite(valor)) return '';
+  if (Number.isInteger(valor)) return BigInt(valor).toString();
+  const texto = String(valor);
+  const m = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(texto);
+  if (!m) return texto;
+  const [, sinal, inteiros, fracao = '', expoente] = m;
+  const digitos = inteiros + fracao;
+  const ponto = inteiros.length + Number(expoente);
+  if (ponto <= 0) return `${sinal}0.${'0'.repeat(-ponto)}${digitos}`;
+  if (ponto >= digitos.length) return sinal + digitos + '0'.repeat(ponto - digitos.length);
+  return `${sinal}${digitos.slice(0, ponto)}.${digitos.slice(ponto)}`;
+}
+
 export function zerosAEsquerda(value: unknown, width: number): string {
   return String(value).padStart(width, '0');
 }

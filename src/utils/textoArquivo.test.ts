@@ -23,6 +23,29 @@ describe('decoding a picked file', () => {
     expect(decodificarTexto(bytes)).toBe(texto);
   });
 
+  // Spreadsheets save "Unicode text" as UTF-16 with a byte-order mark.
+  it.each<[string, Uint8Array, string]>([
+    ['UTF-16 LE', b(0xff, 0xfe, 0x41, 0x00, 0xc7, 0x00, 0xac, 0x20, 0x0a, 0x00), 'AÇ€\n'],
+    ['UTF-16 BE', b(0xfe, 0xff, 0x00, 0x41, 0x00, 0xc7, 0x20, 0xac, 0x00, 0x0a), 'AÇ€\n'],
+    ['a surrogate pair, LE', b(0xff, 0xfe, 0x34, 0xd8, 0x1e, 0xdd), '𝄞'],
+    ['an odd last byte', b(0xff, 0xfe, 0x41, 0x00, 0x42), 'A\uFFFD'],
+    ['only the mark', b(0xfe, 0xff), ''],
+    ['UTF-16 without a mark is not guessed', b(0x41, 0x00, 0x42, 0x00), 'A\u0000B\u0000'],
+  ])('%s', (_caso, bytes, texto) => {
+    expect(decodificarTexto(bytes)).toBe(texto);
+  });
+
+  it('reads a large UTF-16 file across chunk boundaries', () => {
+    const texto = 'AÇÚCAR|😀|\r\n'.repeat(3000);
+    const bytes = new Uint8Array(2 + texto.length * 2);
+    bytes.set([0xff, 0xfe]);
+    for (let i = 0; i < texto.length; i++) {
+      bytes[2 + 2 * i] = texto.charCodeAt(i) & 0xff;
+      bytes[3 + 2 * i] = texto.charCodeAt(i) >> 8;
+    }
+    expect(decodificarTexto(bytes)).toBe(texto);
+  });
+
   it('reads a large file across chunk boundaries the same way', () => {
     const texto = 'AÇÚCAR|😀|'.repeat(5000);
     const bytes = codificarUtf8(texto);

@@ -107,8 +107,31 @@ const decodificadorNativo: ((bytes: Uint8Array) => string | null) | null = (() =
   }
 })();
 
-/** A picked file's text: UTF-8 when valid, else Windows-1252; a leading UTF-8 BOM is dropped. */
+/** UTF-16 code units as they are; an odd last byte becomes U+FFFD. */
+export function utf16(bytes: Uint8Array, bigEndian: boolean): string {
+  const partes: string[] = [];
+  const unidades: number[] = [];
+  const pares = bytes.length - (bytes.length % 2);
+  for (let i = 0; i < pares; i += 2) {
+    unidades.push(bigEndian ? (bytes[i] << 8) | bytes[i + 1] : bytes[i] | (bytes[i + 1] << 8));
+    if (unidades.length >= PEDACO) juntarUnidades(unidades, partes);
+  }
+  if (pares < bytes.length) unidades.push(0xfffd);
+  juntarUnidades(unidades, partes);
+  return partes.join('');
+}
+
+/**
+ * A picked file's text: UTF-16 after its byte-order mark (spreadsheets' "Unicode
+ * text"), else UTF-8 when valid, else Windows-1252; the mark itself is dropped.
+ */
 export function decodificarTexto(bytes: Uint8Array): string {
+  if (bytes.length >= 2 && bytes[0] === 0xff && bytes[1] === 0xfe) {
+    return utf16(bytes.subarray(2), false);
+  }
+  if (bytes.length >= 2 && bytes[0] === 0xfe && bytes[1] === 0xff) {
+    return utf16(bytes.subarray(2), true);
+  }
   const semBom =
     bytes.length >= 3 && BOM_UTF8.every((b, k) => bytes[k] === b) ? bytes.subarray(3) : bytes;
   const utf8 = (decodificadorNativo ?? utf8Estrito)(semBom);

@@ -13,10 +13,14 @@ import {
   formatDateYYYYMMDDHHMMSSWithDots,
   formatDateYYYYMMDDWithDots,
   formatNumeroArquivo,
+  numeroSemExpoente,
   parseUtcDateTime,
 } from '../../utils/format';
+import { falhaParaUsuario } from '../../utils/falhaArmazenamento';
 import { showError } from '../../utils/showError';
 import { codificarUtf8 } from '../../utils/textoArquivo';
+
+export { numeroSemExpoente };
 
 export const MENSAGEM_LAYOUT_VAZIO =
   'Padrão de exportação nao informado.\nSiga até Configurações > Padrão exportação';
@@ -50,21 +54,6 @@ export type LinhaConferida = Omit<ProdutoExportado, 'id_produto_texto'> & {
 
 export function nomeArquivoExportacao(momento: Date, quantidade: number): string {
   return `zudareduvuduridovev_${formatDateDDMMYYYYHHMMSS(momento)}_${quantidade}.txt`;
-}
-
-/** Shortest decimal form of a number, never in exponent notation. */
-export function numeroSemExpoente(valor: number): string {
-  if (!Number.isFinite(valor)) return '';
-  if (Number.isInteger(valor)) return BigInt(valor).toString();
-  const texto = String(valor);
-  const m = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(texto);
-  if (!m) return texto;
-  const [, sinal, inteiros, fracao = '', expoente] = m;
-  const digitos = inteiros + fracao;
-  const ponto = inteiros.length + Number(expoente);
-  if (ponto <= 0) return `${sinal}0.${'0'.repeat(-ponto)}${digitos}`;
-  if (ponto >= digitos.length) return sinal + digitos + '0'.repeat(ponto - digitos.length);
-  return `${sinal}${digitos.slice(0, ponto)}.${digitos.slice(ponto)}`;
 }
 
 /** "Barras": the barcode, or the internal code when there is none. */
@@ -176,7 +165,7 @@ export async function exportarConferencia(deps: DependenciasExportacao): Promise
   try {
     produtos = await buscarConferidosParaExportarQuery();
   } catch (error) {
-    showError(TITULO_FALHA, error);
+    showError(TITULO_FALHA, falhaParaUsuario(error));
     return;
   }
   if (produtos.length === 0) {
@@ -192,7 +181,7 @@ export async function exportarConferencia(deps: DependenciasExportacao): Promise
     uri = await arquivos.gravarNoDiretorioDocumentos(nome, codificarUtf8(texto));
   } catch (error) {
     deps.setCarregando(false);
-    showError(TITULO_FALHA, error);
+    showError(TITULO_FALHA, falhaParaUsuario(error));
     return;
   }
 
@@ -205,7 +194,7 @@ export async function exportarConferencia(deps: DependenciasExportacao): Promise
       await deps.loadProdutos();
     }
   } catch (error) {
-    showError(TITULO_FALHA, error);
+    showError(TITULO_FALHA, falhaParaUsuario(error));
     return;
   }
   deps.avisar(mensagemSucesso(produtos.length));

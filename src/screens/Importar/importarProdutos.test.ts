@@ -24,6 +24,15 @@ const PRECO = (n: number) => mensagemCampoInvalido('Preço venda', n);
 
 const utf8 = (texto: string) => new TextEncoder().encode(texto);
 const latin1 = (texto: string) => Uint8Array.from(texto, (c) => c.charCodeAt(0));
+const utf16 = (texto: string, bigEndian: boolean) => {
+  const bytes = new Uint8Array(texto.length * 2);
+  for (let i = 0; i < texto.length; i++) {
+    const u = texto.charCodeAt(i);
+    bytes[2 * i + (bigEndian ? 0 : 1)] = u >> 8;
+    bytes[2 * i + (bigEndian ? 1 : 0)] = u & 0xff;
+  }
+  return bytes;
+};
 
 // [internal code as stored (exact text), barcode, name, price]
 type Linha = [string | null, string, string, number];
@@ -174,7 +183,47 @@ describe('the product file', () => {
         ['2', '790', 'B', 0],
       ],
     ],
-    ['only one CR before LF is a line end', PADRAO, '|', '1|789|A\r\r\n', [['1', '789', 'A\r', 0]]],
+    [
+      'lone CR line ends, the last one missing',
+      PADRAO,
+      '|',
+      '1|789|A\r2|790|B',
+      [
+        ['1', '789', 'A', 0],
+        ['2', '790', 'B', 0],
+      ],
+    ],
+    [
+      'LF, CR LF and lone CR mixed in one file',
+      PADRAO,
+      '|',
+      '1|789|A\r2|790|B\r\n3|791|C\n',
+      [
+        ['1', '789', 'A', 0],
+        ['2', '790', 'B', 0],
+        ['3', '791', 'C', 0],
+      ],
+    ],
+    [
+      'UTF-16 LE with its mark and CR LF',
+      PADRAO,
+      '|',
+      utf16('\uFEFF1|789|AÇÚCAR\r\n2|790|CAFÉ €\r\n', false),
+      [
+        ['1', '789', 'AÇÚCAR', 0],
+        ['2', '790', 'CAFÉ €', 0],
+      ],
+    ],
+    [
+      'UTF-16 BE with its mark',
+      PADRAO,
+      '|',
+      utf16('\uFEFF1|789|AÇÚCAR\n2|790|𝄞\n', true),
+      [
+        ['1', '789', 'AÇÚCAR', 0],
+        ['2', '790', '𝄞', 0],
+      ],
+    ],
     [
       'a UTF-8 byte order mark',
       PADRAO,
@@ -276,6 +325,7 @@ describe('the product file', () => {
     ['the other separator', PADRAO, ';', '1|789|A\n', MENSAGEM_LAYOUT_INVALIDO],
     ['a later line with a field fewer', PADRAO, '|', '1|789|A\n2|790\n', MENSAGEM_LAYOUT_INVALIDO],
     ['an empty line in the middle', PADRAO, '|', '1|789|A\n\n3|791|C\n', INTERNO(2)],
+    ['a lone CR before CR LF leaves an empty line', PADRAO, '|', '1|789|A\r\r\n', INTERNO(2)],
     ['a short line is refused for its code first', PADRAO, '|', '1|789|A\n|790\n', INTERNO(2)],
     ['an internal code 12a', PADRAO, '|', '1|789|A\n2|790|B\n12a|791|C\n', INTERNO(3)],
     ['an internal code 12 34', PADRAO, '|', '12 34|789|A\n', INTERNO(1)],

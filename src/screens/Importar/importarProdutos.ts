@@ -1,6 +1,7 @@
 import { splitDoLabel, splitOptions } from '../../config/settings';
 import { substituirProdutosQuery, type ProdutoParaGravar } from '../../database/produtoQueries';
 import * as arquivosDaPlataforma from '../../utils/arquivos';
+import { falhaParaUsuario } from '../../utils/falhaArmazenamento';
 import { showError } from '../../utils/showError';
 import { decodificarTexto } from '../../utils/textoArquivo';
 
@@ -112,19 +113,23 @@ export function lerCodigoInterno(campo: string): number | string | null {
   return BigInt(valor) === inteiro ? valor : null;
 }
 
-/** Lines of the file: LF ends a line, one CR before it is dropped, an empty tail is no line. */
+/**
+ * Lines of the file: LF, CR LF or a lone CR (old-style files) ends a line; an
+ * empty tail is no line.
+ */
 export function separarLinhas(texto: string): string[] {
   const linhas: string[] = [];
   let inicio = 0;
-  for (let fim = texto.indexOf('\n'); fim >= 0; fim = texto.indexOf('\n', inicio)) {
-    const cr = fim > inicio && texto.charCodeAt(fim - 1) === 13;
-    linhas.push(texto.slice(inicio, cr ? fim - 1 : fim));
-    inicio = fim + 1;
+  let lf = texto.indexOf('\n');
+  let cr = texto.indexOf('\r');
+  while (lf >= 0 || cr >= 0) {
+    const fim = cr < 0 || (lf >= 0 && lf < cr) ? lf : cr;
+    linhas.push(texto.slice(inicio, fim));
+    inicio = fim === cr && lf === cr + 1 ? lf + 1 : fim + 1;
+    if (lf >= 0 && lf < inicio) lf = texto.indexOf('\n', inicio);
+    if (cr >= 0 && cr < inicio) cr = texto.indexOf('\r', inicio);
   }
-  if (inicio < texto.length) {
-    const resto = texto.slice(inicio);
-    linhas.push(resto.endsWith('\r') ? resto.slice(0, -1) : resto);
-  }
+  if (inicio < texto.length) linhas.push(texto.slice(inicio));
   return linhas;
 }
 
@@ -217,6 +222,6 @@ export async function importarProdutos(deps: DependenciasImportacao): Promise<vo
     deps.avisar(mensagemSucesso(quantidade));
   } catch (error) {
     deps.setCarregando(false);
-    showError(TITULO_FALHA, error);
+    showError(TITULO_FALHA, falhaParaUsuario(error));
   }
 }

@@ -1,0 +1,69 @@
+import { restaurarConferenciasQuery } from '../database/copiaSegurancaQueries';
+import { buscarConferidosParaExportarQuery } from '../database/produtoQueries';
+import * as arquivosDaPlataforma from '../utils/arquivos';
+import {
+  bytesCopia,
+  descreverDocumento,
+  lerCopia,
+  nomeCopia,
+  type ProdutoCopiado,
+} from '../utils/copiaSeguranca';
+
+export const LIMITE_COPIAS = 30;
+
+export type ArquivosCopia = Pick<
+  typeof arquivosDaPlataforma,
+  'gravarNoDiretorioDocumentos' | 'listarDocumentos' | 'excluirDocumento' | 'lerDocumento'
+>;
+
+export type OpcoesCopia = { arquivos?: ArquivosCopia; agora?: () => Date };
+
+async function podarCopias(arquivos: ArquivosCopia, nomes: string[]) {
+  const copias = nomes
+    .map((nome) => ({ nome, descricao: descreverDocumento(nome) }))
+    .filter((c) => c.descricao?.tipo === 'seguranca')
+    .sort((a, b) => (a.descricao!.ordem < b.descricao!.ordem ? 1 : -1));
+  for (const { nome } of copias.slice(LIMITE_COPIAS)) {
+    try {
+      await arquivos.excluirDocumento(nome);
+    } catch (error) {
+      // The new copy is written; an old one left over is harmless.
+      console.debug('error: ' + String(error));
+    }
+  }
+}
+
+/**
+ * Writes the checked rows (or the rows given) to a new safety copy and keeps the
+ * newest 30. Resolves with the copy's name, or null when there was nothing to
+ * keep; rejects when the copy could not be written, and then nothing may be removed.
+ */
+export async function gravarCopiaSeguranca(
+  produtos?: ProdutoCopiado[],
+  opcoes: OpcoesCopia = {},
+): Promise<string | null> {
+  const arquivos = opcoes.arquivos ?? arquivosDaPlataforma;
+  const linhas = produtos ?? (await buscarConferidosParaExportarQuery());
+  if (linhas.length === 0) return null;
+  const existentes = (await arquivos.listarDocumentos()).map((d) => d.nome);
+  const usados = new Set(existentes);
+  let momento = (opcoes.agora ?? (() => new Date()))();
+  let nome = nomeCopia(momento, linhas.length);
+  while (usados.has(nome)) {
+    momento = new Date(momento.getTime() + 1);
+    nome = nomeCopia(momento, linhas.length);
+  }
+  await arquivos.gravarNoDiretorioDocumentos(nome, bytesCopia(linhas));
+  await podarCopias(arquivos, [...existentes, nome]);
+  return nome;
+}
+
+/** Puts a copy's checks back in one transaction; the number restored. The caller reloads. */
+export async function restaurarCopiaSeguranca(
+  nome: string,
+  opcoes: Pick<OpcoesCopia, 'arquivos'> = {},
+): Promise<number> {
+  const arquivos = opcoes.arquivos ?? arquivosDaPlataforma;
+  const linhas = lerCopia(await arquivos.lerDocumento(nome));
+  return restaurarConferenciasQuery(linhas);
+}
