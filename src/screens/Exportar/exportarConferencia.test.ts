@@ -10,6 +10,8 @@ import {
   substituirProdutosQuery,
   type ProdutoParaGravar,
 } from '../../database/produtoQueries';
+import { CompartilhamentoCancelado } from '../../utils/arquivoEscolhido';
+import { MENSAGEM_ARMAZENAMENTO_CHEIO } from '../../utils/falhaArmazenamento';
 import {
   exportarConferencia,
   linhaExportacao,
@@ -325,6 +327,27 @@ describe('exportarConferencia', () => {
         'share:zudareduvuduridovev_20210101235959_3.txt',
       ],
       'sem aplicativo',
+    ],
+    [
+      'a dismissed share sheet',
+      { compartilhar: () => Promise.reject(new CompartilhamentoCancelado()) },
+      [
+        'busy:true',
+        'write',
+        'wait:1000',
+        'busy:false',
+        'share:zudareduvuduridovev_20210101235959_3.txt',
+      ],
+      'Compartilhamento cancelado.',
+    ],
+    [
+      'a full storage',
+      {
+        gravar: () =>
+          Promise.reject(Object.assign(new Error('quota'), { name: 'QuotaExceededError' })),
+      },
+      ['busy:true', 'write', 'busy:false'],
+      MENSAGEM_ARMAZENAMENTO_CHEIO,
     ],
   ])('%s shows the alert and removes nothing', async (_caso, opcoes, esperado, mensagem) => {
     const { deps, eventos } = montar(opcoes);
