@@ -1,5 +1,5 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,9 +10,36 @@ import { GlobalProvider } from './src/contexts/GlobalContext';
 import { AlertHost } from './src/controls/AlertHost';
 import { OverlayHost } from './src/controls/OverlayHost';
 import { Routes } from './src/routes';
+import OutraAbaScreen from './src/screens/OutraAba';
+import {
+  abaUnicaJaConhecida,
+  pedirArmazenamentoPersistente,
+  verificarAbaUnica,
+} from './src/utils/armazenamento';
 import './src/utils/webSetup';
 
+/** Whether this tab may run the app; undefined while the browser is asked. */
+function useAbaUnica(): boolean | undefined {
+  const [unica, setUnica] = useState<boolean | undefined>(abaUnicaJaConhecida ?? undefined);
+  useEffect(() => {
+    let ativo = true;
+    void verificarAbaUnica().then((livre) => {
+      if (!ativo) return;
+      setUnica(livre);
+      if (livre) void pedirArmazenamentoPersistente();
+    });
+    return () => {
+      ativo = false;
+    };
+  }, []);
+  return unica;
+}
+
 export default function App() {
+  // Nothing below may mount in a second tab: it would open the database.
+  const unica = useAbaUnica();
+  if (unica === false) return <OutraAbaScreen />;
+  if (unica === undefined) return null;
   return (
     <SafeAreaProvider>
       <ToastProvider>

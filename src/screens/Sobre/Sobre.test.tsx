@@ -7,12 +7,17 @@ import { Alert, Linking, Platform } from 'react-native';
 import { enderecos } from '../../config/empresa';
 import { Rodape } from '../../controls/Rodape';
 import { renderWithProviders } from '../../utils/renderWithProviders';
+import { armazenamentoPersistente } from '../../utils/armazenamento';
 import SobreScreen from '.';
 import { lerCodigoDispositivo, lerNomeDispositivo } from './dispositivo';
 
 jest.mock('./dispositivo', () => ({
   lerNomeDispositivo: jest.fn(),
   lerCodigoDispositivo: jest.fn(),
+}));
+
+jest.mock('../../utils/armazenamento', () => ({
+  armazenamentoPersistente: jest.fn(),
 }));
 
 const Stack = createStackNavigator();
@@ -40,6 +45,7 @@ function adiado<T>() {
 let alerta: jest.SpyInstance;
 beforeEach(() => {
   jest.clearAllMocks();
+  jest.mocked(armazenamentoPersistente).mockResolvedValue(null);
   alerta = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -86,6 +92,26 @@ describe('SobreScreen', () => {
       expect(abrir).not.toHaveBeenCalled();
       expect(alerta).toHaveBeenCalledWith('Falha ao carregar url', enderecos.privacidade);
     }
+  });
+});
+
+describe('the storage line', () => {
+  it.each<[string, boolean | null, string | null]>([
+    ['the phone says nothing', null, null],
+    ['a persistent browser storage', true, 'Armazenamento persistente: sim'],
+    [
+      'a storage the browser may evict',
+      false,
+      'Armazenamento persistente: não (o navegador pode apagar os dados se faltar espaço)',
+    ],
+  ])('%s', async (_caso, estado, texto) => {
+    jest.mocked(lerNomeDispositivo).mockResolvedValue('');
+    jest.mocked(lerCodigoDispositivo).mockResolvedValue('');
+    jest.mocked(armazenamentoPersistente).mockResolvedValue(estado);
+    await abrirSobre();
+    await waitFor(() => expect(armazenamentoPersistente).toHaveBeenCalled());
+    if (texto === null) expect(screen.queryByTestId('sobre-armazenamento')).toBeNull();
+    else expect(await screen.findByText(texto)).toBeTruthy();
   });
 });
 

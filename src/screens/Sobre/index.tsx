@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { enderecos, nomeEmpresa } from '../../config/empresa';
 import { Rodape } from '../../controls/Rodape';
 import { Toolbar } from '../../controls/Toolbar';
+import { armazenamentoPersistente } from '../../utils/armazenamento';
 import { showError } from '../../utils/showError';
 import { colors, tamanhoTexto } from '../../utils/theme';
 import { lerCodigoDispositivo, lerNomeDispositivo } from './dispositivo';
@@ -24,10 +25,17 @@ export async function abrirPrivacidade() {
   showError('Falha ao carregar url', url);
 }
 
+export const textoArmazenamento = (persistente: boolean) =>
+  persistente
+    ? 'Armazenamento persistente: sim'
+    : 'Armazenamento persistente: não (o navegador pode apagar os dados se faltar espaço)';
+
 export default function SobreScreen() {
   const navigation = useNavigation();
   const [nomeDispositivo, setNomeDispositivo] = useState('');
   const [codigoDispositivo, setCodigoDispositivo] = useState('');
+  // Only the browser build has anything to say here.
+  const [persistente, setPersistente] = useState<boolean | null>(null);
 
   useEffect(() => {
     let ativo = true;
@@ -38,6 +46,10 @@ export default function SobreScreen() {
     );
     lerCodigoDispositivo().then(
       (codigo) => ativo && setCodigoDispositivo(codigo),
+      () => undefined,
+    );
+    armazenamentoPersistente().then(
+      (estado) => ativo && setPersistente(estado),
       () => undefined,
     );
     return () => {
@@ -94,6 +106,11 @@ export default function SobreScreen() {
             {codigoDispositivo}
           </Text>
         </View>
+        {persistente !== null ? (
+          <Text style={[styles.texto, styles.armazenamento]} testID="sobre-armazenamento">
+            {textoArmazenamento(persistente)}
+          </Text>
+        ) : null}
       </View>
     </SafeAreaView>
   );
@@ -108,4 +125,5 @@ const styles = StyleSheet.create({
   negrito: { fontWeight: 'bold' },
   privacidade: { fontSize: tamanhoTexto.pequeno, color: '#00f', marginVertical: 10 },
   dispositivo: { width: '60%', alignItems: 'center', marginTop: 10 },
+  armazenamento: { width: '80%', marginTop: 10 },
 });
