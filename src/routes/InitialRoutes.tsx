@@ -1,11 +1,13 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
 
+import ArquivosExportadosScreen from '../screens/ArquivosExportados';
 import SobreScreen from '../screens/Sobre';
 import Splash from '../screens/Splash';
 import { TabBarRoutes } from './TabBarRoutes';
+import type { RaizParamList } from './tipos';
 
-const Stack = createStackNavigator();
+const Stack = createStackNavigator<RaizParamList>();
 
 export function InitialRoutes() {
   return (
@@ -13,6 +15,7 @@ export function InitialRoutes() {
       <Stack.Screen name="splash" component={Splash} />
       <Stack.Screen name="stackPrincipal" component={TabBarRoutes} />
       <Stack.Screen name="about" component={SobreScreen} />
+      <Stack.Screen name="arquivos" component={ArquivosExportadosScreen} />
     </Stack.Navigator>
   );
 }

@@ -1,13 +1,15 @@
 import React, { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useToast } from 'react-native-toast-notifications';
 
 import { useConferencia } from '../../contexts/ConferenciaContext';
 import { useGlobal } from '../../contexts/GlobalContext';
+import { Button } from '../../controls/Button';
 import { Upload } from '../../controls/Icons';
 import { PreviewLayout } from '../../controls/PreviewLayout';
 import { estilosTelaArquivo as styles, TelaArquivo } from '../../controls/TelaArquivo';
 import { ToastProps } from '../../controls/ToastProps';
+import type { RaizParamList } from '../../routes/tipos';
 import { exportarConferencia, separadorExportacao } from './exportarConferencia';
 
 export function exemplosExportacao(quantidadeFracionada: string): Record<string, string> {
@@ -27,7 +29,13 @@ export function exemplosExportacao(quantidadeFracionada: string): Record<string,
 export const AVISO_EXCLUSAO =
   'Os produtos conferidos serão excluídos após a exportação da conferência. Para alterar essa opção, vá até as configurações e desative "Remover produtos conferidos ao exportar"';
 
-type Props = { navigation?: { goBack: () => void } };
+// A tab screen's navigate reaches the routes of the root stack too.
+type Props = {
+  navigation?: {
+    goBack: () => void;
+    navigate?: <R extends 'arquivos'>(rota: R, params: RaizParamList[R]) => void;
+  };
+};
 
 export default function ExportarScreen({ navigation }: Props) {
   const { exportacaoPadrao, exportacaoSplit, exportacaoExcluirConferidos, quantidadeFracionada } =
@@ -84,8 +92,16 @@ export default function ExportarScreen({ navigation }: Props) {
           </Text>
         </>
       ) : null}
+      <View style={estilos.arquivos}>
+        <Button
+          title="Arquivos exportados"
+          isBlack
+          onPress={() => navigation?.navigate?.('arquivos', undefined)}
+          testID="botao-arquivos-exportados"
+        />
+      </View>
     </TelaArquivo>
   );
 }
 
-const estilos = StyleSheet.create({ aviso: { color: 'red' } });
+const estilos = StyleSheet.create({ aviso: { color: 'red' }, arquivos: { marginTop: 10 } });

@@ -1,0 +1,168 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { Alert } from 'react-native';
+
+import { database } from '../../database/connection';
+import { createTableQuery } from '../../database/produtoQueries';
+import type { RaizParamList } from '../../routes/tipos';
+import { compartilharArquivo } from '../../utils/arquivos';
+import { CABECALHO_COPIA } from '../../utils/copiaSeguranca';
+import { renderWithProviders } from '../../utils/renderWithProviders';
+import ArquivosExportadosScreen from '.';
+
+// The documents directory in memory, shared by the mocked file layer.
+const mockDocumentos = new Map<string, Uint8Array>();
+const documentos = mockDocumentos;
+jest.mock('../../utils/arquivos', () => ({
+  listarDocumentos: async () =>
+    [...mockDocumentos.keys()].map((nome) => ({ nome, uri: `doc/${nome}` })),
+  lerDocumento: async (nome: string) => {
+    const bytes = mockDocumentos.get(nome);
+    if (!bytes) throw new Error(`Arquivo não encontrado: ${nome}`);
+    return bytes;
+  },
+  excluirDocumento: async (nome: string) => void mockDocumentos.delete(nome),
+  compartilharArquivo: jest.fn(async () => undefined),
+  gravarNoDiretorioDocumentos: async (nome: string, bytes: Uint8Array) => {
+    mockDocumentos.set(nome, bytes);
+    return `doc/${nome}`;
+  },
+}));
+
+const EXPORTACAO = 'zudareduvuduridovev_20210101235959_2.txt';
+const COPIA_NOVA = 'zudareduvuduridovev_copia_20210102080000000_2.txt';
+const COPIA_VELHA = 'zudareduvuduridovev_copia_20201231120000000_1.txt';
+
+const Stack = createStackNavigator<RaizParamList>();
+
+async function abrir(params?: RaizParamList['arquivos']) {
+  await renderWithProviders(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="arquivos" component={ArquivosExportadosScreen} initialParams={params} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await screen.findByTestId(`arquivo-${COPIA_NOVA}`);
+}
+
+const texto = (t: string) => new TextEncoder().encode(t);
+let alerta: jest.SpyInstance;
+
+beforeEach(async () => {
+  alerta = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  documentos.clear();
+  documentos.set(EXPORTACAO, texto('789;2\n790;1\n'));
+  documentos.set(COPIA_VELHA, texto(`${CABECALHO_COPIA}\n1|789|A|9|\n`));
+  documentos.set(
+    COPIA_NOVA,
+    texto(`${CABECALHO_COPIA}\n1|789|A|2.5|2021-01-02 11:00:00\n|999|NOVO|4|\n`),
+  );
+  documentos.set('outro.txt', texto('x\n'));
+  await database.run('DROP TABLE IF EXISTS produtos');
+  await createTableQuery();
+  await database.run(
+    "INSERT INTO produtos (id_produto, codigo_barras, nome, conferido, quantidade) VALUES (1, '789', 'A', 0, 0)",
+  );
+});
+
+afterEach(() => alerta.mockRestore());
+
+describe('the list of exported files', () => {
+  it('shows ours newest first with local moment, lines and kind', async () => {
+    await abrir();
+    const cartoes = screen.getAllByTestId(/^arquivo-/).map((c) => c.props.testID);
+    expect(cartoes).toEqual([
+      `arquivo-${COPIA_NOVA}`,
+      `arquivo-${EXPORTACAO}`,
+      `arquivo-${COPIA_VELHA}`,
+    ]);
+    const copia = within(screen.getByTestId(`arquivo-${COPIA_NOVA}`));
+    expect(copia.getByText('02/01/2021 08:00:00')).toBeTruthy();
+    expect(copia.getByText('Linhas: 2')).toBeTruthy();
+    expect(copia.getByText('Cópia de segurança')).toBeTruthy();
+    expect(copia.getByText('Restaurar')).toBeTruthy();
+    const exportacao = within(screen.getByTestId(`arquivo-${EXPORTACAO}`));
+    expect(exportacao.getByText('Exportação')).toBeTruthy();
+    expect(exportacao.getByText('Linhas: 2')).toBeTruthy();
+    expect(exportacao.queryByText('Restaurar')).toBeNull();
+  });
+
+  it('narrows to one kind by its parameter', async () => {
+    await abrir({ tipo: 'seguranca' });
+    expect(screen.queryByTestId(`arquivo-${EXPORTACAO}`)).toBeNull();
+    expect(screen.getByTestId(`arquivo-${COPIA_VELHA}`)).toBeTruthy();
+  });
+
+  it('shares a file again by its location', async () => {
+    await abrir();
+    await fireEvent.press(screen.getByTestId(`compartilhar-${EXPORTACAO}`));
+    expect(compartilharArquivo).toHaveBeenCalledWith(`doc/${EXPORTACAO}`);
+  });
+
+  it('deletes only after "Sim", and "Não" keeps the file', async () => {
+    await abrir();
+    await fireEvent.press(screen.getByTestId(`excluir-${EXPORTACAO}`));
+    expect(screen.getByText(`Deseja realmente excluir o arquivo ${EXPORTACAO}?`)).toBeTruthy();
+    await fireEvent.press(screen.getByText('Não'));
+    expect(documentos.has(EXPORTACAO)).toBe(true);
+    await fireEvent.press(screen.getByTestId(`excluir-${EXPORTACAO}`));
+    await fireEvent.press(screen.getByText('Sim'));
+    await waitFor(() => expect(screen.queryByTestId(`arquivo-${EXPORTACAO}`)).toBeNull());
+    expect(documentos.has(EXPORTACAO)).toBe(false);
+    expect(await screen.findByText('Arquivo excluído com sucesso')).toBeTruthy();
+  });
+
+  it('restores a copy after "Sim": counts back in the table and the count in a notice', async () => {
+    await abrir();
+    await fireEvent.press(screen.getByTestId(`restaurar-${COPIA_NOVA}`));
+    expect(
+      screen.getByText(/^Deseja restaurar as conferências da cópia de segurança/),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByText('Sim'));
+    expect(
+      await screen.findByText('Conferências restauradas com sucesso\nProdutos: 2'),
+    ).toBeTruthy();
+    expect(
+      await database.all(
+        'SELECT id_produto, codigo_barras, nome, conferido, quantidade, datahora_conferencia FROM produtos ORDER BY id',
+      ),
+    ).toEqual([
+      {
+        id_produto: 1,
+        codigo_barras: '789',
+        nome: 'A',
+        conferido: 1,
+        quantidade: 2.5,
+        datahora_conferencia: '2021-01-02 11:00:00',
+      },
+      {
+        id_produto: null,
+        codigo_barras: '999',
+        nome: 'NOVO',
+        conferido: 1,
+        quantidade: 4,
+        datahora_conferencia: null,
+      },
+    ]);
+    expect(alerta).not.toHaveBeenCalled();
+  });
+
+  it('a copy that cannot be read changes nothing and says why', async () => {
+    documentos.set(COPIA_NOVA, texto(`${CABECALHO_COPIA}\n1|789|A|dois|\n`));
+    await abrir();
+    await fireEvent.press(screen.getByTestId(`restaurar-${COPIA_NOVA}`));
+    await fireEvent.press(screen.getByText('Sim'));
+    await waitFor(() =>
+      expect(alerta).toHaveBeenCalledWith(
+        'Falha ao restaurar cópia de segurança',
+        'Cópia de segurança inválida.\n\nLinha 2',
+      ),
+    );
+    expect(await database.all('SELECT conferido, quantidade FROM produtos')).toEqual([
+      { conferido: 0, quantidade: 0 },
+    ]);
+  });
+});

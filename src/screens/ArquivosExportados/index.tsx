@@ -1,0 +1,187 @@
+import { type RouteProp, useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
+import React, { useCallback } from 'react';
+import {
+  BackHandler,
+  FlatList,
+  type ListRenderItem,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useToast } from 'react-native-toast-notifications';
+
+import { useConferencia } from '../../contexts/ConferenciaContext';
+import { restaurarCopiaSeguranca } from '../../contexts/copiasSeguranca';
+import { ConfirmDialog } from '../../controls/ConfirmDialog';
+import { LoadingScreen } from '../../controls/LoadingScreen';
+import { ToastProps } from '../../controls/ToastProps';
+import { Toolbar } from '../../controls/Toolbar';
+import type { RaizParamList } from '../../routes/tipos';
+import type { ArquivoExportado } from '../../utils/documentos';
+import { formatDateDDMMYYYYHHMMSSWithDots } from '../../utils/format';
+import { colors, tamanhoTexto } from '../../utils/theme';
+import { perguntaExcluir, perguntaRestaurar, useArquivosExportados } from './useArquivosExportados';
+
+export const TIPOS = { exportacao: 'Exportação', seguranca: 'Cópia de segurança' } as const;
+
+function Acao({
+  titulo,
+  onPress,
+  testID,
+}: {
+  titulo: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <TouchableOpacity
+      style={styles.acao}
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={titulo}
+    >
+      <Text style={styles.textoAcao}>{titulo}</Text>
+    </TouchableOpacity>
+  );
+}
+
+/** The exports and safety copies kept in the documents directory. */
+export default function ArquivosExportadosScreen() {
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<RaizParamList, 'arquivos'>>();
+  const toast = useToast();
+  const { loadProdutos } = useConferencia();
+
+  const restaurar = useCallback(
+    async (nome: string) => {
+      const quantidade = await restaurarCopiaSeguranca(nome);
+      await loadProdutos();
+      return quantidade;
+    },
+    [loadProdutos],
+  );
+  const lista = useArquivosExportados({
+    tipo: route.params?.tipo,
+    restaurar,
+    avisar: (texto) => toast.show(texto, ToastProps()),
+  });
+  const { recarregar, compartilhar, pedirExclusao, pedirRestauracao } = lista;
+
+  useFocusEffect(
+    useCallback(() => {
+      void recarregar();
+      // The checking screen takes every back press that is not handled first.
+      const handler = BackHandler.addEventListener('hardwareBackPress', () => {
+        navigation.goBack();
+        return true;
+      });
+      return () => handler.remove();
+    }, [navigation, recarregar]),
+  );
+
+  const renderItem = useCallback<ListRenderItem<ArquivoExportado>>(
+    ({ item }) => (
+      <View style={styles.cartao} testID={`arquivo-${item.nome}`}>
+        <View
+          style={[
+            styles.faixa,
+            { backgroundColor: item.tipo === 'seguranca' ? colors.amarelo : colors.primaria },
+          ]}
+        />
+        <View style={styles.conteudo}>
+          <Text style={styles.nome}>{item.nome}</Text>
+          <Text style={styles.texto}>{formatDateDDMMYYYYHHMMSSWithDots(item.momento)}</Text>
+          <View style={styles.linha}>
+            <Text style={styles.texto}>{`Linhas: ${item.linhas}`}</Text>
+            <Text style={[styles.texto, styles.tipo]}>{TIPOS[item.tipo]}</Text>
+          </View>
+          <View style={styles.acoes}>
+            <Acao
+              titulo="Compartilhar"
+              onPress={() => void compartilhar(item)}
+              testID={`compartilhar-${item.nome}`}
+            />
+            {item.tipo === 'seguranca' ? (
+              <Acao
+                titulo="Restaurar"
+                onPress={() => pedirRestauracao(item)}
+                testID={`restaurar-${item.nome}`}
+              />
+            ) : null}
+            <Acao
+              titulo="Excluir"
+              onPress={() => pedirExclusao(item)}
+              testID={`excluir-${item.nome}`}
+            />
+          </View>
+        </View>
+      </View>
+    ),
+    [compartilhar, pedirExclusao, pedirRestauracao],
+  );
+
+  return (
+    <SafeAreaView edges={['top']} style={styles.area} testID="arquivos-exportados">
+      <StatusBar backgroundColor={colors.primaria} barStyle="light-content" />
+      <Toolbar
+        titulo="Arquivos exportados"
+        iconName="arrow-back"
+        onPress={() => navigation.goBack()}
+      />
+      <FlatList
+        style={styles.lista}
+        data={lista.itens}
+        keyExtractor={(item) => item.nome}
+        renderItem={renderItem}
+        ListEmptyComponent={
+          lista.carregado ? <Text style={styles.vazio}>Nenhum arquivo exportado</Text> : null
+        }
+      />
+      {lista.pergunta ? (
+        <ConfirmDialog
+          visible
+          titulo="Atenção"
+          texto={
+            lista.pergunta.acao === 'excluir'
+              ? perguntaExcluir(lista.pergunta.arquivo.nome)
+              : perguntaRestaurar(lista.pergunta.arquivo.nome)
+          }
+          botao1="Não"
+          botao2="Sim"
+          onPress1={lista.cancelar}
+          onPress2={() => void lista.confirmar()}
+          onBackdropPress={lista.cancelar}
+        />
+      ) : null}
+      {lista.restaurando ? <LoadingScreen descricao="Restaurando conferências" /> : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, backgroundColor: colors.primaria },
+  lista: { flex: 1, backgroundColor: colors.cinzaClaro },
+  cartao: { flexDirection: 'row', backgroundColor: colors.branco, marginBottom: 1 },
+  faixa: { width: 5 },
+  conteudo: { flex: 1, padding: 10 },
+  nome: { fontSize: tamanhoTexto.medio, fontWeight: 'bold', color: colors.preto },
+  texto: { fontSize: tamanhoTexto.medio, color: colors.preto },
+  linha: { flexDirection: 'row', justifyContent: 'space-between' },
+  tipo: { fontWeight: 'bold' },
+  acoes: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 5 },
+  acao: {
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: 10,
+    marginLeft: 5,
+    borderRadius: 7,
+    justifyContent: 'center',
+    backgroundColor: colors.terciaria,
+  },
+  textoAcao: { fontSize: tamanhoTexto.medio, color: colors.primaria, fontWeight: 'bold' },
+  vazio: { fontSize: tamanhoTexto.grande, textAlign: 'center', margin: 20, color: colors.preto },
+});
