@@ -120,17 +120,22 @@ export const QuantidadeInputBase = forwardRef<
 
 const styles = StyleSheet.create({
   linha: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  // 50 wide where there is room; narrower in a tight row rather than overflowing it.
+  // Always 50 by 50, a thumb's target: in a tight row the box gives way, not the buttons.
   botao: {
-    flexShrink: 1,
-    flexBasis: 50,
-    maxWidth: 50,
-    marginHorizontal: 2,
+    width: 50,
     height: 50,
+    flexShrink: 0,
     borderRadius: 7,
     backgroundColor: colors.terciaria,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  caixa: { width: '42%', borderRadius: 7, backgroundColor: colors.terciaria },
+  caixa: {
+    width: '42%',
+    flexShrink: 1,
+    minWidth: 0,
+    marginHorizontal: 2,
+    borderRadius: 7,
+    backgroundColor: colors.terciaria,
+  },
 });
