@@ -92,7 +92,8 @@ function buscaBinaria(ordenados: number[], valor: number): number {
 /** A change made in memory while a reload was reading the table. */
 type Mudanca = { ordem: number; id: number; campos: Partial<Produto> };
 
-const mensagem = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const mensagem = (error: unknown) =>
+  String((error as { message?: unknown } | null)?.message ?? error);
 
 const EstadoContext = createContext<ProdutosEstado | null>(null);
 const AcoesContext = createContext<ProdutosAcoes | null>(null);
@@ -237,9 +238,9 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
         await deleteProdutosPorIdQuery(ids);
         await recarregar();
       },
-      buscarPorCodigo: buscarPorIdOuCodigoBarrasQuery,
-      buscarPorCodigoBarras: buscarPorCodigoBarrasQuery,
-      conferidosParaExportar: buscarConferidosParaExportarQuery,
+      buscarPorCodigo: (codigo) => buscarPorIdOuCodigoBarrasQuery(codigo),
+      buscarPorCodigoBarras: (codigo) => buscarPorCodigoBarrasQuery(codigo),
+      conferidosParaExportar: () => buscarConferidosParaExportarQuery(),
     }),
     [produtoPorId, recarregar, alterar, emSegundoPlano, recarregado],
   );

@@ -60,7 +60,7 @@ function write(statements: [string, SqlValue[]][]): Promise<void> {
 }
 
 const colunaJaExiste = (error: unknown) =>
-  error instanceof Error && /duplicate column/i.test(error.message);
+  /duplicate column/i.test(String((error as { message?: unknown } | null)?.message ?? error));
 
 /**
  * Creates the table and its indexes. On every start after the first the column

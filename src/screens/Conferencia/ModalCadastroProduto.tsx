@@ -33,8 +33,21 @@ export function ModalCadastroProduto({ sheetRef, clearSearch }: ModalCadastroPro
   // everything it needs from them is taken here.
   const { quantidadeFracionada } = useGlobal();
   const modal = useRef<BottomSheetModal>(null);
-  const c = useCadastroProduto(modal, clearSearch);
-  const { open, close } = c;
+  const {
+    campoBarras,
+    campoNome,
+    quantidadeRef,
+    barras,
+    setBarras,
+    nome,
+    setNome,
+    setQuantidade,
+    ocupado,
+    open,
+    close,
+    aoFechar,
+    cadastrar,
+  } = useCadastroProduto(modal, clearSearch);
 
   useImperativeHandle(sheetRef, () => ({ open, close }), [open, close]);
 
@@ -47,37 +60,42 @@ export function ModalCadastroProduto({ sheetRef, clearSearch }: ModalCadastroPro
       backgroundStyle={styles.fundo}
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
-      onDismiss={c.aoFechar}
+      onDismiss={aoFechar}
     >
       <BottomSheetView style={styles.conteudo} testID="modal-cadastro-produto">
         <Text style={styles.titulo}>Cadastrar produto</Text>
         <InputField
-          ref={c.campoBarras}
+          ref={campoBarras}
           title="Código barras"
           backgroundColor="#fff"
-          value={c.barras}
-          onChangeText={c.setBarras}
+          value={barras}
+          onChangeText={setBarras}
           returnKeyType="next"
-          onSubmitEditing={() => c.campoNome.current?.focus()}
+          onSubmitEditing={() => campoNome.current?.focus()}
           testID="cadastro-barras"
         />
         <InputField
-          ref={c.campoNome}
+          ref={campoNome}
           title="Nome"
           backgroundColor="#fff"
-          value={c.nome}
-          onChangeText={c.setNome}
+          value={nome}
+          onChangeText={setNome}
           returnKeyType="next"
-          onSubmitEditing={() => c.quantidadeRef.current?.focus()}
+          onSubmitEditing={() => quantidadeRef.current?.focus()}
           testID="cadastro-nome"
         />
         <QuantidadeInputBase
-          ref={c.quantidadeRef}
+          ref={quantidadeRef}
           quantidadeFracionada={quantidadeFracionada}
-          onAmountChange={c.setQuantidade}
+          onAmountChange={setQuantidade}
         />
-        <Button title="Cadastrar" icon="save" onPress={c.cadastrar} testID="cadastro-cadastrar" />
-        {c.ocupado ? <LoadingScreen descricao="Cadastrando produto" /> : null}
+        <Button
+          title="Cadastrar"
+          icon="save"
+          onPress={() => void cadastrar()}
+          testID="cadastro-cadastrar"
+        />
+        {ocupado ? <LoadingScreen descricao="Cadastrando produto" /> : null}
       </BottomSheetView>
     </BottomSheetModal>
   );
