@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 
 import { database } from '../database/connection';
 import type { Produto } from '../database/Produto';
+import * as queries from '../database/produtoQueries';
 import { buscarTodosQuery, createTableQuery, insertQuery } from '../database/produtoQueries';
 import { ConferenciaProvider, useConferencia } from './ConferenciaContext';
 
@@ -158,5 +159,25 @@ describe('ConferenciaProvider', () => {
       await recarga;
     });
     expect(r.current.produtoPorId(c.id)).toMatchObject({ conferido: 1, quantidade: 4 });
+  });
+
+  it.each<[string, (h: Holder) => Promise<unknown>]>([
+    ['an import', (h) => h.importar([{ nome: 'novo' }])],
+    ['the removal of exported rows', (h) => h.removerExportados([h.produtos[0].id])],
+  ])('a reload failing after %s rejects with the database message', async (_caso, comando) => {
+    const r = await montar(['A']);
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    // A real SQLite failure on the read that follows the committed write.
+    const leitura = jest
+      .spyOn(queries, 'buscarTodosQuery')
+      .mockImplementationOnce(() => database.all<Produto>('SELECT * FROM sem_tabela'));
+    let falha: unknown;
+    await act(async () => {
+      await comando(r.current).catch((e: unknown) => (falha = e));
+    });
+    expect(falha).toBeInstanceOf(Error);
+    expect((falha as Error).message).toMatch(/no such table: sem_tabela/);
+    leitura.mockRestore();
+    debug.mockRestore();
   });
 });
