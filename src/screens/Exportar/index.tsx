@@ -2,7 +2,7 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useToast } from 'react-native-toast-notifications';
 
-import { useConferencia } from '../../contexts/ConferenciaContext';
+import { useProdutosAcoes } from '../../contexts/ConferenciaContext';
 import { useGlobal } from '../../contexts/GlobalContext';
 import { Button } from '../../controls/Button';
 import { Upload } from '../../controls/Icons';
@@ -40,7 +40,7 @@ type Props = {
 export default function ExportarScreen({ navigation }: Props) {
   const { exportacaoPadrao, exportacaoSplit, exportacaoExcluirConferidos, quantidadeFracionada } =
     useGlobal();
-  const { loadProdutos } = useConferencia();
+  const { conferidosParaExportar, removerExportados } = useProdutosAcoes();
   const toast = useToast();
   const [carregando, setCarregando] = useState(false);
   const exemplos = useMemo(() => exemplosExportacao(quantidadeFracionada), [quantidadeFracionada]);
@@ -52,7 +52,8 @@ export default function ExportarScreen({ navigation }: Props) {
         exportacaoSplit,
         exportacaoExcluirConferidos,
         quantidadeFracionada,
-        loadProdutos,
+        conferidosParaExportar,
+        removerExportados,
         setCarregando,
         avisar: (texto) => toast.show(texto, ToastProps()),
       }),
@@ -61,7 +62,8 @@ export default function ExportarScreen({ navigation }: Props) {
       exportacaoSplit,
       exportacaoExcluirConferidos,
       quantidadeFracionada,
-      loadProdutos,
+      conferidosParaExportar,
+      removerExportados,
       toast,
     ],
   );
