@@ -9,6 +9,8 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// The documents directory lives in memory; tests reach it through test/documentos.
+jest.mock('expo-file-system', () => require('./test/expoFileSystem'));
 // Tests run the app's SQL on a real SQLite in Node instead of the phone's.
 jest.mock('./src/database/driver', () => require('./src/database/driver.node'));
 jest.mock('lottie-react-native', () => {

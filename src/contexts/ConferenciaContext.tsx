@@ -19,6 +19,7 @@ import {
   type ProdutoParaGravar,
 } from '../database/produtoQueries';
 import { showAlert } from '../utils/alert';
+import { gravarCopiaSeguranca, restaurarCopiaSeguranca } from './copiasSeguranca';
 
 export type ProdutosEstado = {
   produtos: Produto[];
@@ -43,16 +44,19 @@ export type ProdutosAcoes = {
   conferir: (id: number, quantidade: number) => boolean;
   /** Sets a product pending; false when no row has the id. */
   retirar: (id: number) => boolean;
-  /** Clears every check. */
+  /** Clears every check, after a safety copy of them (CopiaNaoGravada: nothing cleared). */
   novaConferencia: () => Promise<void>;
   /** Stores a new row (rejects when it was not stored); `recarregado` is false when only the reload failed. */
   cadastrar: (produto: NovoProduto) => Promise<{ recarregado: boolean }>;
   excluir: (produto: Produto) => Promise<{ recarregado: boolean }>;
+  /** Deletes every row, after a safety copy of the checked ones. */
   excluirTodos: () => Promise<{ recarregado: boolean }>;
-  /** Replaces every row with these, all or none. */
+  /** Replaces every row with these, all or none, after a safety copy of the checked ones. */
   importar: (produtos: ProdutoParaGravar[]) => Promise<void>;
-  /** Deletes exactly these rows, all or none. */
+  /** Deletes exactly these rows, all or none, after a safety copy of those checked. */
   removerExportados: (ids: number[]) => Promise<void>;
+  /** Puts a safety copy's checks back and reloads; the number restored. */
+  restaurarCopia: (nome: string) => Promise<number>;
   buscarPorCodigo: (codigo: string) => Promise<Produto[]>;
   buscarPorCodigoBarras: (codigo: string) => Promise<Produto[]>;
   conferidosParaExportar: () => Promise<ProdutoExportado[]>;
@@ -214,7 +218,9 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
         emSegundoPlano(removeConferenciaQuery(id));
         return achou;
       },
-      novaConferencia: () => {
+      // Each bulk removal goes on only once the copy of what it removes is written.
+      novaConferencia: async () => {
+        await gravarCopiaSeguranca();
         emSegundoPlano(removeTodasConferenciasQuery());
         return recarregar();
       },
@@ -227,16 +233,26 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
         return recarregado();
       },
       excluirTodos: async () => {
+        await gravarCopiaSeguranca();
         await deleteAllQuery();
         return recarregado();
       },
       importar: async (produtos) => {
+        await gravarCopiaSeguranca();
         await substituirProdutosQuery(produtos);
         await recarregar();
       },
       removerExportados: async (ids) => {
+        const removidos = new Set(ids);
+        const conferidos = await buscarConferidosParaExportarQuery();
+        await gravarCopiaSeguranca(conferidos.filter((p) => removidos.has(p.id)));
         await deleteProdutosPorIdQuery(ids);
         await recarregar();
+      },
+      restaurarCopia: async (nome) => {
+        const quantidade = await restaurarCopiaSeguranca(nome);
+        await recarregar();
+        return quantidade;
       },
       buscarPorCodigo: (codigo) => buscarPorIdOuCodigoBarrasQuery(codigo),
       buscarPorCodigoBarras: (codigo) => buscarPorCodigoBarrasQuery(codigo),

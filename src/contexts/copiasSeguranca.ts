@@ -11,6 +11,22 @@ import {
 
 export const LIMITE_COPIAS = 30;
 
+export const MENSAGEM_COPIA_NAO_GRAVADA =
+  'Não foi possível gravar a cópia de segurança das conferências; nada foi apagado.';
+
+/** The safety copy could not be written, so the removal it guards must not run. */
+export class CopiaNaoGravada extends Error {
+  readonly cause: unknown;
+  constructor(causa: unknown) {
+    const detalhe = (causa as { message?: unknown } | null)?.message ?? causa;
+    super(
+      detalhe ? `${MENSAGEM_COPIA_NAO_GRAVADA}\n\n${String(detalhe)}` : MENSAGEM_COPIA_NAO_GRAVADA,
+    );
+    this.name = 'CopiaNaoGravada';
+    this.cause = causa;
+  }
+}
+
 export type ArquivosCopia = Pick<
   typeof arquivosDaPlataforma,
   'gravarNoDiretorioDocumentos' | 'listarDocumentos' | 'excluirDocumento' | 'lerDocumento'
@@ -36,12 +52,20 @@ async function podarCopias(arquivos: ArquivosCopia, nomes: string[]) {
 /**
  * Writes the checked rows (or the rows given) to a new safety copy and keeps the
  * newest 30. Resolves with the copy's name, or null when there was nothing to
- * keep; rejects when the copy could not be written, and then nothing may be removed.
+ * keep; rejects with CopiaNaoGravada, and then nothing may be removed.
  */
 export async function gravarCopiaSeguranca(
   produtos?: ProdutoCopiado[],
   opcoes: OpcoesCopia = {},
 ): Promise<string | null> {
+  try {
+    return await gravar(produtos, opcoes);
+  } catch (error) {
+    throw new CopiaNaoGravada(error);
+  }
+}
+
+async function gravar(produtos: ProdutoCopiado[] | undefined, opcoes: OpcoesCopia) {
   const arquivos = opcoes.arquivos ?? arquivosDaPlataforma;
   const linhas = produtos ?? (await buscarConferidosParaExportarQuery());
   if (linhas.length === 0) return null;

@@ -7,9 +7,16 @@ const CHEIO = /QuotaExceeded|quota exceeded|database or disk is full|SQLITE_FULL
 export function ehArmazenamentoCheio(error: unknown): boolean {
   if (typeof error !== 'object' || error === null)
     return typeof error === 'string' && CHEIO.test(error);
-  const { name, message, code } = error as { name?: unknown; message?: unknown; code?: unknown };
+  const { name, message, code, cause } = error as {
+    name?: unknown;
+    message?: unknown;
+    code?: unknown;
+    cause?: unknown;
+  };
   if (name === 'QuotaExceededError' || code === 'SQLITE_FULL') return true;
-  return CHEIO.test(String(message ?? ''));
+  if (CHEIO.test(String(message ?? ''))) return true;
+  // A failure wrapped by the step that met it.
+  return cause !== undefined && cause !== error && ehArmazenamentoCheio(cause);
 }
 
 /** What an alert shows for a failure: storage space in plain words, anything else as it is. */

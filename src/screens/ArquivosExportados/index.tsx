@@ -13,8 +13,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useToast } from 'react-native-toast-notifications';
 
-import { useConferencia } from '../../contexts/ConferenciaContext';
-import { restaurarCopiaSeguranca } from '../../contexts/copiasSeguranca';
+import { useProdutosAcoes } from '../../contexts/ConferenciaContext';
 import { ConfirmDialog } from '../../controls/ConfirmDialog';
 import { LoadingScreen } from '../../controls/LoadingScreen';
 import { ToastProps } from '../../controls/ToastProps';
@@ -54,19 +53,10 @@ export default function ArquivosExportadosScreen() {
   const navigation = useNavigation();
   const route = useRoute<RouteProp<RaizParamList, 'arquivos'>>();
   const toast = useToast();
-  const { loadProdutos } = useConferencia();
-
-  const restaurar = useCallback(
-    async (nome: string) => {
-      const quantidade = await restaurarCopiaSeguranca(nome);
-      await loadProdutos();
-      return quantidade;
-    },
-    [loadProdutos],
-  );
+  const { restaurarCopia } = useProdutosAcoes();
   const lista = useArquivosExportados({
     tipo: route.params?.tipo,
-    restaurar,
+    restaurar: restaurarCopia,
     avisar: (texto) => toast.show(texto, ToastProps()),
   });
   const { recarregar, compartilhar, pedirExclusao, pedirRestauracao } = lista;

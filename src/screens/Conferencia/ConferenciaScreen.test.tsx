@@ -1,7 +1,7 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -28,6 +28,22 @@ jest.mock('../../controls/CardConferencia', () => {
       return <real.CardConferencia {...props} />;
     },
   };
+});
+
+// The swipe gesture is native; the stand-in opens the row's actions by a press.
+jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
+  const React = require('react');
+  const { Pressable, View } = require('react-native');
+  const Linha = React.forwardRef(function Linha(props: any, ref: any) {
+    React.useImperativeHandle(ref, () => ({ close: () => undefined }));
+    return (
+      <View>
+        {props.children}
+        <Pressable testID="abrir-left" onPress={() => props.onSwipeableOpen('left')} />
+      </View>
+    );
+  });
+  return { __esModule: true, default: Linha, SwipeDirection: { LEFT: 'left', RIGHT: 'right' } };
 });
 
 const Stack = createStackNavigator();
@@ -111,6 +127,25 @@ describe('ConferenciaScreen', () => {
     await act(async () => fireEvent.press(screen.getByTestId('pesquisa-cancelar')));
     expect(screen.getByTestId('produto-selecionado').props.children).toBe('-');
     expect(screen.getByTestId('pesquisa-campo').props.value).toBe('');
+  });
+
+  it('edits with the form hidden: the entry holds the stored quantity and "Adicionar" keeps it', async () => {
+    await montar();
+    const [{ id }] = await database.all<{ id: number }>(
+      "SELECT id FROM produtos WHERE nome = 'CAFE'",
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('conferencia-alternar-form')));
+    const cartao = within(screen.getByTestId(`card-conferencia-${id}`));
+    await act(async () => fireEvent.press(cartao.getByTestId('abrir-left')));
+    await act(async () => fireEvent.press(screen.getByTestId('conferencia-alternar-form')));
+    expect(screen.getByTestId('produto-selecionado').props.children).toBe('CAFE');
+    expect(screen.getByTestId('quantidade-valor').props.value).toBe('5,000');
+    await act(async () => fireEvent.press(screen.getByTestId('conferencia-adicionar')));
+    await act(async () => void (await jest.advanceTimersByTimeAsync(10)));
+    expect(screen.getByText('Produto conferido com sucesso')).toBeTruthy();
+    expect(
+      await database.all('SELECT conferido, quantidade FROM produtos WHERE id = ?', [id]),
+    ).toEqual([{ conferido: 1, quantidade: 5 }]);
   });
 
   it('confirms into the list, and the back button closes the scanner', async () => {

@@ -1,5 +1,5 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   BackHandler,
   Dimensions,
@@ -49,13 +49,22 @@ export default function ConferenciaScreen() {
   const quantidade = useRef<QuantidadeInputHandle>(null);
   const sheetRef = useRef<ModalCadastroProdutoHandle>(null);
   const [formVisivel, setFormVisivel] = useState(true);
+  const formVisivelAgora = useRef(formVisivel);
+  useLayoutEffect(() => {
+    formVisivelAgora.current = formVisivel;
+  }, [formVisivel]);
 
-  // While the form is hidden its fields are not mounted, so focus requests do nothing.
+  // The fields stay mounted while the form is hidden, so an edit still fills
+  // them; only focus requests are ignored then, as the fields are out of sight.
   const requests = useMemo<ConferenciaRequests>(
     () => ({
       notice: (texto) => toast.show(texto, ToastProps()),
-      focarPesquisa: () => pesquisa.current?.focus(),
-      focarQuantidade: () => quantidade.current?.focus(),
+      focarPesquisa: () => {
+        if (formVisivelAgora.current) pesquisa.current?.focus();
+      },
+      focarQuantidade: () => {
+        if (formVisivelAgora.current) quantidade.current?.focus();
+      },
       resetarQuantidade: () => quantidade.current?.resetAmount(),
       definirQuantidade: (n) => quantidade.current?.changeAmount(n),
       abrirCadastro: () => sheetRef.current?.open(),
@@ -97,49 +106,54 @@ export default function ConferenciaScreen() {
         onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
       />
       <View style={styles.pesquisa}>
-        {formVisivel ? (
-          <View testID="conferencia-form">
-            <Text style={styles.nome} numberOfLines={1} testID="produto-selecionado">
-              {nomeSelecionado}
-            </Text>
-            <View style={lado ? styles.linhaLado : undefined}>
-              <View style={lado ? styles.campoPesquisaLado : styles.campoEmpilhado}>
-                <TextInputPesquisa
-                  ref={pesquisa}
-                  placeHolder="Interno/Barras"
-                  keyboardType="numeric"
-                  selectTextOnFocus
-                  showScan
-                  showCancelOption={temSelecionado}
-                  value={c.textoPesquisa}
-                  onChangeText={c.setTextoPesquisa}
-                  onSubmitEditing={() => c.buscarProduto(c.textoPesquisa)}
-                  handleShowScan={c.abrirScanner}
-                  handleCancel={() => {
-                    pesquisa.current?.focus();
-                    c.limparFormulario();
-                  }}
-                />
-              </View>
-              <View style={lado ? styles.campoQuantidadeLado : styles.campoEmpilhado}>
-                <QuantidadeInput
-                  ref={quantidade}
-                  initialAmount={c.quantidadeInformada}
-                  onAmountChange={c.setQuantidadeInformada}
-                  onSubmitEditing={c.confirmarConferencia}
-                />
-              </View>
+        <View
+          testID="conferencia-form"
+          style={formVisivel ? undefined : styles.formEscondido}
+          pointerEvents={formVisivel ? 'auto' : 'none'}
+          aria-hidden={!formVisivel}
+          accessibilityElementsHidden={!formVisivel}
+          importantForAccessibility={formVisivel ? 'auto' : 'no-hide-descendants'}
+        >
+          <Text style={styles.nome} numberOfLines={1} testID="produto-selecionado">
+            {nomeSelecionado}
+          </Text>
+          <View style={lado ? styles.linhaLado : undefined}>
+            <View style={lado ? styles.campoPesquisaLado : styles.campoEmpilhado}>
+              <TextInputPesquisa
+                ref={pesquisa}
+                placeHolder="Interno/Barras"
+                keyboardType="numeric"
+                selectTextOnFocus
+                showScan
+                showCancelOption={temSelecionado}
+                value={c.textoPesquisa}
+                onChangeText={c.setTextoPesquisa}
+                onSubmitEditing={() => c.buscarProduto(c.textoPesquisa)}
+                handleShowScan={c.abrirScanner}
+                handleCancel={() => {
+                  pesquisa.current?.focus();
+                  c.limparFormulario();
+                }}
+              />
             </View>
-            <View style={styles.adicionar}>
-              <Button
-                title="Adicionar"
-                icon="add"
-                onPress={c.confirmarConferencia}
-                testID="conferencia-adicionar"
+            <View style={lado ? styles.campoQuantidadeLado : styles.campoEmpilhado}>
+              <QuantidadeInput
+                ref={quantidade}
+                initialAmount={c.quantidadeInformada}
+                onAmountChange={c.setQuantidadeInformada}
+                onSubmitEditing={c.confirmarConferencia}
               />
             </View>
           </View>
-        ) : null}
+          <View style={styles.adicionar}>
+            <Button
+              title="Adicionar"
+              icon="add"
+              onPress={c.confirmarConferencia}
+              testID="conferencia-adicionar"
+            />
+          </View>
+        </View>
         <TouchableOpacity
           style={styles.alternar}
           onPress={alternarForm}
@@ -225,6 +239,7 @@ const styles = StyleSheet.create({
   campoQuantidadeLado: { flex: 2 },
   campoEmpilhado: { marginBottom: 10 },
   adicionar: { marginBottom: 10 },
+  formEscondido: { height: 0, overflow: 'hidden' },
   alternar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   textoAlternar: { color: colors.terciaria, fontSize: tamanhoTexto.medio },
   lista: { flex: 1, backgroundColor: colors.cinzaClaro },

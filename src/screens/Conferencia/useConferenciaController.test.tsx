@@ -1,5 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { documentos } from '../../../test/documentos';
 
 import {
   CODIGO_BARRAS,
@@ -11,6 +14,7 @@ import { useGlobal } from '../../contexts/GlobalContext';
 import { database } from '../../database/connection';
 import type { Produto } from '../../database/Produto';
 import * as queries from '../../database/produtoQueries';
+import { MENSAGEM_ARMAZENAMENTO_CHEIO } from '../../utils/falhaArmazenamento';
 import { Providers } from '../../utils/renderWithProviders';
 import { type ConferenciaRequests, useConferenciaController } from './useConferenciaController';
 
@@ -367,6 +371,26 @@ describe('withdrawing and new checking', () => {
     );
     expect(t.avisos()).toEqual([]);
     expect(t.c().produtoSelecionado?.nome).toBe('ARROZ');
+  });
+  it('"Sim" stops with its alert, nothing cleared, when the safety copy cannot be written', async () => {
+    const alerta = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const t = await montar();
+    documentos().falhas.escrita = new Error('database or disk is full');
+    try {
+      await act(async () => t.c().pedirNovaConferencia());
+      await act(async () => t.c().responderNovaConferencia('Sim'));
+      await flush();
+    } finally {
+      documentos().falhas.escrita = null;
+    }
+    expect(alerta).toHaveBeenCalledWith(
+      'Falha ao iniciar nova conferência',
+      MENSAGEM_ARMAZENAMENTO_CHEIO,
+    );
+    expect(await database.all('SELECT nome FROM produtos WHERE conferido = 1')).toEqual([
+      { nome: 'CAFE' },
+    ]);
+    expect(t.produto('CAFE')).toMatchObject({ conferido: 1, quantidade: 5 });
   });
 });
 

@@ -3,13 +3,17 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { CODIGO_BARRAS } from '../../config/settings';
 import { useProdutosAcoes } from '../../contexts/ConferenciaContext';
+import { CopiaNaoGravada } from '../../contexts/copiasSeguranca';
 import { useGlobal } from '../../contexts/GlobalContext';
 import { codigoInternoTexto, type Produto } from '../../database/Produto';
 import { arredondarQuantidade, numeroOuZero } from '../../controls/quantidade';
 import { showAlert } from '../../utils/alert';
+import { falhaParaUsuario } from '../../utils/falhaArmazenamento';
 import { getDateYYYYMMDDHHMMSSWithDots } from '../../utils/format';
 import { comOcupado } from '../../utils/ocupado';
-import { errorMessage } from '../../utils/showError';
+import { errorMessage, showError } from '../../utils/showError';
+
+export const TITULO_FALHA_NOVA_CONFERENCIA = 'Falha ao iniciar nova conferência';
 
 /** What the controller asks of its screen. */
 export type ConferenciaRequests = {
@@ -250,7 +254,14 @@ export function useConferenciaController(requests: ConferenciaRequests) {
     async (resposta: Resposta) => {
       mudar({ perguntaNovaConferencia: false });
       if (resposta === 'Sim') {
-        await store.current.novaConferencia().catch(() => undefined);
+        try {
+          await store.current.novaConferencia();
+        } catch (error) {
+          // Only a copy that could not be written stopped it; a failed reload says nothing.
+          if (error instanceof CopiaNaoGravada) {
+            showError(TITULO_FALHA_NOVA_CONFERENCIA, falhaParaUsuario(error));
+          }
+        }
       } else if (resposta === 'fora') {
         pedidos.current.focarPesquisa();
       }

@@ -9,10 +9,15 @@ import * as arquivos from '../../utils/arquivos';
 import { renderWithProviders } from '../../utils/renderWithProviders';
 import ExportarScreen, { AVISO_EXCLUSAO } from '.';
 
+// Listing and the safety copy go to the in-memory documents directory.
 jest.mock('../../utils/arquivos', () => ({
+  ...jest.requireActual('../../utils/arquivos'),
   gravarNoDiretorioDocumentos: jest.fn(),
   compartilharArquivo: jest.fn(),
 }));
+const { gravarNoDiretorioDocumentos: gravarDeVerdade } = jest.requireActual(
+  '../../utils/arquivos',
+) as typeof arquivos;
 
 const gravar = arquivos.gravarNoDiretorioDocumentos as jest.Mock;
 const compartilhar = arquivos.compartilharArquivo as jest.Mock;
@@ -45,6 +50,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   gravar.mockReset();
+  gravar.mockImplementation(gravarDeVerdade);
   compartilhar.mockReset();
   jest.useFakeTimers();
 });
@@ -88,7 +94,7 @@ describe('ExportarScreen', () => {
       { id_produto: 1, codigo_barras: '789', nome: 'A', conferido: 1, quantidade: 2 },
     ]);
     let gravado: (uri: string) => void = () => undefined;
-    gravar.mockImplementation(() => new Promise((resolve) => (gravado = resolve)));
+    gravar.mockImplementationOnce(() => new Promise((resolve) => (gravado = resolve)));
     compartilhar.mockResolvedValue(undefined);
     await abrir();
 
@@ -106,9 +112,15 @@ describe('ExportarScreen', () => {
     expect(await screen.findByText('Exportação realizada com sucesso\nProdutos: 1')).toBeTruthy();
     expect(screen.queryByTestId('loading-screen')).toBeNull();
     expect(await database.all('SELECT * FROM produtos')).toEqual([]);
+    // The removal went on only after the safety copy of what it removed.
+    expect(gravar).toHaveBeenCalledTimes(2);
+    expect(gravar.mock.calls[1][0]).toMatch(/^zudareduvuduridovev_copia_\d{17}_1\.txt$/);
+    expect(Buffer.from(gravar.mock.calls[1][1]).toString('utf8')).toMatch(
+      /^INTERNO\|BARRAS\|NOME\|QUANTIDADE\|DATAHORA_UTC\n1\|789\|A\|2\|\n$/,
+    );
 
     await fireEvent.press(screen.getByTestId('botao-exportar'));
     expect(await screen.findByText('Nenhum produto conferido')).toBeTruthy();
-    await waitFor(() => expect(gravar).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(gravar).toHaveBeenCalledTimes(2));
   });
 });

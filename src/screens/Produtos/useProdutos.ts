@@ -5,6 +5,7 @@ import { useProdutosAcoes, useProdutosEstado } from '../../contexts/ConferenciaC
 import type { FilterOption } from '../../controls/ModalFiltrarProdutos';
 import type { OrderOption } from '../../controls/ModalOrdenarProdutos';
 import { ToastProps } from '../../controls/ToastProps';
+import { falhaParaUsuario } from '../../utils/falhaArmazenamento';
 import type { Produto } from '../../database/Produto';
 import { showAlert } from '../../utils/alert';
 import { comOcupado } from '../../utils/ocupado';
@@ -145,7 +146,7 @@ export function useProdutos() {
         await excluirTodos();
         return true;
       } catch (error) {
-        showAlert('error', errorMessage(error));
+        showAlert('error', errorMessage(falhaParaUsuario(error)));
         // Nothing was deleted: show what the table still holds.
         setExibicao({ base: null, lista: null });
         return false;
