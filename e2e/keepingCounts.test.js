@@ -181,3 +181,113 @@ test('the quantity buttons are 50 by 50 beside the search field at 375 and 390 w
     }
   });
 });
+
+test('each bulk removal writes a safety copy first, and "Restaurar" brings the counts back', async () => {
+  await withApp('copias-seguranca', async ({ page, baseUrl, screenshot }) => {
+    await openApp(page, baseUrl);
+    await page.waitForFunction(() => window.__zudar);
+    await importar(page, Buffer.from(PRODUTOS));
+    const COPIA =
+      'INTERNO|BARRAS|NOME|QUANTIDADE|DATAHORA_UTC\n' +
+      '100|7894561234567|ARROZ|2.5|2021-01-01 12:00:00\n' +
+      '300||SAL|1|\n';
+    const conferidos = () =>
+      sql(
+        page,
+        'SELECT id_produto, codigo_barras, nome, quantidade, datahora_conferencia FROM produtos WHERE conferido = 1 ORDER BY id_produto',
+      );
+    await sql(
+      page,
+      "UPDATE produtos SET conferido = 1, quantidade = 2.5, datahora_conferencia = '2021-01-01 12:00:00' WHERE id_produto = 100",
+    );
+    await sql(page, 'UPDATE produtos SET conferido = 1, quantidade = 1 WHERE id_produto = 300');
+    const contados = await conferidos();
+
+    const gatilhos = [
+      [
+        'importar',
+        async () => {
+          await importar(page, Buffer.from(PRODUTOS));
+        },
+      ],
+      [
+        'nova-conferencia',
+        async () => {
+          await page.getByTestId('tab-conferencia').click();
+          await page.getByTestId('nova-conferencia').click();
+          await page.getByTestId('dialog-botao2').click();
+        },
+      ],
+      [
+        'excluir-todos',
+        async () => {
+          await page.getByTestId('tab-conferencia').click();
+          await page.getByRole('button', { name: 'Menu' }).first().click();
+          await page.getByTestId('menu-products').click();
+          await page.getByTestId('produtos-excluir-todos').click();
+          await page.getByTestId('dialog-botao2').click();
+          await page.getByText('Produtos excluídos com sucesso', { exact: true }).waitFor();
+          await page.getByTestId('produtos').getByRole('button', { name: 'Menu' }).click();
+          await page.getByTestId('menu-home').click();
+        },
+      ],
+      [
+        'exportar',
+        async () => {
+          await page.getByTestId('tab-exportar').click();
+          const baixado = page.waitForEvent('download');
+          await page.getByTestId('botao-exportar').click();
+          await baixado;
+          await page.getByText(/Exportação realizada com sucesso/).waitFor();
+        },
+      ],
+    ];
+    for (const [caso, executar] of gatilhos) {
+      await executar();
+      await esperarLinhas(
+        page,
+        'SELECT id FROM produtos WHERE conferido = 1',
+        (l) => l.length === 0,
+      );
+
+      await page.getByTestId('tab-exportar').click();
+      await page.getByTestId('botao-arquivos-exportados').click();
+      const copia = page.getByTestId(/^arquivo-zudareduvuduridovev_copia_\d{17}_2\.txt$/).first();
+      await copia.waitFor();
+      assert.equal(await copia.getByText('Cópia de segurança').count(), 1, caso);
+      assert.equal(await copia.getByText('Linhas: 2').count(), 1, caso);
+      const baixado = page.waitForEvent('download');
+      await copia.getByText('Compartilhar').click();
+      const download = await baixado;
+      assert.equal(fs.readFileSync(await download.path()).toString('utf8'), COPIA, caso);
+      await screenshot(`${caso}-lista`);
+
+      await copia.getByText('Restaurar').click();
+      await page.getByText(/^Deseja restaurar as conferências da cópia de segurança/).waitFor();
+      await page.getByTestId('dialog-botao2').click();
+      await page.getByText('Conferências restauradas com sucesso\nProdutos: 2').waitFor();
+      assert.deepEqual(await conferidos(), contados, caso);
+
+      await page.getByTestId('arquivos-exportados').getByTestId('toolbar-left').click();
+      await page.getByTestId('tab-conferencia').click();
+      const cartao = (nome) => page.getByTestId(/^card-conferencia-/).filter({ hasText: nome });
+      await cartao('Nome: ARROZ').filter({ hasText: 'Quantidade: 2,500' }).waitFor();
+      await cartao('Nome: SAL').filter({ hasText: 'Quantidade: 1,000' }).waitFor();
+      await screenshot(`${caso}-restaurado`);
+    }
+    // Four copies, one per removal, all kept.
+    const copias = await page.evaluate(async () => {
+      const nomes = await new Promise((resolve, reject) => {
+        const pedido = indexedDB.open('zudar-documentos', 1);
+        pedido.onsuccess = () => {
+          const r = pedido.result.transaction('arquivos').objectStore('arquivos').getAllKeys();
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        };
+        pedido.onerror = () => reject(pedido.error);
+      });
+      return nomes.filter((n) => n.includes('_copia_')).length;
+    });
+    assert.equal(copias, 4);
+  });
+});
