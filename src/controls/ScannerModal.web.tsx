@@ -47,12 +47,13 @@ async function abrirCamera(): Promise<MediaStream> {
 
 const esperar = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-function quadroNovo(video: HTMLVideoElement): Promise<void> {
+/** Waits for the next frame; gives its number when the browser tells it. */
+function quadroNovo(video: HTMLVideoElement): Promise<number | null> {
   return new Promise((resolve) => {
-    const limite = setTimeout(resolve, ESPERA_QUADRO_MS);
-    video.requestVideoFrameCallback?.(() => {
+    const limite = setTimeout(() => resolve(null), ESPERA_QUADRO_MS);
+    video.requestVideoFrameCallback?.((_, m) => {
       clearTimeout(limite);
-      resolve();
+      resolve(m.presentedFrames);
     });
   });
 }
@@ -68,6 +69,7 @@ function vistaDe(video: HTMLVideoElement): Vista {
 }
 
 type RegistroQuadro = {
+  numero: number | null;
   largura: number;
   altura: number;
   codigos: string[];
@@ -91,7 +93,8 @@ export function ScannerModal({
 }: ScannerModalProps) {
   const toast = useToast();
   const { buscando, aoQuadro } = useEntregaLeitura(onBarCodeRead, leituraRapida);
-  const video = useRef<HTMLVideoElement | null>(null);
+  // Drawn through the portal, so it exists only after the host's next render.
+  const [v, setVideo] = useState<HTMLVideoElement | null>(null);
   const [trilha, setTrilha] = useState<MediaStreamTrack | null>(null);
   const [temLanterna, setTemLanterna] = useState(false);
   const [lanterna, setLanterna] = useState(false);
@@ -107,9 +110,8 @@ export function ScannerModal({
   });
 
   useEffect(() => {
-    if (!visible) return;
+    if (!visible || !v) return;
     let ativo = true;
-    const v = video.current;
     let fluxo: MediaStream | null = null;
     const desligar = (f: MediaStream) => {
       for (const t of f.getTracks()) {
@@ -120,14 +122,14 @@ export function ScannerModal({
       }
     };
 
-    const decodificar = async (v: HTMLVideoElement) => {
+    const decodificar = async () => {
       const detector = new BarcodeDetector({ formats: ['ean_13', 'ean_8'] });
       let inicio = -Infinity;
       let aguardando = false;
       while (ativo) {
         // A first sighting in fast reading is confirmed by the very next frame.
         if (!aguardando) await esperar(Math.max(0, INTERVALO_MS - (performance.now() - inicio)));
-        await quadroNovo(v);
+        const numero = await quadroNovo(v);
         if (!ativo) return;
         inicio = performance.now();
         let achados: DetectedBarcode[] = [];
@@ -144,6 +146,7 @@ export function ScannerModal({
         const formato = achados.find((a) => a.rawValue === escolhido)?.format;
         aguardando = lerQuadro.current(escolhido, formato && (TIPOS[formato] ?? formato));
         registrar({
+          numero,
           largura: v.videoWidth,
           altura: v.videoHeight,
           codigos: achados.map((a) => a.rawValue),
@@ -165,10 +168,9 @@ export function ScannerModal({
         }
         setTrilha(t ?? null);
         setTemLanterna(c.torch === true);
-        if (!v) return;
         v.srcObject = f;
         await v.play().catch(() => undefined);
-        if (ativo) await decodificar(v);
+        if (ativo) await decodificar();
       })
       .catch((e: DOMException) => {
         if (!ativo) return;
@@ -178,12 +180,12 @@ export function ScannerModal({
     return () => {
       ativo = false;
       if (fluxo) desligar(fluxo);
-      if (v) v.srcObject = null;
+      v.srcObject = null;
       setTrilha(null);
       setTemLanterna(false);
       setLanterna(false);
     };
-  }, [visible]);
+  }, [visible, v]);
 
   const alternarLanterna = () => {
     if (!trilha) return;
@@ -203,7 +205,7 @@ export function ScannerModal({
         lanterna={temLanterna ? { ligada: lanterna, alternar: alternarLanterna } : null}
       >
         <video
-          ref={video}
+          ref={setVideo}
           autoPlay
           muted
           playsInline
