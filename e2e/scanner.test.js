@@ -224,3 +224,125 @@ test('in fast reading a feed alternating two codes is never taken, one held code
     { fakeVideo: video },
   );
 });
+
+test('asks the camera for at least 1280x720 and decodes frames of the size it gives', async (t) => {
+  const pedido = {
+    video: {
+      facingMode: { ideal: 'environment' },
+      width: { min: 1280, ideal: 1920 },
+      height: { min: 720, ideal: 1080 },
+    },
+    audio: false,
+  };
+  // A camera below 1280x720 refuses the minimum; it is then asked without one.
+  const semMinimo = {
+    video: {
+      facingMode: { ideal: 'environment' },
+      width: { ideal: 1920 },
+      height: { ideal: 1080 },
+    },
+    audio: false,
+  };
+  const casos = [
+    [1280, 720, [pedido]],
+    [640, 480, [pedido, semMinimo]],
+  ];
+  for (const [largura, altura, pedidos] of casos) {
+    await t.test(`${largura}x${altura}`, async () => {
+      const video = arquivoDeVideo(videoY4m(repetir([], 10), { largura, altura }));
+      await withApp(
+        `camera-${largura}`,
+        async ({ page, context, baseUrl }) => {
+          await context.addInitScript(() => {
+            window.__pedidos = [];
+            window.__imagens = [];
+            const md = navigator.mediaDevices;
+            const pedir = md.getUserMedia.bind(md);
+            md.getUserMedia = (c) => {
+              window.__pedidos.push(JSON.parse(JSON.stringify(c)));
+              return pedir(c);
+            };
+            // What the decoder is handed: the pixels drawn from the video.
+            for (const C of [OffscreenCanvasRenderingContext2D, CanvasRenderingContext2D]) {
+              const ler = C.prototype.getImageData;
+              C.prototype.getImageData = function (...a) {
+                window.__imagens.push([a[2], a[3]]);
+                return ler.apply(this, a);
+              };
+            }
+          });
+          await prepararApp(page, baseUrl);
+          await page.getByTestId('pesquisa-scan').click();
+          await page.getByTestId('scanner-modal').waitFor();
+          await quadrosDecodificados(page, 3);
+          assert.deepEqual(await page.evaluate(() => window.__pedidos), pedidos);
+          const imagens = await page.evaluate(() => window.__imagens);
+          assert.ok(imagens.length >= 3);
+          for (const i of imagens) assert.deepEqual(i, [largura, altura]);
+          // The fake camera has no torch.
+          assert.equal(await page.getByTestId('scanner-lanterna').count(), 0);
+        },
+        { fakeVideo: video },
+      );
+    });
+  }
+});
+
+test('the torch button switches the track torch, and closing the overlay turns it off', async () => {
+  // Two codes off the aim: nothing is read while the torch is tried.
+  const video = arquivoDeVideo(
+    videoY4m(
+      repetir(
+        [
+          { codigo: CAFE, cx: 420, cy: 360 },
+          { codigo: ARROZ, cx: 860, cy: 360 },
+        ],
+        10,
+      ),
+    ),
+  );
+  await withApp(
+    'lanterna',
+    async ({ page, context, baseUrl, screenshot }) => {
+      await context.addInitScript(() => {
+        // A camera with a torch and continuous focus, whose requests are noted.
+        window.__trilha = [];
+        const P = MediaStreamTrack.prototype;
+        const capacidades = P.getCapabilities;
+        P.getCapabilities = function () {
+          return { ...capacidades.call(this), torch: true, focusMode: ['manual', 'continuous'] };
+        };
+        P.applyConstraints = function (c) {
+          window.__trilha.push(JSON.parse(JSON.stringify(c)));
+          return Promise.resolve();
+        };
+        const parar = P.stop;
+        P.stop = function () {
+          window.__trilha.push('stop');
+          return parar.call(this);
+        };
+      });
+      await prepararApp(page, baseUrl);
+      await page.getByTestId('pesquisa-scan').click();
+      const botao = page.getByTestId('scanner-lanterna');
+      await botao.waitFor();
+      const caixa = await botao.boundingBox();
+      assert.ok(caixa.width >= 44 && caixa.height >= 44, JSON.stringify(caixa));
+      assert.equal(await botao.getAttribute('aria-checked'), 'false');
+      await botao.click();
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="scanner-lanterna"]').ariaChecked === 'true',
+      );
+      await screenshot('lanterna-ligada');
+      await page.getByTestId('scanner-fechar').click();
+      await page.getByTestId('scanner-modal').waitFor({ state: 'detached' });
+      assert.deepEqual(await page.evaluate(() => window.__trilha), [
+        { advanced: [{ focusMode: 'continuous' }] },
+        { advanced: [{ torch: true }] },
+        { advanced: [{ torch: false }] },
+        'stop',
+      ]);
+    },
+    { fakeVideo: video },
+  );
+});

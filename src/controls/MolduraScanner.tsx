@@ -55,7 +55,7 @@ export function MolduraScanner({ close, buscando, lanterna, children }: MolduraS
           testID="scanner-lanterna"
           accessibilityRole="switch"
           accessibilityLabel="Lanterna"
-          accessibilityState={{ checked: lanterna.ligada }}
+          aria-checked={lanterna.ligada}
         >
           <Ionicons name={lanterna.ligada ? 'flash' : 'flash-outline'} size={28} color="#fff" />
         </TouchableOpacity>
@@ -68,6 +68,19 @@ export function MolduraScanner({ close, buscando, lanterna, children }: MolduraS
 const TAMANHO_MIRA = 28;
 const topo = Platform.OS === 'ios' ? 40 : 0;
 
+const botaoTopo = {
+  position: 'absolute',
+  top: topo,
+  width: 50,
+  height: 50,
+  alignItems: 'center',
+  justifyContent: 'center',
+  zIndex: 2,
+  // The picture behind may be a white label.
+  borderRadius: 25,
+  backgroundColor: 'rgba(0,0,0,0.35)',
+} as const;
+
 const styles = StyleSheet.create({
   fundo: {
     position: 'absolute',
@@ -79,26 +92,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  fechar: {
-    position: 'absolute',
-    left: 20,
-    top: topo,
-    width: 50,
-    height: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 2,
-  },
-  lanterna: {
-    position: 'absolute',
-    right: 20,
-    top: topo,
-    width: 50,
-    height: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 2,
-  },
+  fechar: { ...botaoTopo, left: 20 },
+  lanterna: { ...botaoTopo, right: 20 },
   linha: { width: '50%', height: 2, backgroundColor: 'rgba(255,0,0,0.8)' },
   mira: {
     position: 'absolute',
@@ -110,6 +105,6 @@ const styles = StyleSheet.create({
     marginLeft: -TAMANHO_MIRA / 2,
     borderRadius: TAMANHO_MIRA / 2,
     borderWidth: 2,
-    borderColor: 'rgba(255,255,255,0.9)',
+    borderColor: 'rgba(255,0,0,0.8)',
   },
 });

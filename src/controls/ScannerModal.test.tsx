@@ -318,7 +318,7 @@ describe('ScannerModal torch', () => {
     expect(mockCamera.props.enableTorch).toBe(false);
     await act(async () => fireEvent.press(lanterna()!));
     expect(mockCamera.props.enableTorch).toBe(true);
-    expect(lanterna()!.props.accessibilityState).toEqual({ checked: true });
+    expect(lanterna()).toBeChecked();
     await act(async () => fireEvent.press(lanterna()!));
     expect(mockCamera.props.enableTorch).toBe(false);
     await act(async () => fireEvent.press(lanterna()!));
