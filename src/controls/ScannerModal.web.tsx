@@ -70,6 +70,7 @@ function vistaDe(video: HTMLVideoElement): Vista {
 
 type RegistroQuadro = {
   numero: number | null;
+  ms: number;
   largura: number;
   altura: number;
   codigos: string[];
@@ -147,6 +148,7 @@ export function ScannerModal({
         aguardando = lerQuadro.current(escolhido, formato && (TIPOS[formato] ?? formato));
         registrar({
           numero,
+          ms: performance.now() - inicio,
           largura: v.videoWidth,
           altura: v.videoHeight,
           codigos: achados.map((a) => a.rawValue),
