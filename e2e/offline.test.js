@@ -53,6 +53,12 @@ test('installs: manifest, active worker, then starts, imports, checks and export
     );
     assert.ok(tamanhos.includes('192x192') && tamanhos.includes('512x512'), String(tamanhos));
     assert.equal(manifesto.icons.filter((i) => i.purpose === 'maskable').length, 1);
+    // The browser's own parser, which decides whether the app can be installed.
+    const cdp = await context.newCDPSession(page);
+    const lido = await cdp.send('Page.getAppManifest');
+    assert.deepEqual(lido.errors, []);
+    assert.equal(JSON.parse(lido.data).name, 'Zudar Eduvudu ri dovev');
+    await cdp.detach();
 
     await esperarWorker(page, false);
     assert.equal(
