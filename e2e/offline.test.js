@@ -66,6 +66,32 @@ test('installs: manifest, active worker, then starts, imports, checks and export
       'activated',
     );
 
+    // What the offline run below does not touch still has to be there: the barcode reader and the
+    // animation player load their wasm only when first used.
+    const guardados = await page.evaluate(async () => {
+      const urls = [];
+      for (const nome of await caches.keys()) {
+        for (const req of await (await caches.open(nome)).keys())
+          urls.push(new URL(req.url).pathname);
+      }
+      return urls;
+    });
+    for (const esperado of [
+      /^\/index\.html$/,
+      /^\/_expo\/static\/js\/web\/worker-[0-9a-f]+\.js$/,
+      /\/wa-sqlite\.[0-9a-f]+\.wasm$/,
+      /^\/zxing_reader\.wasm$/,
+      /^\/dotlottie-player\.wasm$/,
+      /\/Ionicons\.[0-9a-f]+\.ttf$/,
+      /\/beep\.[0-9a-f]+\.wav$/,
+      /^\/manifest\.webmanifest$/,
+    ]) {
+      assert.ok(
+        guardados.some((u) => esperado.test(u)),
+        `not precached: ${esperado}`,
+      );
+    }
+
     await context.setOffline(true);
     await new Promise((resolve) => {
       server.close(resolve);
