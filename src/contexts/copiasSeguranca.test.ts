@@ -4,6 +4,7 @@ import { CABECALHO_COPIA, descreverDocumento } from '../utils/copiaSeguranca';
 import { codificarUtf8 } from '../utils/textoArquivo';
 import {
   type ArquivosCopia,
+  CopiaNaoGravada,
   gravarCopiaSeguranca,
   LIMITE_COPIAS,
   restaurarCopiaSeguranca,
@@ -172,6 +173,36 @@ describe('restoring a safety copy', () => {
       ['7', '999', 'MESMO INTERNO', 1, 4, '2021-01-01 10:00:00'],
       ['8', '444', 'NOVO', 1, 6, '2021-01-01 11:00:00'],
     ]);
+  });
+
+  it('first copies the counts it overwrites, and never prunes the copy it restores', async () => {
+    await semear([['7', '111', 'A', 1, 9, '2021-03-03 03:03:03']]);
+    const antigos: Record<string, string> = {};
+    for (let i = 0; i < LIMITE_COPIAS; i++) {
+      antigos[`zudareduvuduridovev_copia_202001010000${String(i).padStart(2, '0')}000_1.txt`] =
+        `${CABECALHO_COPIA}\n7|111|A|${i}|\n`;
+    }
+    const dir = diretorio(antigos);
+    const maisAntiga = 'zudareduvuduridovev_copia_20200101000000000_1.txt';
+    expect(await restaurarCopiaSeguranca(maisAntiga, { arquivos: dir.camada, agora: AGORA })).toBe(
+      1,
+    );
+    expect(await tabela()).toEqual([['7', '111', 'A', 1, 0, null]]);
+    expect(dir.texto('zudareduvuduridovev_copia_20210607080910011_1.txt')).toBe(
+      `${CABECALHO_COPIA}\n7|111|A|9|2021-03-03 03:03:03\n`,
+    );
+    expect(dir.arquivos.has(maisAntiga)).toBe(true);
+    expect(dir.arquivos.has('zudareduvuduridovev_copia_20200101000001000_1.txt')).toBe(false);
+  });
+
+  it('restores nothing when the copy of the current counts cannot be written', async () => {
+    await semear([['7', '111', 'A', 1, 9, null]]);
+    const dir = diretorio({ [COPIA]: `${CABECALHO_COPIA}\n7|111|A|4|\n` });
+    dir.estado.falhar = new Error('cheio');
+    await expect(restaurarCopiaSeguranca(COPIA, { arquivos: dir.camada })).rejects.toThrow(
+      CopiaNaoGravada,
+    );
+    expect(await tabela()).toEqual([['7', '111', 'A', 1, 9, null]]);
   });
 
   it('changes nothing when the copy cannot be read or a statement fails', async () => {

@@ -32,14 +32,21 @@ export type ArquivosCopia = Pick<
   'gravarNoDiretorioDocumentos' | 'listarDocumentos' | 'excluirDocumento' | 'lerDocumento'
 >;
 
-export type OpcoesCopia = { arquivos?: ArquivosCopia; agora?: () => Date };
+export type OpcoesCopia = {
+  arquivos?: ArquivosCopia;
+  agora?: () => Date;
+  /** A copy that pruning must leave alone (the one being restored). */
+  manter?: string;
+};
 
-async function podarCopias(arquivos: ArquivosCopia, nomes: string[]) {
+async function podarCopias(arquivos: ArquivosCopia, nomes: string[], manter?: string) {
   const copias = nomes
     .map((nome) => ({ nome, descricao: descreverDocumento(nome) }))
-    .filter((c) => c.descricao?.tipo === 'seguranca')
+    .filter((c) => c.descricao?.tipo === 'seguranca' && c.nome !== manter)
     .sort((a, b) => (a.descricao!.ordem < b.descricao!.ordem ? 1 : -1));
-  for (const { nome } of copias.slice(LIMITE_COPIAS)) {
+  const mantidas =
+    manter && nomes.includes(manter) && descreverDocumento(manter)?.tipo === 'seguranca' ? 1 : 0;
+  for (const { nome } of copias.slice(LIMITE_COPIAS - mantidas)) {
     try {
       await arquivos.excluirDocumento(nome);
     } catch (error) {
@@ -78,16 +85,21 @@ async function gravar(produtos: ProdutoCopiado[] | undefined, opcoes: OpcoesCopi
     nome = nomeCopia(momento, linhas.length);
   }
   await arquivos.gravarNoDiretorioDocumentos(nome, bytesCopia(linhas));
-  await podarCopias(arquivos, [...existentes, nome]);
+  await podarCopias(arquivos, [...existentes, nome], opcoes.manter);
   return nome;
 }
 
-/** Puts a copy's checks back in one transaction; the number restored. The caller reloads. */
+/**
+ * Puts a copy's checks back in one transaction; the number restored. The counts
+ * it overwrites get a safety copy of their own first, so restoring the wrong
+ * copy is a mistake that can be undone too. The caller reloads.
+ */
 export async function restaurarCopiaSeguranca(
   nome: string,
-  opcoes: Pick<OpcoesCopia, 'arquivos'> = {},
+  opcoes: Omit<OpcoesCopia, 'manter'> = {},
 ): Promise<number> {
   const arquivos = opcoes.arquivos ?? arquivosDaPlataforma;
   const linhas = lerCopia(await arquivos.lerDocumento(nome));
+  await gravarCopiaSeguranca(undefined, { ...opcoes, arquivos, manter: nome });
   return restaurarConferenciasQuery(linhas);
 }
