@@ -8,6 +8,7 @@ import {
   type ProdutoParaGravar,
 } from '../../database/produtoQueries';
 import type { ArquivoEscolhido } from '../../utils/arquivos';
+import { MENSAGEM_ARMAZENAMENTO_CHEIO } from '../../utils/falhaArmazenamento';
 import {
   gravarArquivoDeProdutos,
   importarProdutos,
@@ -437,6 +438,23 @@ describe('importarProdutos', () => {
       // The queue still runs later transactions.
       await gravarArquivoDeProdutos(utf8('9|9|OK\n'), PADRAO, '|', substituirProdutosQuery);
       expect(await linhas()).toEqual([['9', '9', 'OK', 0]]);
+    } finally {
+      await database.run('DROP TRIGGER falha_injetada');
+    }
+  });
+
+  it('a full database says so in plain words and leaves the old rows', async () => {
+    await database.run(
+      "CREATE TRIGGER falha_injetada BEFORE INSERT ON produtos WHEN NEW.nome = 'B' BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    );
+    try {
+      const { deps } = montar({ conteudo: '1|789|A\n2|790|B\n' });
+      await importarProdutos(deps);
+      expect(alerta).toHaveBeenCalledWith(
+        'Falha ao importar arquivo',
+        MENSAGEM_ARMAZENAMENTO_CHEIO,
+      );
+      expect(await linhas()).toEqual([ANTIGO]);
     } finally {
       await database.run('DROP TRIGGER falha_injetada');
     }
