@@ -88,8 +88,8 @@ module.exports = defineConfig([
           patterns: [
             soTiposDoBanco,
             {
-              group: ['**/screens/*'],
-              message: 'Controls draw only; they never reach into a screen.',
+              group: ['**/screens/*', '**/routes/*'],
+              message: 'Controls draw only; they never reach into a screen or the navigation.',
             },
           ],
         },

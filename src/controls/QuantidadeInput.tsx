@@ -4,7 +4,7 @@ import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 import { useGlobal } from '../contexts/GlobalContext';
 import { colors } from '../utils/theme';
 import { ArrowDown, ArrowUp } from './Icons';
-import { arredondarQuantidade, numeroOuZero } from './quantidade';
+import { arredondarQuantidade, numeroOuZero } from '../utils/quantidade';
 import { ValorInputBase } from './ValorInput';
 
 export type QuantidadeInputHandle = {

@@ -5,8 +5,8 @@ import { Animated, Easing, Platform, StyleSheet, TouchableOpacity, View } from '
 import { useToast } from 'react-native-toast-notifications';
 
 import { useGlobal } from '../contexts/GlobalContext';
-import { tocarBeep } from './beep';
-import { codigoEanValido } from './ean';
+import { tocarBeep } from '../utils/beep';
+import { codigoEanValido } from '../utils/ean';
 import { LoadingScreen } from './LoadingScreen';
 import { Portal } from './OverlayHost';
 import './scannerSetup';

@@ -4,7 +4,7 @@ import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useGlobal } from '../contexts/GlobalContext';
 import { formatNumber } from '../utils/format';
 import { colors, tamanhoTexto } from '../utils/theme';
-import { lerNumeroDigitado, type TipoValor } from './quantidade';
+import { lerNumeroDigitado, type TipoValor } from '../utils/quantidade';
 
 export type ValorInputProps = {
   value?: number;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Platform, Text } from 'react-native';
 
-import { renderWithProviders } from '../utils/renderWithProviders';
+import { renderWithProviders } from '../../test/renderWithProviders';
 import { Button } from './Button';
 import { ConfirmDialog } from './ConfirmDialog';
 import { InputField } from './InputField';

@@ -1,7 +1,7 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import React from 'react';
 
-import { CustomDrawer } from '../controls/CustomDrawer';
+import { CustomDrawer } from './CustomDrawer';
 import { ConferenciaRoutes } from './ConferenciaRoutes';
 
 const Drawer = createDrawerNavigator();

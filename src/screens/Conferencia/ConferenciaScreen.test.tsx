@@ -9,7 +9,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useConferencia } from '../../contexts/ConferenciaContext';
 import { database } from '../../database/connection';
 import * as queries from '../../database/produtoQueries';
-import { Providers } from '../../utils/renderWithProviders';
+import { Providers } from '../../../test/renderWithProviders';
 import ConferenciaScreen from '.';
 
 jest.mock('expo-camera', () => ({

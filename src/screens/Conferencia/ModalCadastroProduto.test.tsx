@@ -10,7 +10,7 @@ import { useConferencia } from '../../contexts/ConferenciaContext';
 import { database } from '../../database/connection';
 import type { Produto } from '../../database/Produto';
 import * as queries from '../../database/produtoQueries';
-import { Providers } from '../../utils/renderWithProviders';
+import { Providers } from '../../../test/renderWithProviders';
 import { ModalCadastroProduto, type ModalCadastroProdutoHandle } from './ModalCadastroProduto';
 
 // Same nesting as the app root: the sheet's host sits outside the holders.

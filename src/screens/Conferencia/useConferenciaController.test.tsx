@@ -11,7 +11,7 @@ import { useGlobal } from '../../contexts/GlobalContext';
 import { database } from '../../database/connection';
 import type { Produto } from '../../database/Produto';
 import * as queries from '../../database/produtoQueries';
-import { Providers } from '../../utils/renderWithProviders';
+import { Providers } from '../../../test/renderWithProviders';
 import { type ConferenciaRequests, useConferenciaController } from './useConferenciaController';
 
 // ARROZ's internal code is FEIJAO's barcode: the code "10" matches both.

@@ -5,7 +5,7 @@ import { CODIGO_BARRAS } from '../../config/settings';
 import { useProdutosAcoes } from '../../contexts/ConferenciaContext';
 import { useGlobal } from '../../contexts/GlobalContext';
 import { codigoInternoTexto, type Produto } from '../../database/Produto';
-import { arredondarQuantidade, numeroOuZero } from '../../controls/quantidade';
+import { arredondarQuantidade, numeroOuZero } from '../../utils/quantidade';
 import { showAlert } from '../../utils/alert';
 import { getDateYYYYMMDDHHMMSSWithDots } from '../../utils/format';
 import { comOcupado } from '../../utils/ocupado';

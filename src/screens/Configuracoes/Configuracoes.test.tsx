@@ -5,7 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect, useRef } from 'react';
 
 import { useGlobal } from '../../contexts/GlobalContext';
-import { renderWithProviders } from '../../utils/renderWithProviders';
+import { renderWithProviders } from '../../../test/renderWithProviders';
 import ConfiguracoesScreen from '.';
 
 const Stack = createStackNavigator();

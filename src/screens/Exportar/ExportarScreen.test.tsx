@@ -6,7 +6,7 @@ import { useGlobal, type GlobalContextValue } from '../../contexts/GlobalContext
 import { database } from '../../database/connection';
 import { createTableQuery, substituirProdutosQuery } from '../../database/produtoQueries';
 import * as arquivos from '../../utils/arquivos';
-import { renderWithProviders } from '../../utils/renderWithProviders';
+import { renderWithProviders } from '../../../test/renderWithProviders';
 import ExportarScreen, { AVISO_EXCLUSAO } from '.';
 
 jest.mock('../../utils/arquivos', () => ({

@@ -6,7 +6,7 @@ import { useConferencia, type ConferenciaContextValue } from '../../contexts/Con
 import { useGlobal, type GlobalContextValue } from '../../contexts/GlobalContext';
 import { createTableQuery } from '../../database/produtoQueries';
 import * as arquivos from '../../utils/arquivos';
-import { renderWithProviders } from '../../utils/renderWithProviders';
+import { renderWithProviders } from '../../../test/renderWithProviders';
 import ImportarScreen from '.';
 
 jest.mock('../../utils/arquivos', () => ({

@@ -10,7 +10,7 @@ import { useConferencia } from '../../contexts/ConferenciaContext';
 import { database } from '../../database/connection';
 import type { NovoProduto } from '../../database/Produto';
 import { createTableQuery, insertParams, INSERT_SQL } from '../../database/produtoQueries';
-import { Providers } from '../../utils/renderWithProviders';
+import { Providers } from '../../../test/renderWithProviders';
 import ProdutosScreen from '.';
 import { ordenarProdutos } from './useProdutos';
 

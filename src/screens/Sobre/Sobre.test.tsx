@@ -6,7 +6,7 @@ import { Alert, Linking, Platform } from 'react-native';
 
 import { enderecos } from '../../config/empresa';
 import { Rodape } from '../../controls/Rodape';
-import { renderWithProviders } from '../../utils/renderWithProviders';
+import { renderWithProviders } from '../../../test/renderWithProviders';
 import SobreScreen from '.';
 import { lerCodigoDispositivo, lerNomeDispositivo } from './dispositivo';
 

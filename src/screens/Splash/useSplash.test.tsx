@@ -6,7 +6,7 @@ import React from 'react';
 import { BackHandler, DeviceEventEmitter, PermissionsAndroid, Platform, Text } from 'react-native';
 
 import * as queries from '../../database/produtoQueries';
-import { renderWithProviders } from '../../utils/renderWithProviders';
+import { renderWithProviders } from '../../../test/renderWithProviders';
 import Splash from '.';
 
 const Stack = createStackNavigator();

@@ -3,9 +3,9 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ToastProvider } from 'react-native-toast-notifications';
 
-import { ConferenciaProvider } from '../contexts/ConferenciaContext';
-import { GlobalProvider } from '../contexts/GlobalContext';
-import { OverlayHost } from '../controls/OverlayHost';
+import { ConferenciaProvider } from '../src/contexts/ConferenciaContext';
+import { GlobalProvider } from '../src/contexts/GlobalContext';
+import { OverlayHost } from '../src/controls/OverlayHost';
 
 /** The app's holders around a tree under test (no navigation). */
 export function Providers({ children }: { children: React.ReactNode }) {
