@@ -3,7 +3,7 @@ import React from 'react';
 import { Platform, Text } from 'react-native';
 
 import { renderWithProviders } from '../../test/renderWithProviders';
-import { Button } from './Button';
+import { Button, type IconeDoBotao } from './Button';
 import { ConfirmDialog } from './ConfirmDialog';
 import { InputField } from './InputField';
 import { LoadingScreen } from './LoadingScreen';
@@ -11,9 +11,9 @@ import { ToastProps } from './ToastProps';
 import { Toolbar } from './Toolbar';
 
 describe('Button', () => {
-  it.each([
+  it.each<[string, string, IconeDoBotao | undefined]>([
     ['empty title, known icon', '', 'add'],
-    ['unknown icon and empty title', '', 'nope'],
+    ['no icon and empty title', '', undefined],
     ['loading', 'Adicionar', 'add'],
   ])('still runs onPress with %s', async (_caso, title, icon) => {
     const onPress = jest.fn();

@@ -2,7 +2,7 @@ import { splitDoLabel, splitOptions } from '../../config/settings';
 import type { ProdutoExportado } from '../../database/produtoQueries';
 import * as arquivosDaPlataforma from '../../utils/arquivos';
 import {
-  formatDateDDMMYYYYHHMMSS,
+  formatDateYYYYMMDDHHMMSS,
   formatDateDDMMYYYYHHMMSSWithDots,
   formatDateDDMMYYYYWithDots,
   formatDateHHMMSSWithDots,
@@ -45,7 +45,7 @@ export type LinhaConferida = Omit<ProdutoExportado, 'id_produto_texto'> & {
 };
 
 export function nomeArquivoExportacao(momento: Date, quantidade: number): string {
-  return `zudareduvuduridovev_${formatDateDDMMYYYYHHMMSS(momento)}_${quantidade}.txt`;
+  return `zudareduvuduridovev_${formatDateYYYYMMDDHHMMSS(momento)}_${quantidade}.txt`;
 }
 
 /** Shortest decimal form of a number, never in exponent notation. */
