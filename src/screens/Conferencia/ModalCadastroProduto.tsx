@@ -7,11 +7,10 @@ import {
 import React, { useImperativeHandle, useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useGlobal } from '../../contexts/GlobalContext';
 import { Button } from '../../controls/Button';
 import { InputField } from '../../controls/InputField';
 import { LoadingScreen } from '../../controls/LoadingScreen';
-import { QuantidadeInputBase } from '../../controls/QuantidadeInput';
+import { QuantidadeInput } from '../../controls/QuantidadeInput';
 import { colors, tamanhoTexto } from '../../utils/theme';
 import { useCadastroProduto } from './useCadastroProduto';
 
@@ -29,9 +28,6 @@ const Backdrop = (props: BottomSheetBackdropProps) => (
 
 /** The sheet in which a product that is not in the list is registered as checked. */
 export function ModalCadastroProduto({ sheetRef, clearSearch }: ModalCadastroProdutoProps) {
-  // The sheet's content is drawn in the bottom-sheet host, outside the holders:
-  // everything it needs from them is taken here.
-  const { quantidadeFracionada } = useGlobal();
   const modal = useRef<BottomSheetModal>(null);
   const {
     campoBarras,
@@ -84,11 +80,7 @@ export function ModalCadastroProduto({ sheetRef, clearSearch }: ModalCadastroPro
           onSubmitEditing={() => quantidadeRef.current?.focus()}
           testID="cadastro-nome"
         />
-        <QuantidadeInputBase
-          ref={quantidadeRef}
-          quantidadeFracionada={quantidadeFracionada}
-          onAmountChange={setQuantidade}
-        />
+        <QuantidadeInput ref={quantidadeRef} onAmountChange={setQuantidade} />
         <Button
           title="Cadastrar"
           icon="save"

@@ -1,12 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, Linking, Platform } from 'react-native';
 
 import { enderecos } from '../../config/empresa';
 import { Rodape } from '../../controls/Rodape';
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { renderTelas, renderWithProviders } from '../../../test/renderWithProviders';
 import SobreScreen from '.';
 import { lerCodigoDispositivo, lerNomeDispositivo } from './dispositivo';
 
@@ -15,16 +13,8 @@ jest.mock('./dispositivo', () => ({
   lerCodigoDispositivo: jest.fn(),
 }));
 
-const Stack = createStackNavigator();
-
 async function abrirSobre() {
-  await renderWithProviders(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="about" component={SobreScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  await renderTelas([['about', SobreScreen]]);
 }
 
 function adiado<T>() {
