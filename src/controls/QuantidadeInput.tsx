@@ -79,7 +79,7 @@ export const QuantidadeInput = forwardRef<QuantidadeInputHandle, QuantidadeInput
             ref={campo}
             type="quantidade"
             textAlign="center"
-            precision={quantidadeFracionada === 'SIM' ? 3 : 0}
+            precision={quantidadeFracionada ? 3 : 0}
             editable
             value={amount}
             onChangeText={setAmount}

@@ -92,7 +92,7 @@ export function ScannerModal({ visible = true, close, onBarCodeRead }: ScannerMo
     if (!codigoEanValido(data)) return;
     tratando.current = true;
     setBuscando(true);
-    const comSom = som.current === 'SIM';
+    const comSom = som.current;
     const leitura: LeituraCodigo = { data, type };
     setTimeout(async () => {
       // A sound that fails must not hold the scanner: the pause starts anyway.

@@ -85,7 +85,7 @@ export const ValorInput = forwardRef<TextInput, ValorInputProps>(function ValorI
         accessibilityLabel={accessibilityLabel ?? placeHolder}
         style={[
           styles.numero,
-          { textAlign, fontSize: tamanhoDoNumero(quantidadeFracionada === 'SIM', valorAtual) },
+          { textAlign, fontSize: tamanhoDoNumero(quantidadeFracionada, valorAtual) },
         ]}
         value={focado ? texto : formatado}
         onChangeText={mudar}

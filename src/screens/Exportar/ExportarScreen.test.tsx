@@ -68,7 +68,7 @@ describe('ExportarScreen', () => {
     expect(screen.queryByTestId('aviso-exclusao')).toBeNull();
 
     await act(() => atual.global!.changeQuantidadeFracionada());
-    await act(() => atual.global!.changeExportacaoSplit('Pipe ( | )'));
+    await act(() => atual.global!.changeExportacaoSplit('|'));
     await act(() =>
       atual.global!.changeExportacaoPadrao(['Barras', 'Preço venda', 'Meu', 'Data/Hora BR']),
     );

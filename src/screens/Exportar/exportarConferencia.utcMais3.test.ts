@@ -55,9 +55,9 @@ describe('the checking file at UTC+3', () => {
     const gravados: [string, Buffer][] = [];
     await exportarConferencia({
       exportacaoPadrao: ['Barras', 'Nome', 'Quantidade', 'Data BR', 'Hora'],
-      exportacaoSplit: 'Pipe ( | )',
-      exportacaoExcluirConferidos: 'NAO',
-      quantidadeFracionada: 'NAO',
+      exportacaoSplit: '|',
+      exportacaoExcluirConferidos: false,
+      quantidadeFracionada: false,
       conferidosParaExportar: buscarConferidosParaExportarQuery,
       removerExportados: async () => undefined,
       setCarregando: () => undefined,
