@@ -3,8 +3,9 @@ import React from 'react';
 
 import { CustomDrawer } from './CustomDrawer';
 import { ConferenciaRoutes } from './ConferenciaRoutes';
+import type { MenuParams } from './rotas';
 
-const Drawer = createDrawerNavigator();
+const Drawer = createDrawerNavigator<MenuParams>();
 
 export function PrincipalDrawer() {
   return (
