@@ -48,7 +48,7 @@ export function renderTelas(
     <>
       {antes}
       <NavigationContainer>
-        <Pilha.Navigator screenOptions={{ headerShown: false }}>
+        <Pilha.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           {telas.map(([nome, Tela]) => (
             <Pilha.Screen key={nome} name={nome} component={Tela} />
           ))}

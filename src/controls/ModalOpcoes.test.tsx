@@ -7,6 +7,13 @@ import { ModalFiltrarProdutos } from './ModalFiltrarProdutos';
 import type { SheetHandle } from './ModalOpcoes';
 import { ModalOrdenarProdutos } from './ModalOrdenarProdutos';
 
+// Sheet animations advance only inside act (findBy and the events), never between.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
 async function abrirFiltro() {
   const ref = createRef<SheetHandle>();
   const onFilter = jest.fn();

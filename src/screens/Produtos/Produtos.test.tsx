@@ -52,10 +52,16 @@ beforeAll(async () => {
   await createTableQuery();
 });
 beforeEach(async () => {
+  // Animations and the busy step advance only inside waitFor's act, never between.
+  jest.useFakeTimers();
   alerta = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   await database.run('DROP TRIGGER IF EXISTS sem_exclusao');
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
 
 async function bloquearExclusoes() {
   await database.run(

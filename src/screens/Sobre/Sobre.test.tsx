@@ -28,11 +28,17 @@ function adiado<T>() {
 }
 
 let alerta: jest.SpyInstance;
+// The stack's and the footer's animations advance only inside act, not into a later test.
 beforeEach(() => {
+  jest.useFakeTimers();
   jest.clearAllMocks();
   alerta = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
 
 describe('SobreScreen', () => {
   it('shows both labels empty at first, then each answer as it arrives; a failure stays empty', async () => {
