@@ -85,7 +85,7 @@ export const setConfigLeituraRapidaStorage = (v: boolean) => setSimNao(CONFIG_LE
 export const getConfigSomLeitorStorage = () => getSimNao(CONFIG_SOM_SCANNER);
 export const setConfigSomLeitorStorage = (v: boolean) => setSimNao(CONFIG_SOM_SCANNER, v);
 export const getConfigQuantidadeFracionadaStorage = () => getSimNao(CONFIG_QUANTIDADE_FRACIONADA);
-export const setConfigQuantidadeFracionadaStorage = (v: boolean) =>
+export const setConfigquantidadeFracionadaStorage = (v: boolean) =>
   setSimNao(CONFIG_QUANTIDADE_FRACIONADA, v);
 export const getConfigInformarProdutoNaoCadastradoStorage = () =>
   getSimNao(CONFIG_INFORMAR_PRODUTO_NAO_CADASTRADO);

@@ -92,7 +92,7 @@ const acessores: Record<Campo, Acessor> = {
   },
   quantidadeFracionada: {
     get: s.getConfigQuantidadeFracionadaStorage,
-    set: s.setConfigQuantidadeFracionadaStorage,
+    set: s.setConfigquantidadeFracionadaStorage,
   },
 };
 
