@@ -57,11 +57,18 @@ export const Download = criarIcone(Feather, 'download', 17, true);
 export const Upload = criarIcone(Feather, 'upload', 17, true);
 export const Edit = criarIcone(MaterialIcons, 'edit');
 
-/** Ionicons names as the screens give them, mapped to the current font's names. */
-export function ioniconName(name: string): string {
-  const renomeados: Record<string, string> = {
-    'ios-menu': 'menu',
-    'ios-logo-apple-appstore': 'logo-apple-appstore',
-  };
-  return renomeados[name] ?? name;
+type GlifoIonicons = React.ComponentProps<typeof Ionicons>['name'];
+
+// The title bars' icons under the names the screens give them; current Ionicons
+// dropped the "ios-" prefix.
+const glifosDaBarra = {
+  'arrow-back': 'arrow-back',
+  'ios-menu': 'menu',
+} satisfies Record<string, GlifoIonicons>;
+
+export type IconeDaBarra = keyof typeof glifosDaBarra;
+
+/** The current font's glyph of a title-bar icon. */
+export function ioniconName(name: IconeDaBarra): GlifoIonicons {
+  return glifosDaBarra[name];
 }
