@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import {
   CODIGO_BARRAS,
@@ -165,6 +166,27 @@ describe('looking up a code', () => {
     expect(t.c().produtoSelecionado).toBeUndefined();
     expect(t.c().textoPesquisa).toBe('');
     expect(t.c().quantidadeInformada).toBe(1);
+  });
+});
+
+describe('an automatic registration that is not stored', () => {
+  it('shows "error" with the database message, claims no registration and keeps the code', async () => {
+    const alerta = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const t = await montar({ informar: 'NAO', leituraRapida: 'SIM' });
+    await database.run(
+      "CREATE TRIGGER recusa BEFORE INSERT ON produtos BEGIN SELECT RAISE(ABORT, 'disco cheio'); END",
+    );
+    try {
+      await t.buscar('557');
+      expect(alerta).toHaveBeenCalledWith('error', 'disco cheio');
+      expect(t.avisos()).toEqual([]);
+      expect(t.c().textoPesquisa).toBe('557');
+      expect(await database.all('SELECT * FROM produtos WHERE codigo_barras = ?', ['557'])).toEqual(
+        [],
+      );
+    } finally {
+      await database.run('DROP TRIGGER recusa');
+    }
   });
 });
 
