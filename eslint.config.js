@@ -72,15 +72,14 @@ module.exports = defineConfig([
     },
   },
   {
+    // Tests too: they reach the real SQLite through test/banco.ts.
     files: ['src/screens/**/*.{ts,tsx}', 'src/routes/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', { patterns: [soTiposDoBanco] }],
     },
   },
   {
     files: ['src/controls/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

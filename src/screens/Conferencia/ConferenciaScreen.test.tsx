@@ -3,8 +3,7 @@ import React from 'react';
 import { BackHandler } from 'react-native';
 
 import { useConferencia } from '../../contexts/ConferenciaContext';
-import { database } from '../../database/connection';
-import * as queries from '../../database/produtoQueries';
+import { database, queries } from '../../../test/banco';
 import { renderTelas } from '../../../test/renderWithProviders';
 import ConferenciaScreen from '.';
 

@@ -5,9 +5,8 @@ import { Alert } from 'react-native';
 
 import { CODIGO_BARRAS } from '../../config/settings';
 import { useConferencia } from '../../contexts/ConferenciaContext';
-import { database } from '../../database/connection';
+import { database, queries } from '../../../test/banco';
 import type { Produto } from '../../database/Produto';
-import * as queries from '../../database/produtoQueries';
 import { Providers } from '../../../test/renderWithProviders';
 import { ModalCadastroProduto, type ModalCadastroProdutoHandle } from './ModalCadastroProduto';
 

@@ -9,9 +9,8 @@ import {
 } from '../../config/settings';
 import { useConferencia } from '../../contexts/ConferenciaContext';
 import { useGlobal } from '../../contexts/GlobalContext';
-import { database } from '../../database/connection';
+import { database, queries } from '../../../test/banco';
 import type { Produto } from '../../database/Produto';
-import * as queries from '../../database/produtoQueries';
 import { Providers } from '../../../test/renderWithProviders';
 import { type ConferenciaRequests, useConferenciaController } from './useConferenciaController';
 

@@ -3,8 +3,7 @@ import React, { useEffect } from 'react';
 import { Alert } from 'react-native';
 
 import { useGlobal, type GlobalContextValue } from '../../contexts/GlobalContext';
-import { database } from '../../database/connection';
-import { createTableQuery, substituirProdutosQuery } from '../../database/produtoQueries';
+import { database, createTableQuery, substituirProdutosQuery } from '../../../test/banco';
 import * as arquivos from '../../utils/arquivos';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import ExportarScreen, { AVISO_EXCLUSAO } from '.';

@@ -4,14 +4,14 @@
  */
 import { Alert } from 'react-native';
 
-import { database } from '../../database/connection';
+import { database } from '../../../test/banco';
 import {
   buscarConferidosParaExportarQuery,
   createTableQuery,
   deleteProdutosPorIdQuery,
   substituirProdutosQuery,
   type ProdutoParaGravar,
-} from '../../database/produtoQueries';
+} from '../../../test/banco';
 import {
   exportarConferencia,
   linhaExportacao,

@@ -2,12 +2,12 @@
  * @jest-environment ./src/screens/Exportar/fusoHorario.env.js
  * @fuso Asia/Riyadh
  */
-import { database } from '../../database/connection';
 import {
   buscarConferidosParaExportarQuery,
+  database,
   createTableQuery,
   substituirProdutosQuery,
-} from '../../database/produtoQueries';
+} from '../../../test/banco';
 import { exportarConferencia, linhaExportacao, nomeArquivoExportacao } from './exportarConferencia';
 
 // Riyadh is UTC+3 all year: stored UTC texts move forward, across the day and the year.

@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 
 import { useConferencia, type ConferenciaContextValue } from '../../contexts/ConferenciaContext';
 import { useGlobal, type GlobalContextValue } from '../../contexts/GlobalContext';
-import { createTableQuery } from '../../database/produtoQueries';
+import { createTableQuery } from '../../../test/banco';
 import * as arquivos from '../../utils/arquivos';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import ImportarScreen from '.';

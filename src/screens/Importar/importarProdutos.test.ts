@@ -1,12 +1,12 @@
 import { Alert } from 'react-native';
 
-import { database } from '../../database/connection';
+import { database } from '../../../test/banco';
 import {
   createTableQuery,
   insertQuery,
   substituirProdutosQuery,
   type ProdutoParaGravar,
-} from '../../database/produtoQueries';
+} from '../../../test/banco';
 import type { ArquivoEscolhido } from '../../utils/arquivos';
 import {
   gravarArquivoDeProdutos,

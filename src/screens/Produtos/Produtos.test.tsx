@@ -3,9 +3,8 @@ import React, { useEffect, useRef } from 'react';
 import { Alert } from 'react-native';
 
 import { useConferencia } from '../../contexts/ConferenciaContext';
-import { database } from '../../database/connection';
+import { database, createTableQuery, insertParams, INSERT_SQL } from '../../../test/banco';
 import type { NovoProduto } from '../../database/Produto';
-import { createTableQuery, insertParams, INSERT_SQL } from '../../database/produtoQueries';
 import { renderTelas } from '../../../test/renderWithProviders';
 import ProdutosScreen from '.';
 import { ordenarProdutos } from './useProdutos';

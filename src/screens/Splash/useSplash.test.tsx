@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, DeviceEventEmitter, PermissionsAndroid, Platform, Text } from 'react-native';
 
-import * as queries from '../../database/produtoQueries';
+import { queries } from '../../../test/banco';
 import { renderTelas } from '../../../test/renderWithProviders';
 import Splash from '.';
 
