@@ -168,6 +168,28 @@ describe('looking up a code', () => {
   });
 });
 
+describe('a reload issued between two counts', () => {
+  it('keeps the later count, so the next "Adicionar" adds to it', async () => {
+    const t = await montar();
+    const store = () => t.hook.result.current.store;
+    const feijao = t.produto('FEIJAO').id;
+    const arroz = t.produto('ARROZ').id;
+    await act(async () => {
+      // None awaited, as the taps arrive: FEIJAO 7, a reload, ARROZ 4.
+      store().conferir(feijao, 7);
+      const recarga = store().recarregar();
+      store().conferir(arroz, 4);
+      await recarga;
+    });
+    expect(t.produto('ARROZ')).toMatchObject({ conferido: 1, quantidade: 4 });
+    await t.buscar('7891000100103');
+    await t.confirmar();
+    expect(t.produto('ARROZ').quantidade).toBe(5);
+    expect(await linha('ARROZ')).toMatchObject({ conferido: 1, quantidade: 5 });
+    expect(await linha('FEIJAO')).toMatchObject({ conferido: 1, quantidade: 7 });
+  });
+});
+
 describe('an automatic registration that is not stored', () => {
   it('shows "error" with the database message, claims no registration and keeps the code', async () => {
     const alerta = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
