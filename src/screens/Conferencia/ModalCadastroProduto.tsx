@@ -5,12 +5,12 @@ import {
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
 import React, { useImperativeHandle, useRef } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type TextInput } from 'react-native';
 
 import { Button } from '../../controls/Button';
 import { InputField } from '../../controls/InputField';
 import { LoadingScreen } from '../../controls/LoadingScreen';
-import { QuantidadeInput } from '../../controls/QuantidadeInput';
+import { QuantidadeInput, type QuantidadeInputHandle } from '../../controls/QuantidadeInput';
 import { colors, tamanhoTexto } from '../../utils/theme';
 import { useCadastroProduto } from './useCadastroProduto';
 
@@ -29,21 +29,14 @@ const Backdrop = (props: BottomSheetBackdropProps) => (
 /** The sheet in which a product that is not in the list is registered as checked. */
 export function ModalCadastroProduto({ sheetRef, clearSearch }: ModalCadastroProdutoProps) {
   const modal = useRef<BottomSheetModal>(null);
-  const {
-    campoBarras,
-    campoNome,
-    quantidadeRef,
-    barras,
-    setBarras,
-    nome,
-    setNome,
-    setQuantidade,
-    ocupado,
-    open,
-    close,
-    aoFechar,
-    cadastrar,
-  } = useCadastroProduto(modal, clearSearch);
+  const campoBarras = useRef<TextInput>(null);
+  const campoNome = useRef<TextInput>(null);
+  const quantidadeRef = useRef<QuantidadeInputHandle>(null);
+  const cadastro = useCadastroProduto(
+    { folha: modal, campoBarras, campoNome, quantidadeRef },
+    clearSearch,
+  );
+  const { open, close } = cadastro;
 
   useImperativeHandle(sheetRef, () => ({ open, close }), [open, close]);
 
@@ -56,7 +49,7 @@ export function ModalCadastroProduto({ sheetRef, clearSearch }: ModalCadastroPro
       backgroundStyle={styles.fundo}
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
-      onDismiss={aoFechar}
+      onDismiss={cadastro.aoFechar}
     >
       <BottomSheetView style={styles.conteudo} testID="modal-cadastro-produto">
         <Text style={styles.titulo}>Cadastrar produto</Text>
@@ -64,8 +57,8 @@ export function ModalCadastroProduto({ sheetRef, clearSearch }: ModalCadastroPro
           ref={campoBarras}
           title="Código barras"
           backgroundColor="#fff"
-          value={barras}
-          onChangeText={setBarras}
+          value={cadastro.barras}
+          onChangeText={cadastro.setBarras}
           returnKeyType="next"
           onSubmitEditing={() => campoNome.current?.focus()}
           testID="cadastro-barras"
@@ -74,20 +67,20 @@ export function ModalCadastroProduto({ sheetRef, clearSearch }: ModalCadastroPro
           ref={campoNome}
           title="Nome"
           backgroundColor="#fff"
-          value={nome}
-          onChangeText={setNome}
+          value={cadastro.nome}
+          onChangeText={cadastro.setNome}
           returnKeyType="next"
           onSubmitEditing={() => quantidadeRef.current?.focus()}
           testID="cadastro-nome"
         />
-        <QuantidadeInput ref={quantidadeRef} onAmountChange={setQuantidade} />
+        <QuantidadeInput ref={quantidadeRef} onAmountChange={cadastro.setQuantidade} />
         <Button
           title="Cadastrar"
           icon="save"
-          onPress={() => void cadastrar()}
+          onPress={() => void cadastro.cadastrar()}
           testID="cadastro-cadastrar"
         />
-        {ocupado ? <LoadingScreen descricao="Cadastrando produto" /> : null}
+        {cadastro.ocupado ? <LoadingScreen descricao="Cadastrando produto" /> : null}
       </BottomSheetView>
     </BottomSheetModal>
   );
