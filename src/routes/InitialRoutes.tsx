@@ -4,10 +4,10 @@ import React from 'react';
 import ArquivosExportadosScreen from '../screens/ArquivosExportados';
 import SobreScreen from '../screens/Sobre';
 import Splash from '../screens/Splash';
+import type { RaizParams } from './rotas';
 import { TabBarRoutes } from './TabBarRoutes';
-import type { RaizParamList } from './tipos';
 
-const Stack = createStackNavigator<RaizParamList>();
+const Stack = createStackNavigator<RaizParams>();
 
 export function InitialRoutes() {
   return (

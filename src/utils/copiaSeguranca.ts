@@ -1,7 +1,7 @@
 // The safety copy written before checks are removed in bulk: a plain format of
 // our own, so a copy can be read back (and by a person) whatever the export
 // layout was. UTF-8, LF after every line, "|" between fields, a header first.
-import { formatDateDDMMYYYYHHMMSS, numeroSemExpoente, parseUtcDateTime } from './format';
+import { formatDateYYYYMMDDHHMMSS, numeroSemExpoente, parseUtcDateTime } from './format';
 import { codificarUtf8, utf8Estrito } from './textoArquivo';
 
 export const CABECALHO_COPIA = 'INTERNO|BARRAS|NOME|QUANTIDADE|DATAHORA_UTC';
@@ -78,7 +78,7 @@ const NOME_EXPORTACAO = /^zudareduvuduridovev_(\d{14})_(\d+)\.txt$/;
 /** Local date and time to the millisecond, so two copies in one second never collide. */
 export function nomeCopia(momentoLocal: Date, quantidade: number): string {
   const ms = String(momentoLocal.getMilliseconds()).padStart(3, '0');
-  return `${PREFIXO_COPIA}${formatDateDDMMYYYYHHMMSS(momentoLocal)}${ms}_${quantidade}.txt`;
+  return `${PREFIXO_COPIA}${formatDateYYYYMMDDHHMMSS(momentoLocal)}${ms}_${quantidade}.txt`;
 }
 
 export type TipoDocumento = 'exportacao' | 'seguranca';

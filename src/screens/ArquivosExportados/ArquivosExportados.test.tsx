@@ -4,12 +4,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import React from 'react';
 import { Alert } from 'react-native';
 
-import { database } from '../../database/connection';
-import { createTableQuery } from '../../database/produtoQueries';
-import type { RaizParamList } from '../../routes/tipos';
+import { createTableQuery, database } from '../../../test/banco';
+import { renderWithProviders } from '../../../test/renderWithProviders';
+import type { RaizParams } from '../../routes/rotas';
 import { compartilharArquivo } from '../../utils/arquivos';
 import { CABECALHO_COPIA } from '../../utils/copiaSeguranca';
-import { renderWithProviders } from '../../utils/renderWithProviders';
 import ArquivosExportadosScreen from '.';
 
 // The documents directory in memory, shared by the mocked file layer.
@@ -35,9 +34,9 @@ const EXPORTACAO = 'zudareduvuduridovev_20210101235959_2.txt';
 const COPIA_NOVA = 'zudareduvuduridovev_copia_20210102080000000_2.txt';
 const COPIA_VELHA = 'zudareduvuduridovev_copia_20201231120000000_1.txt';
 
-const Stack = createStackNavigator<RaizParamList>();
+const Stack = createStackNavigator<RaizParams>();
 
-async function abrir(params?: RaizParamList['arquivos']) {
+async function abrir(params?: RaizParams['arquivos']) {
   await renderWithProviders(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>

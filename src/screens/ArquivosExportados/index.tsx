@@ -18,7 +18,7 @@ import { ConfirmDialog } from '../../controls/ConfirmDialog';
 import { LoadingScreen } from '../../controls/LoadingScreen';
 import { ToastProps } from '../../controls/ToastProps';
 import { Toolbar } from '../../controls/Toolbar';
-import type { RaizParamList } from '../../routes/tipos';
+import type { RaizParams } from '../../routes/rotas';
 import type { ArquivoExportado } from '../../utils/documentos';
 import { formatDateDDMMYYYYHHMMSSWithDots } from '../../utils/format';
 import { colors, tamanhoTexto } from '../../utils/theme';
@@ -51,7 +51,7 @@ function Acao({
 /** The exports and safety copies kept in the documents directory. */
 export default function ArquivosExportadosScreen() {
   const navigation = useNavigation();
-  const route = useRoute<RouteProp<RaizParamList, 'arquivos'>>();
+  const route = useRoute<RouteProp<RaizParams, 'arquivos'>>();
   const toast = useToast();
   const { restaurarCopia } = useProdutosAcoes();
   const lista = useArquivosExportados({
