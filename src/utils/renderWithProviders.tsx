@@ -1,4 +1,4 @@
-import { render, RenderOptions } from '@testing-library/react-native';
+import { renderAsync, RenderAsyncOptions } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ToastProvider } from 'react-native-toast-notifications';
@@ -22,6 +22,6 @@ export function Providers({ children }: { children: React.ReactNode }) {
   );
 }
 
-export function renderWithProviders(ui: React.ReactElement, options?: RenderOptions) {
-  return render(ui, { wrapper: Providers, ...options });
+export function renderWithProviders(ui: React.ReactElement, options?: RenderAsyncOptions) {
+  return renderAsync(ui, { wrapper: Providers, ...options });
 }

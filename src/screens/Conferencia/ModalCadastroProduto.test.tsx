@@ -1,6 +1,6 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { Alert } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -37,7 +37,7 @@ async function abrir(codigoGuardado?: string) {
   if (codigoGuardado !== undefined) await AsyncStorage.setItem(CODIGO_BARRAS, codigoGuardado);
   const ref = createRef<ModalCadastroProdutoHandle>();
   const clearSearch = jest.fn();
-  await render(
+  await renderAsync(
     <>
       <Lista />
       <ModalCadastroProduto sheetRef={ref} clearSearch={clearSearch} />
