@@ -1,26 +1,24 @@
 // The sheet's own closing animation does not run here; the browser tests check that it closes.
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { Providers } from '../../test/renderWithProviders';
 import { ModalFiltrarProdutos } from './ModalFiltrarProdutos';
 import type { SheetHandle } from './ModalOpcoes';
 import { ModalOrdenarProdutos } from './ModalOrdenarProdutos';
 
-function Wrapper({ children }: { children: React.ReactNode }) {
-  return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <BottomSheetModalProvider>{children}</BottomSheetModalProvider>
-    </GestureHandlerRootView>
-  );
-}
+// Sheet animations advance only inside act (findBy and the events), never between.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
 
 async function abrirFiltro() {
   const ref = createRef<SheetHandle>();
   const onFilter = jest.fn();
   await renderAsync(<ModalFiltrarProdutos sheetRef={ref} onFilter={onFilter} />, {
-    wrapper: Wrapper,
+    wrapper: Providers,
   });
   const abrir = async () => {
     await act(async () => ref.current?.open());
@@ -73,7 +71,7 @@ it('the order sheet lists its own table and starts on "Padrão"', async () => {
   const ref = createRef<SheetHandle>();
   const onOrder = jest.fn();
   await renderAsync(<ModalOrdenarProdutos sheetRef={ref} onOrder={onOrder} />, {
-    wrapper: Wrapper,
+    wrapper: Providers,
   });
   await act(async () => ref.current?.open());
   await screen.findByText('Ordenar produtos');

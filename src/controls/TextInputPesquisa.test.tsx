@@ -1,4 +1,4 @@
-import { fireEvent, renderAsync, screen } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { TextInputPesquisa } from './TextInputPesquisa';
@@ -32,16 +32,16 @@ describe('TextInputPesquisa', () => {
         handleShowScan={handleShowScan}
       />,
     );
-    fireEvent.press(screen.getByTestId('pesquisa-buscar'));
-    fireEvent(screen.getByTestId('pesquisa-campo'), 'submitEditing');
-    fireEvent.press(screen.getByTestId('pesquisa-scan'));
-    fireEvent.changeText(screen.getByTestId('pesquisa-campo'), '123');
+    await fireEventAsync.press(screen.getByTestId('pesquisa-buscar'));
+    await fireEventAsync(screen.getByTestId('pesquisa-campo'), 'submitEditing');
+    await fireEventAsync.press(screen.getByTestId('pesquisa-scan'));
+    await fireEventAsync.changeText(screen.getByTestId('pesquisa-campo'), '123');
     expect(onSubmitEditing).toHaveBeenCalledTimes(2);
     expect(handleShowScan).toHaveBeenCalledTimes(1);
     expect(onChangeText).toHaveBeenCalledWith('123');
     const handleCancel = jest.fn();
     await rerenderAsync(<TextInputPesquisa showCancelOption handleCancel={handleCancel} />);
-    fireEvent.press(screen.getByTestId('pesquisa-cancelar'));
+    await fireEventAsync.press(screen.getByTestId('pesquisa-cancelar'));
     expect(handleCancel).toHaveBeenCalledTimes(1);
   });
 });
