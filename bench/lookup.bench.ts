@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHookAsync } from '@testing-library/react-native';
 import fs from 'fs';
 import path from 'path';
 
@@ -50,7 +50,7 @@ test('from a decoded code to the selected product, 100,000 products', async () =
     definirQuantidade: () => undefined,
     abrirCadastro: () => undefined,
   };
-  const { result } = await renderHook(
+  const { result } = await renderHookAsync(
     () => ({ c: useConferenciaController(requests), store: useConferencia() }),
     { wrapper: Providers },
   );

@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHookAsync } from '@testing-library/react-native';
 import React from 'react';
 
 import { ConferenciaProvider, useConferencia } from '../src/contexts/ConferenciaContext';
@@ -30,7 +30,7 @@ const wrapper = ({ children }: { children: React.ReactNode }) => (
 test('store at 100,000 products', async () => {
   await createTableQuery();
   await substituirProdutosQuery(gerarProdutos(N));
-  const { result } = await renderHook(() => useConferencia(), { wrapper });
+  const { result } = await renderHookAsync(() => useConferencia(), { wrapper });
 
   // Heap held by the shared list (rows and the holder's index), from empty to loaded.
   const gc = (global as { gc?: () => void }).gc;

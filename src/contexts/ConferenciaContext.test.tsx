@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHookAsync } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
 
@@ -18,7 +18,7 @@ async function montar(nomes: string[]) {
   await database.run('DROP TABLE IF EXISTS produtos');
   await createTableQuery();
   for (const nome of nomes) void insertQuery({ nome, codigo_barras: nome });
-  const { result } = await renderHook(() => useConferencia(), { wrapper });
+  const { result } = await renderHookAsync(() => useConferencia(), { wrapper });
   await act(() => result.current.loadProdutos());
   return result;
 }
@@ -27,7 +27,7 @@ beforeEach(() => alerta.mockClear());
 
 describe('ConferenciaProvider', () => {
   it('starts empty and loads the table ordered by name', async () => {
-    const { result } = await renderHook(() => useConferencia(), { wrapper });
+    const { result } = await renderHookAsync(() => useConferencia(), { wrapper });
     expect(result.current.produtos).toEqual([]);
     const r = await montar(['b', 'A']);
     expect(r.current.produtos.map((p) => p.nome)).toEqual(['A', 'b']);

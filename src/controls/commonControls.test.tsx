@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Platform, Text } from 'react-native';
 
@@ -27,7 +27,7 @@ describe('Button', () => {
     await renderWithProviders(
       <Button testID="b" title={title} icon={icon} isLoading={title !== ''} onPress={onPress} />,
     );
-    await fireEvent.press(screen.getByTestId('b'));
+    await fireEventAsync.press(screen.getByTestId('b'));
     expect(onPress).toHaveBeenCalledTimes(1);
     if (title) expect(screen.getByText(title)).toBeTruthy();
   });
@@ -38,7 +38,7 @@ describe('Toolbar', () => {
     const onPress = jest.fn();
     await renderWithProviders(<Toolbar titulo="Produtos importados" onPress={onPress} />);
     expect(screen.getByText('Produtos importados')).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('toolbar-left'));
+    await fireEventAsync.press(screen.getByTestId('toolbar-left'));
     expect(onPress).toHaveBeenCalled();
   });
 });
@@ -60,7 +60,7 @@ describe('ConfirmDialog', () => {
     );
     const botoes = screen.getAllByRole('button');
     expect(botoes.map((b) => b.props.accessibilityLabel)).toEqual(['Não', 'Sim']);
-    await fireEvent.press(screen.getByText('Sim'));
+    await fireEventAsync.press(screen.getByText('Sim'));
     expect(sim).toHaveBeenCalledTimes(1);
     expect(nao).not.toHaveBeenCalled();
     expect(screen.getByText('Deseja realmente sair?')).toBeTruthy();

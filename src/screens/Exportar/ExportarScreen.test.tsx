@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Alert } from 'react-native';
 
@@ -97,8 +97,8 @@ describe('ExportarScreen', () => {
     compartilhar.mockResolvedValue(undefined);
     await abrir();
 
-    await fireEvent.press(screen.getByTestId('botao-exportar'));
-    await fireEvent.press(screen.getByTestId('botao-exportar'));
+    await fireEventAsync.press(screen.getByTestId('botao-exportar'));
+    await fireEventAsync.press(screen.getByTestId('botao-exportar'));
     expect(await screen.findByText('Exportando conferência')).toBeTruthy();
     expect(gravar).toHaveBeenCalledTimes(1);
     expect(Buffer.from(gravar.mock.calls[0][1]).toString('utf8')).toBe('789;2.000\n');
@@ -118,7 +118,7 @@ describe('ExportarScreen', () => {
       /^INTERNO\|BARRAS\|NOME\|QUANTIDADE\|DATAHORA_UTC\n1\|789\|A\|2\|\n$/,
     );
 
-    await fireEvent.press(screen.getByTestId('botao-exportar'));
+    await fireEventAsync.press(screen.getByTestId('botao-exportar'));
     expect(await screen.findByText('Nenhum produto conferido')).toBeTruthy();
     await waitFor(() => expect(gravar).toHaveBeenCalledTimes(2));
   });
