@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHookAsync } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
 
@@ -33,7 +33,7 @@ async function montar() {
     "UPDATE produtos SET conferido = 1, quantidade = 2.5, datahora_conferencia = '2021-01-01 12:00:00' WHERE id_produto = 10",
   );
   await database.run('UPDATE produtos SET conferido = 1, quantidade = 7 WHERE id_produto = 30');
-  const { result } = await renderHook(() => useConferencia(), { wrapper });
+  const { result } = await renderHookAsync(() => useConferencia(), { wrapper });
   await act(() => result.current.recarregar());
   return result;
 }

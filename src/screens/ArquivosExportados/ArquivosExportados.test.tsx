@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
 
@@ -97,18 +97,18 @@ describe('the list of exported files', () => {
 
   it('shares a file again by its location', async () => {
     await abrir();
-    await fireEvent.press(screen.getByTestId(`compartilhar-${EXPORTACAO}`));
+    await fireEventAsync.press(screen.getByTestId(`compartilhar-${EXPORTACAO}`));
     expect(compartilharArquivo).toHaveBeenCalledWith(`doc/${EXPORTACAO}`);
   });
 
   it('deletes only after "Sim", and "Não" keeps the file', async () => {
     await abrir();
-    await fireEvent.press(screen.getByTestId(`excluir-${EXPORTACAO}`));
+    await fireEventAsync.press(screen.getByTestId(`excluir-${EXPORTACAO}`));
     expect(screen.getByText(`Deseja realmente excluir o arquivo ${EXPORTACAO}?`)).toBeTruthy();
-    await fireEvent.press(screen.getByText('Não'));
+    await fireEventAsync.press(screen.getByText('Não'));
     expect(documentos.has(EXPORTACAO)).toBe(true);
-    await fireEvent.press(screen.getByTestId(`excluir-${EXPORTACAO}`));
-    await fireEvent.press(screen.getByText('Sim'));
+    await fireEventAsync.press(screen.getByTestId(`excluir-${EXPORTACAO}`));
+    await fireEventAsync.press(screen.getByText('Sim'));
     await waitFor(() => expect(screen.queryByTestId(`arquivo-${EXPORTACAO}`)).toBeNull());
     expect(documentos.has(EXPORTACAO)).toBe(false);
     expect(await screen.findByText('Arquivo excluído com sucesso')).toBeTruthy();
@@ -116,11 +116,11 @@ describe('the list of exported files', () => {
 
   it('restores a copy after "Sim": counts back in the table and the count in a notice', async () => {
     await abrir();
-    await fireEvent.press(screen.getByTestId(`restaurar-${COPIA_NOVA}`));
+    await fireEventAsync.press(screen.getByTestId(`restaurar-${COPIA_NOVA}`));
     expect(
       screen.getByText(/^Deseja restaurar as conferências da cópia de segurança/),
     ).toBeTruthy();
-    await fireEvent.press(screen.getByText('Sim'));
+    await fireEventAsync.press(screen.getByText('Sim'));
     expect(
       await screen.findByText('Conferências restauradas com sucesso\nProdutos: 2'),
     ).toBeTruthy();
@@ -152,8 +152,8 @@ describe('the list of exported files', () => {
   it('a copy that cannot be read changes nothing and says why', async () => {
     documentos.set(COPIA_NOVA, texto(`${CABECALHO_COPIA}\n1|789|A|dois|\n`));
     await abrir();
-    await fireEvent.press(screen.getByTestId(`restaurar-${COPIA_NOVA}`));
-    await fireEvent.press(screen.getByText('Sim'));
+    await fireEventAsync.press(screen.getByTestId(`restaurar-${COPIA_NOVA}`));
+    await fireEventAsync.press(screen.getByText('Sim'));
     await waitFor(() =>
       expect(alerta).toHaveBeenCalledWith(
         'Falha ao restaurar cópia de segurança',
