@@ -1,3 +1,4 @@
+import type { Progresso } from '../../controls/LoadingScreen';
 import { splitDoLabel, splitOptions } from '../../config/settings';
 import { substituirProdutosQuery, type ProdutoParaGravar } from '../../database/produtoQueries';
 import * as arquivosDaPlataforma from '../../utils/arquivos';
@@ -128,12 +129,19 @@ export function separarLinhas(texto: string): string[] {
   return linhas;
 }
 
-/** Validates every line and builds the rows; throws ArquivoInvalido before anything is written. */
-export function lerProdutos(
+// Lines between two looks at the clock.
+const LINHAS_POR_OLHADA = 512;
+
+/**
+ * Validates every line and builds the rows, pausing (yielding the lines done)
+ * every few hundred lines so the caller can hand the thread back; throws
+ * ArquivoInvalido before anything is written.
+ */
+function* validarProdutos(
   texto: string,
   layout: string[],
   separador: string,
-): ProdutoParaGravar[] {
+): Generator<Progresso, ProdutoParaGravar[]> {
   const linhas = separarLinhas(texto);
   if (linhas.every((l) => l === '')) throw new ArquivoInvalido(MENSAGEM_LAYOUT_INVALIDO);
   const campos = layout.length;
@@ -145,8 +153,10 @@ export function lerProdutos(
   const posNome = layout.indexOf('Nome');
   const posPreco = layout.indexOf('Preço venda');
 
-  const produtos: ProdutoParaGravar[] = [];
-  for (let i = 0; i < linhas.length; i++) {
+  const total = linhas.length;
+  const produtos: ProdutoParaGravar[] = new Array(total);
+  for (let i = 0; i < total; i++) {
+    if (i > 0 && i % LINHAS_POR_OLHADA === 0) yield { feitas: i, total };
     const numero = i + 1;
     const valores = linhas[i].split(separador);
     const idProduto = posInterno < 0 ? 0 : lerCodigoInterno(valores[posInterno] ?? '');
@@ -154,7 +164,7 @@ export function lerProdutos(
     if (valores.length < campos) throw new ArquivoInvalido(MENSAGEM_LAYOUT_INVALIDO);
     const preco = posPreco < 0 ? 0 : lerPreco(valores[posPreco]);
     if (preco === null) throw new ArquivoInvalido(mensagemCampoInvalido('Preço venda', numero));
-    produtos.push({
+    produtos[i] = {
       id_produto: idProduto,
       nome: posNome < 0 ? NOME_PADRAO : valores[posNome],
       codigo_barras: posBarras < 0 ? '' : valores[posBarras],
@@ -162,9 +172,75 @@ export function lerProdutos(
       quantidade: 0,
       datahora_conferencia: null,
       preco_venda: preco,
-    });
+    };
+    // Each line's text is no longer needed once its row is built.
+    linhas[i] = '';
   }
   return produtos;
+}
+
+/** Validates every line and builds the rows in one go; throws ArquivoInvalido. */
+export function lerProdutos(
+  texto: string,
+  layout: string[],
+  separador: string,
+): ProdutoParaGravar[] {
+  const passos = validarProdutos(texto, layout, separador);
+  for (;;) {
+    const passo = passos.next();
+    if (passo.done) return passo.value;
+  }
+}
+
+const agora = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+/** Lets rendering and input run: a macrotask, not a microtask. */
+export function cederAoLaco(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel === 'undefined') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const canal = new MessageChannel();
+    canal.port1.onmessage = () => {
+      canal.port1.close();
+      resolve();
+    };
+    canal.port2.postMessage(null);
+  });
+}
+
+export type OpcoesLeitura = {
+  aoProgredir?: (progresso: Progresso) => void;
+  /** Longest stretch of work between two pauses. */
+  orcamentoMs?: number;
+  ceder?: () => Promise<void>;
+};
+
+/**
+ * The same rows as `lerProdutos`, read in stretches of about `orcamentoMs`
+ * with a pause after each, so the page keeps drawing and the progress shows.
+ */
+export async function lerProdutosEmPartes(
+  texto: string,
+  layout: string[],
+  separador: string,
+  { aoProgredir, orcamentoMs = 12, ceder = cederAoLaco }: OpcoesLeitura = {},
+): Promise<ProdutoParaGravar[]> {
+  const passos = validarProdutos(texto, layout, separador);
+  let inicio = agora();
+  for (;;) {
+    const passo = passos.next();
+    if (passo.done) {
+      aoProgredir?.({ feitas: passo.value.length, total: passo.value.length });
+      return passo.value;
+    }
+    if (agora() - inicio >= orcamentoMs) {
+      aoProgredir?.(passo.value);
+      await ceder();
+      inicio = agora();
+    }
+  }
 }
 
 /** The separator of a stored label; an unknown one falls back to the import default. */
@@ -176,8 +252,9 @@ export async function gravarArquivoDeProdutos(
   bytes: Uint8Array,
   layout: string[],
   separador: string,
+  opcoes?: OpcoesLeitura,
 ): Promise<number> {
-  const produtos = lerProdutos(decodificarTexto(bytes), layout, separador);
+  const produtos = await lerProdutosEmPartes(decodificarTexto(bytes), layout, separador, opcoes);
   await substituirProdutosQuery(produtos);
   return produtos.length;
 }
@@ -192,6 +269,8 @@ export type DependenciasImportacao = {
   importacaoSplit: string | undefined;
   loadProdutos: () => Promise<void>;
   setCarregando: (carregando: boolean) => void;
+  /** Lines read so far; told while the file is checked. */
+  aoProgredir?: (progresso: Progresso) => void;
   avisar: (texto: string) => void;
   arquivos?: ArquivosImportacao;
 };
@@ -211,7 +290,9 @@ export async function importarProdutos(deps: DependenciasImportacao): Promise<vo
     if (!escolhido) return;
     deps.setCarregando(true);
     const bytes = await arquivos.lerBytesArquivo(escolhido);
-    const quantidade = await gravarArquivoDeProdutos(bytes, layout, separador);
+    const quantidade = await gravarArquivoDeProdutos(bytes, layout, separador, {
+      aoProgredir: deps.aoProgredir,
+    });
     await deps.loadProdutos();
     deps.setCarregando(false);
     deps.avisar(mensagemSucesso(quantidade));

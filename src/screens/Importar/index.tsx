@@ -6,6 +6,7 @@ import { useConferencia } from '../../contexts/ConferenciaContext';
 import { useGlobal } from '../../contexts/GlobalContext';
 import { Download } from '../../controls/Icons';
 import { PreviewLayout } from '../../controls/PreviewLayout';
+import type { Progresso } from '../../controls/LoadingScreen';
 import { estilosTelaArquivo as styles, TelaArquivo } from '../../controls/TelaArquivo';
 import { ToastProps } from '../../controls/ToastProps';
 import { importarProdutos, separadorImportacao } from './importarProdutos';
@@ -24,6 +25,7 @@ export default function ImportarScreen({ navigation }: Props) {
   const { loadProdutos } = useConferencia();
   const toast = useToast();
   const [carregando, setCarregando] = useState(false);
+  const [progresso, setProgresso] = useState<Progresso | null>(null);
 
   const importar = useCallback(
     () =>
@@ -31,7 +33,12 @@ export default function ImportarScreen({ navigation }: Props) {
         importacaoPadrao,
         importacaoSplit,
         loadProdutos,
-        setCarregando,
+        setCarregando: (sim) => {
+          // A new run starts with an empty bar, not the last run's.
+          setProgresso(null);
+          setCarregando(sim);
+        },
+        aoProgredir: setProgresso,
         avisar: (texto) => toast.show(texto, ToastProps()),
       }),
     [importacaoPadrao, importacaoSplit, loadProdutos, toast],
@@ -48,6 +55,7 @@ export default function ImportarScreen({ navigation }: Props) {
       onPress={importar}
       carregando={carregando}
       descricao="Importando produtos"
+      progresso={progresso}
     >
       <Text style={[styles.texto, styles.titulo]}>Layout de importação:</Text>
       <PreviewLayout
