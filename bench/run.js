@@ -30,11 +30,17 @@ for (const file of nodeBenches) {
   status ||= r.status ?? 1;
 }
 
-const browser = fs.readdirSync(__dirname).filter((f) => f.endsWith('.browser.js'));
+const browser = fs
+  .readdirSync(__dirname)
+  .filter((f) => f.endsWith('.browser.js'))
+  .sort();
+// One web build serves every browser benchmark.
+require('../scripts/chromium').ensureChromium();
+require('./webBuild').buildWeb();
 for (const file of browser) {
   const r = spawnSync(process.execPath, [path.join(__dirname, file)], {
     cwd: root,
-    env,
+    env: { ...env, BENCH_NO_BUILD: '1' },
     stdio: 'inherit',
   });
   status ||= r.status ?? 1;
