@@ -168,18 +168,84 @@ export function inserirProdutoAguardandoQuery(produto: NovoProduto): Promise<voi
   return database.run(INSERT_SQL, insertParams(produto));
 }
 
+/** Where the rows of a replacement went: their id range and the ids in name order. */
+export type OrdemGravada = {
+  primeiro: number | null;
+  ultimo: number | null;
+  n: number;
+  /** The ids, comma-separated, in the order of `buscarTodosQuery`. */
+  ids: string | null;
+};
+
+// Name order with ties by id, which is how the name index hands them out.
+const ORDEM_SQL =
+  "SELECT min(id) AS primeiro, max(id) AS ultimo, count(*) AS n, group_concat(id, ',' ORDER BY nome, id) AS ids FROM produtos";
+
 /**
  * Replaces the whole table in one transaction: all rows or none. The lookup
  * indexes are built once after the rows instead of row by row (a rollback
- * brings them back as they were).
+ * brings them back as they were). Tells where the rows went, so the list can
+ * be built without reading them all back.
  */
-export function substituirProdutosQuery(produtos: ProdutoParaGravar[]): Promise<void> {
+export function substituirProdutosQuery(produtos: ProdutoParaGravar[]): Promise<OrdemGravada> {
   return database.transaction(async (tx) => {
     await tx.run('DELETE FROM produtos');
     for (const sql of DROP_INDEX_SQLS) await tx.run(sql);
     await tx.runMany(INSERT_SQL, mapear(produtos, insertParams));
     for (const sql of INDEX_SQLS) await tx.run(sql);
+    const [ordem] = await tx.all<OrdemGravada>(ORDEM_SQL);
+    return ordem;
   });
+}
+
+/**
+ * The rows of a replacement as `buscarTodosQuery` would return them, built
+ * from the rows given and where they went, yielding every few thousand rows;
+ * null when that cannot be vouched for (the ids are not the rows in order, an
+ * internal code beyond 2^53 whose read-back form depends on the platform, a
+ * NUL in a text, a row that carries a check), and the caller reads the table.
+ */
+export function* produtosGravados(
+  produtos: ProdutoParaGravar[],
+  ordem: OrdemGravada,
+): Generator<number, Produto[] | null> {
+  const n = produtos.length;
+  if (ordem.n !== n) return null;
+  if (n === 0) return [];
+  const { primeiro, ultimo, ids } = ordem;
+  if (primeiro === null || ultimo === null || ids === null || ultimo - primeiro + 1 !== n) {
+    return null;
+  }
+  const emOrdem = ids.split(',');
+  if (emOrdem.length !== n) return null;
+  const lista: Produto[] = new Array(n);
+  for (let i = 0; i < n; i++) {
+    if (i > 0 && i % 2048 === 0) yield i;
+    const id = Number(emOrdem[i]);
+    const p = produtos[id - primeiro];
+    if (
+      p === undefined ||
+      typeof p.id_produto === 'string' ||
+      p.conferido ||
+      p.quantidade ||
+      p.datahora_conferencia ||
+      p.nome?.includes('\0') ||
+      p.codigo_barras?.includes('\0')
+    ) {
+      return null;
+    }
+    lista[i] = {
+      id,
+      id_produto: p.id_produto ?? null,
+      nome: p.nome ?? null,
+      codigo_barras: p.codigo_barras ?? null,
+      conferido: 0,
+      quantidade: 0,
+      datahora_conferencia: null,
+      preco_venda: p.preco_venda ?? null,
+    };
+  }
+  return lista;
 }
 
 /** A checked row plus its internal code as exact text when it is a whole number. */

@@ -3,6 +3,7 @@ import { splitDoLabel, splitOptions } from '../../config/settings';
 import { substituirProdutosQuery, type ProdutoParaGravar } from '../../database/produtoQueries';
 import * as arquivosDaPlataforma from '../../utils/arquivos';
 import { showError } from '../../utils/showError';
+import { executarDeUmaVez, executarEmPartes, type OpcoesEmPartes } from '../../utils/emPartes';
 import { decodificarTexto } from '../../utils/textoArquivo';
 
 export const MENSAGEM_LAYOUT_VAZIO =
@@ -185,62 +186,24 @@ export function lerProdutos(
   layout: string[],
   separador: string,
 ): ProdutoParaGravar[] {
-  const passos = validarProdutos(texto, layout, separador);
-  for (;;) {
-    const passo = passos.next();
-    if (passo.done) return passo.value;
-  }
+  return executarDeUmaVez(validarProdutos(texto, layout, separador));
 }
 
-const agora = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
-
-/** Lets rendering and input run: a macrotask, not a microtask. */
-export function cederAoLaco(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof MessageChannel === 'undefined') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    const canal = new MessageChannel();
-    canal.port1.onmessage = () => {
-      canal.port1.close();
-      resolve();
-    };
-    canal.port2.postMessage(null);
-  });
-}
-
-export type OpcoesLeitura = {
-  aoProgredir?: (progresso: Progresso) => void;
-  /** Longest stretch of work between two pauses. */
-  orcamentoMs?: number;
-  ceder?: () => Promise<void>;
-};
+export type OpcoesLeitura = OpcoesEmPartes<Progresso>;
 
 /**
- * The same rows as `lerProdutos`, read in stretches of about `orcamentoMs`
- * with a pause after each, so the page keeps drawing and the progress shows.
+ * The same rows as `lerProdutos`, read in short stretches with a pause after
+ * each, so the page keeps drawing and the progress shows.
  */
 export async function lerProdutosEmPartes(
   texto: string,
   layout: string[],
   separador: string,
-  { aoProgredir, orcamentoMs = 12, ceder = cederAoLaco }: OpcoesLeitura = {},
+  opcoes: OpcoesLeitura = {},
 ): Promise<ProdutoParaGravar[]> {
-  const passos = validarProdutos(texto, layout, separador);
-  let inicio = agora();
-  for (;;) {
-    const passo = passos.next();
-    if (passo.done) {
-      aoProgredir?.({ feitas: passo.value.length, total: passo.value.length });
-      return passo.value;
-    }
-    if (agora() - inicio >= orcamentoMs) {
-      aoProgredir?.(passo.value);
-      await ceder();
-      inicio = agora();
-    }
-  }
+  const produtos = await executarEmPartes(validarProdutos(texto, layout, separador), opcoes);
+  opcoes.aoProgredir?.({ feitas: produtos.length, total: produtos.length });
+  return produtos;
 }
 
 /** The separator of a stored label; an unknown one falls back to the import default. */
