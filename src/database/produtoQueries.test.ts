@@ -16,6 +16,7 @@ import {
   removeConferenciaQuery,
   removeTodasConferenciasQuery,
   setAoFalharEscrita,
+  compararNomes,
   produtosGravados,
   substituirProdutosQuery,
   type ProdutoParaGravar,
@@ -270,7 +271,6 @@ describe('the list of a replacement without reading it back', () => {
 
   it.each<[string, ProdutoParaGravar[]]>([
     ['an internal code beyond 2^53', importados(['A', 'B'], (i) => (i ? '9007199254740993' : 1))],
-    ['a NUL in a name', importados(['A\0B', 'C'], (i) => i)],
     ['a row that carries a check', [{ ...importados(['A'], () => 1)[0], conferido: 1 }]],
   ])('gives up, for a read of the table, on %s', async (_caso, produtos) => {
     const ordem = await substituirProdutosQuery(produtos);
@@ -282,5 +282,27 @@ describe('the list of a replacement without reading it back', () => {
     const ordem = await substituirProdutosQuery(produtos);
     expect(executarDeUmaVez(produtosGravados(produtos.slice(1), ordem))).toBeNull();
     expect(executarDeUmaVez(produtosGravados([], await substituirProdutosQuery([])))).toEqual([]);
+  });
+});
+
+describe('compararNomes', () => {
+  it.each<[string | null, string | null]>([
+    ['😀', '\uFFFD'],
+    ['\uFFFD', '😀'],
+    ['a', 'B'],
+    ['', 'a'],
+    [null, ''],
+    [null, null],
+    ['A', 'Á'],
+    ['ab', 'a'],
+    ['é', 'f'],
+    ['𝄞', '😀'],
+    ['x', 'x'],
+  ])('orders %p and %p as SQLite does', async (a, b) => {
+    const [{ c }] = await database.all<{ c: number }>(
+      'SELECT CASE WHEN ? IS ? THEN 0 WHEN ? IS NULL OR ? < ? THEN -1 ELSE 1 END AS c',
+      [a, b, a, a, b],
+    );
+    expect(Math.sign(compararNomes(a, b))).toBe(c);
   });
 });

@@ -5,6 +5,7 @@ import { createTableQuery, inserirProdutoAguardandoQuery } from '../../database/
 import type { Progresso } from '../../controls/LoadingScreen';
 import type { ArquivoEscolhido } from '../../utils/arquivos';
 import {
+  gravarArquivoComLista,
   gravarArquivoDeProdutos,
   importarProdutos,
   lerCodigoInterno,
@@ -452,5 +453,25 @@ describe('reading a big file in stretches', () => {
     await expect(gravacao).rejects.toHaveProperty('message', INTERNO(2500));
     expect(vistos.length).toBeGreaterThan(1);
     expect(await linhas()).toEqual([ANTIGO]);
+  });
+});
+
+describe('the list an import hands over', () => {
+  it.each<[string, string | Uint8Array, boolean]>([
+    ['equals a fresh read', '3|7|b\n1|8|B\n2|9|Á\n4||B\n5|1|😀\n6|2|\uFFFD\n', true],
+    ['a fraction and a large double as codes', '12.5|7|X\n1e20|8|Y\n', true],
+    ['is left to a read when a code passes 2^53', '9007199254740993|7|X\n', false],
+    ['is left to a read when a text holds a NUL', '1|7|A\u0000B\n2|8|A\n', false],
+  ])('%s', async (_caso, conteudo, construida) => {
+    const bytes = typeof conteudo === 'string' ? utf8(conteudo) : conteudo;
+    const { quantidade, lista } = await gravarArquivoComLista(bytes, PADRAO, '|');
+    const lidos = await database.all('SELECT * FROM produtos order by nome');
+    expect(quantidade).toBe(lidos.length);
+    if (!construida) {
+      expect(lista).toBeNull();
+      return;
+    }
+    expect(lista).toEqual(lidos);
+    expect(JSON.stringify(lista)).toBe(JSON.stringify(lidos));
   });
 });

@@ -1,6 +1,11 @@
 import type { Progresso } from '../../controls/LoadingScreen';
 import { splitDoLabel, splitOptions } from '../../config/settings';
-import { substituirProdutosQuery, type ProdutoParaGravar } from '../../database/produtoQueries';
+import type { Produto } from '../../database/Produto';
+import {
+  produtosGravados,
+  substituirProdutosQuery,
+  type ProdutoParaGravar,
+} from '../../database/produtoQueries';
 import * as arquivosDaPlataforma from '../../utils/arquivos';
 import { showError } from '../../utils/showError';
 import { executarDeUmaVez, executarEmPartes, type OpcoesEmPartes } from '../../utils/emPartes';
@@ -209,6 +214,32 @@ export async function lerProdutosEmPartes(
 /** The separator of a stored label; an unknown one falls back to the import default. */
 export const separadorImportacao = (label: string | undefined) =>
   (label === undefined ? undefined : splitDoLabel(label)) ?? splitOptions[0].split;
+
+/** What an import wrote: the row count, and the list as a read of the table would give it. */
+export type ArquivoGravado = { quantidade: number; lista: Produto[] | null };
+
+/**
+ * Reads the file's bytes, replaces the whole table in one transaction, then
+ * builds the new list from the rows it wrote (null when only a read of the
+ * table can give it exactly). Both long steps pause now and then.
+ */
+export async function gravarArquivoComLista(
+  bytes: Uint8Array,
+  layout: string[],
+  separador: string,
+  opcoes: OpcoesLeitura = {},
+): Promise<ArquivoGravado> {
+  const texto = decodificarTexto(bytes);
+  const produtos = await lerProdutosEmPartes(texto, layout, separador, opcoes);
+  const ordem = await substituirProdutosQuery(produtos);
+  // A read of the table cuts a text at a NUL; only that read can say where.
+  if (texto.includes('\0')) return { quantidade: produtos.length, lista: null };
+  const lista = await executarEmPartes(produtosGravados(produtos, ordem), {
+    orcamentoMs: opcoes.orcamentoMs,
+    ceder: opcoes.ceder,
+  });
+  return { quantidade: produtos.length, lista };
+}
 
 /** Reads the file's bytes and replaces the whole table in one transaction; the product count. */
 export async function gravarArquivoDeProdutos(
