@@ -1,3 +1,6 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { ConferenciaProvider, useConferencia } from '../src/contexts/ConferenciaContext';
 import { database } from '../src/database/connection';
 import {
   createTableQuery,
@@ -5,7 +8,7 @@ import {
   INSERT_SQL,
   insertParams,
 } from '../src/database/produtoQueries';
-import { gravarArquivoComLista, lerProdutos } from '../src/screens/Importar/importarProdutos';
+import { gravarArquivoDeProdutos, lerProdutos } from '../src/screens/Importar/importarProdutos';
 import { decodificarTexto } from '../src/utils/textoArquivo';
 import { bruto, meta } from './bruto';
 import { compareMs, medianMs, report } from './measure';
@@ -42,11 +45,12 @@ test('importing a 100,000-line product file', async () => {
     for (const row of linhas) inserirNu.run(...row);
   });
 
-  // What the import does, up to the list it hands to the holder.
-  const importar = async () => {
-    const { lista } = await gravarArquivoComLista(bytes, LAYOUT, '|');
-    if (lista?.length !== LINHAS) throw new Error('list not built');
-  };
+  // What the import does, up to the new list in the holder.
+  const { result } = await renderHook(() => useConferencia(), { wrapper: ConferenciaProvider });
+  const importar = () =>
+    act(async () => {
+      await gravarArquivoDeProdutos(bytes, LAYOUT, '|', result.current.importar);
+    });
 
   const [total, referencia] = await compareMs(importar, reconstruir, 9);
   const [, referenciaSemIndices] = await compareMs(importar, semIndices, 5);
@@ -54,6 +58,7 @@ test('importing a 100,000-line product file', async () => {
 
   const contagem = await database.all<{ n: number }>('SELECT count(*) AS n FROM produtos');
   expect(contagem).toEqual([{ n: LINHAS }]);
+  expect(result.current.produtos).toHaveLength(LINHAS);
   expect(bruto.prepare('SELECT count(*) AS n FROM produtos_nu').get()).toEqual({ n: LINHAS });
 
   report('import bare: drop indexes, prepared insert, rebuild, one transaction', referencia, 'ms');

@@ -1,11 +1,15 @@
 import { Alert } from 'react-native';
 
 import { database } from '../../database/connection';
-import { createTableQuery, inserirProdutoAguardandoQuery } from '../../database/produtoQueries';
+import {
+  createTableQuery,
+  insertQuery,
+  substituirProdutosQuery,
+  type ProdutoParaGravar,
+} from '../../database/produtoQueries';
 import type { Progresso } from '../../controls/LoadingScreen';
 import type { ArquivoEscolhido } from '../../utils/arquivos';
 import {
-  gravarArquivoComLista,
   gravarArquivoDeProdutos,
   importarProdutos,
   lerCodigoInterno,
@@ -48,7 +52,7 @@ const ANTIGO: Linha = ['55', '111', 'ANTIGO', 3];
 
 async function semearAntigo() {
   await database.run('DELETE FROM produtos');
-  await inserirProdutoAguardandoQuery({
+  await insertQuery({
     id_produto: 55,
     codigo_barras: '111',
     nome: 'ANTIGO',
@@ -291,7 +295,7 @@ describe('the product file', () => {
     ['a comma price with a bad thousands group', COMPLETO, '|', '1|789|A|1.23,4\n', PRECO(1)],
   ])('%s', async (_caso, layout, separador, conteudo, esperado) => {
     const bytes = typeof conteudo === 'string' ? utf8(conteudo) : conteudo;
-    const gravacao = gravarArquivoDeProdutos(bytes, layout, separador);
+    const gravacao = gravarArquivoDeProdutos(bytes, layout, separador, substituirProdutosQuery);
     if (typeof esperado === 'string') {
       await expect(gravacao).rejects.toThrow(esperado);
       await expect(gravacao).rejects.toHaveProperty('message', esperado);
@@ -303,7 +307,7 @@ describe('the product file', () => {
   });
 
   it('imports new rows unchecked, with quantity 0 and no date of checking', async () => {
-    await gravarArquivoDeProdutos(utf8('1|789|A\n'), PADRAO, '|');
+    await gravarArquivoDeProdutos(utf8('1|789|A\n'), PADRAO, '|', substituirProdutosQuery);
     expect(
       await database.all(
         'SELECT conferido, quantidade, datahora_conferencia, typeof(id_produto) AS tipo FROM produtos',
@@ -336,10 +340,12 @@ describe('importarProdutos', () => {
     const deps = {
       importacaoPadrao: opcoes.layout ?? PADRAO,
       importacaoSplit: 'Pipe ( | )',
-      loadProdutos: jest.fn(async () => {
+      // The holder's command: the table first, then the reload.
+      importar: async (produtos: ProdutoParaGravar[]) => {
+        await substituirProdutosQuery(produtos);
         eventos.push(`reload:${(await linhas()).length}`);
         await opcoes.recarga?.();
-      }),
+      },
       setCarregando: (v: boolean) => eventos.push(`busy:${v}`),
       avisar: (texto: string) => eventos.push(`notice:${texto}`),
       arquivos: {
@@ -382,7 +388,7 @@ describe('importarProdutos', () => {
       expect(alerta).toHaveBeenCalledWith('Falha ao importar arquivo', 'disco cheio');
       expect(await linhas()).toEqual([ANTIGO]);
       // The queue still runs later transactions.
-      await gravarArquivoDeProdutos(utf8('9|9|OK\n'), PADRAO, '|');
+      await gravarArquivoDeProdutos(utf8('9|9|OK\n'), PADRAO, '|', substituirProdutosQuery);
       expect(await linhas()).toEqual([['9', '9', 'OK', 0]]);
     } finally {
       await database.run('DROP TRIGGER falha_injetada');
@@ -445,7 +451,8 @@ describe('reading a big file in stretches', () => {
 
   it('a refusal after some pauses names its line and writes nothing', async () => {
     const vistos: Progresso[] = [];
-    const gravacao = gravarArquivoDeProdutos(utf8(grande(3000, 2500)), COMPLETO, '|', {
+    const bytes = utf8(grande(3000, 2500));
+    const gravacao = gravarArquivoDeProdutos(bytes, COMPLETO, '|', substituirProdutosQuery, {
       aoProgredir: (p) => vistos.push(p),
       orcamentoMs: 0,
       ceder: async () => undefined,
@@ -453,25 +460,5 @@ describe('reading a big file in stretches', () => {
     await expect(gravacao).rejects.toHaveProperty('message', INTERNO(2500));
     expect(vistos.length).toBeGreaterThan(1);
     expect(await linhas()).toEqual([ANTIGO]);
-  });
-});
-
-describe('the list an import hands over', () => {
-  it.each<[string, string | Uint8Array, boolean]>([
-    ['equals a fresh read', '3|7|b\n1|8|B\n2|9|Á\n4||B\n5|1|😀\n6|2|\uFFFD\n', true],
-    ['a fraction and a large double as codes', '12.5|7|X\n1e20|8|Y\n', true],
-    ['is left to a read when a code passes 2^53', '9007199254740993|7|X\n', false],
-    ['is left to a read when a text holds a NUL', '1|7|A\u0000B\n2|8|A\n', false],
-  ])('%s', async (_caso, conteudo, construida) => {
-    const bytes = typeof conteudo === 'string' ? utf8(conteudo) : conteudo;
-    const { quantidade, lista } = await gravarArquivoComLista(bytes, PADRAO, '|');
-    const lidos = await database.all('SELECT * FROM produtos order by nome');
-    expect(quantidade).toBe(lidos.length);
-    if (!construida) {
-      expect(lista).toBeNull();
-      return;
-    }
-    expect(lista).toEqual(lidos);
-    expect(JSON.stringify(lista)).toBe(JSON.stringify(lidos));
   });
 });

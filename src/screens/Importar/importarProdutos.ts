@@ -1,11 +1,6 @@
 import type { Progresso } from '../../controls/LoadingScreen';
 import { splitDoLabel, splitOptions } from '../../config/settings';
-import type { Produto } from '../../database/Produto';
-import {
-  produtosGravados,
-  substituirProdutosQuery,
-  type ProdutoParaGravar,
-} from '../../database/produtoQueries';
+import type { ProdutoParaGravar } from '../../database/produtoQueries';
 import * as arquivosDaPlataforma from '../../utils/arquivos';
 import { showError } from '../../utils/showError';
 import { executarDeUmaVez, executarEmPartes, type OpcoesEmPartes } from '../../utils/emPartes';
@@ -215,41 +210,16 @@ export async function lerProdutosEmPartes(
 export const separadorImportacao = (label: string | undefined) =>
   (label === undefined ? undefined : splitDoLabel(label)) ?? splitOptions[0].split;
 
-/** What an import wrote: the row count, and the list as a read of the table would give it. */
-export type ArquivoGravado = { quantidade: number; lista: Produto[] | null };
-
-/**
- * Reads the file's bytes, replaces the whole table in one transaction, then
- * builds the new list from the rows it wrote (null when only a read of the
- * table can give it exactly). Both long steps pause now and then.
- */
-export async function gravarArquivoComLista(
-  bytes: Uint8Array,
-  layout: string[],
-  separador: string,
-  opcoes: OpcoesLeitura = {},
-): Promise<ArquivoGravado> {
-  const texto = decodificarTexto(bytes);
-  const produtos = await lerProdutosEmPartes(texto, layout, separador, opcoes);
-  const ordem = await substituirProdutosQuery(produtos);
-  // A read of the table cuts a text at a NUL; only that read can say where.
-  if (texto.includes('\0')) return { quantidade: produtos.length, lista: null };
-  const lista = await executarEmPartes(produtosGravados(produtos, ordem), {
-    orcamentoMs: opcoes.orcamentoMs,
-    ceder: opcoes.ceder,
-  });
-  return { quantidade: produtos.length, lista };
-}
-
-/** Reads the file's bytes and replaces the whole table in one transaction; the product count. */
+/** Reads the file's bytes and hands every row to `gravar` at once; the product count. */
 export async function gravarArquivoDeProdutos(
   bytes: Uint8Array,
   layout: string[],
   separador: string,
+  gravar: (produtos: ProdutoParaGravar[]) => Promise<unknown>,
   opcoes?: OpcoesLeitura,
 ): Promise<number> {
   const produtos = await lerProdutosEmPartes(decodificarTexto(bytes), layout, separador, opcoes);
-  await substituirProdutosQuery(produtos);
+  await gravar(produtos);
   return produtos.length;
 }
 
@@ -261,7 +231,8 @@ export type ArquivosImportacao = Pick<
 export type DependenciasImportacao = {
   importacaoPadrao: string[];
   importacaoSplit: string | undefined;
-  loadProdutos: () => Promise<void>;
+  /** Replaces every product with these and publishes the new list. */
+  importar: (produtos: ProdutoParaGravar[]) => Promise<void>;
   setCarregando: (carregando: boolean) => void;
   /** Lines read so far; told while the file is checked. */
   aoProgredir?: (progresso: Progresso) => void;
@@ -284,10 +255,9 @@ export async function importarProdutos(deps: DependenciasImportacao): Promise<vo
     if (!escolhido) return;
     deps.setCarregando(true);
     const bytes = await arquivos.lerBytesArquivo(escolhido);
-    const quantidade = await gravarArquivoDeProdutos(bytes, layout, separador, {
+    const quantidade = await gravarArquivoDeProdutos(bytes, layout, separador, deps.importar, {
       aoProgredir: deps.aoProgredir,
     });
-    await deps.loadProdutos();
     deps.setCarregando(false);
     deps.avisar(mensagemSucesso(quantidade));
   } catch (error) {

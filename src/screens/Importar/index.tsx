@@ -2,7 +2,7 @@ import React, { useCallback, useState } from 'react';
 import { Text } from 'react-native';
 import { useToast } from 'react-native-toast-notifications';
 
-import { useConferencia } from '../../contexts/ConferenciaContext';
+import { useProdutosAcoes } from '../../contexts/ConferenciaContext';
 import { useGlobal } from '../../contexts/GlobalContext';
 import { Download } from '../../controls/Icons';
 import { PreviewLayout } from '../../controls/PreviewLayout';
@@ -22,7 +22,7 @@ type Props = { navigation?: { goBack: () => void } };
 
 export default function ImportarScreen({ navigation }: Props) {
   const { importacaoPadrao, importacaoSplit } = useGlobal();
-  const { loadProdutos } = useConferencia();
+  const { importar: substituirProdutos } = useProdutosAcoes();
   const toast = useToast();
   const [carregando, setCarregando] = useState(false);
   const [progresso, setProgresso] = useState<Progresso | null>(null);
@@ -32,7 +32,7 @@ export default function ImportarScreen({ navigation }: Props) {
       importarProdutos({
         importacaoPadrao,
         importacaoSplit,
-        loadProdutos,
+        importar: substituirProdutos,
         setCarregando: (sim) => {
           // A new run starts with an empty bar, not the last run's.
           setProgresso(null);
@@ -41,7 +41,7 @@ export default function ImportarScreen({ navigation }: Props) {
         aoProgredir: setProgresso,
         avisar: (texto) => toast.show(texto, ToastProps()),
       }),
-    [importacaoPadrao, importacaoSplit, loadProdutos, toast],
+    [importacaoPadrao, importacaoSplit, substituirProdutos, toast],
   );
 
   return (
