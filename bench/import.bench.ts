@@ -7,8 +7,12 @@ import {
   INDEX_SQLS,
   INSERT_SQL,
   insertParams,
+  produtosGravados,
+  substituirProdutosQuery,
+  type OrdemGravada,
 } from '../src/database/produtoQueries';
 import { gravarArquivoDeProdutos, lerProdutos } from '../src/screens/Importar/importarProdutos';
+import { executarDeUmaVez } from '../src/utils/emPartes';
 import { decodificarTexto } from '../src/utils/textoArquivo';
 import { bruto, meta } from './bruto';
 import { compareMs, medianMs, report } from './measure';
@@ -54,7 +58,16 @@ test('importing a 100,000-line product file', async () => {
 
   const [total, referencia] = await compareMs(importar, reconstruir, 9);
   const [, referenciaSemIndices] = await compareMs(importar, semIndices, 5);
-  const leitura = await medianMs(() => lerProdutos(decodificarTexto(bytes), LAYOUT, '|'), 5);
+  // Where the time goes.
+  const decodificacao = await medianMs(() => decodificarTexto(bytes), 5);
+  const texto = decodificarTexto(bytes);
+  const leitura = await medianMs(() => lerProdutos(texto, LAYOUT, '|'), 5);
+  const produtos = lerProdutos(texto, LAYOUT, '|');
+  let ordem: OrdemGravada | null = null;
+  const escrita = await medianMs(async () => {
+    ordem = await substituirProdutosQuery(produtos);
+  }, 5);
+  const lista = await medianMs(() => executarDeUmaVez(produtosGravados(produtos, ordem!)), 5);
 
   const contagem = await database.all<{ n: number }>('SELECT count(*) AS n FROM produtos');
   expect(contagem).toEqual([{ n: LINHAS }]);
@@ -65,6 +78,9 @@ test('importing a 100,000-line product file', async () => {
   report('import bare: prepared insert into a table without indexes', referenciaSemIndices, 'ms');
   report('import through the app: decode + validate + write + list', total, 'ms', referencia);
   report('import through the app vs table without indexes', total, 'ms', referenciaSemIndices);
-  report('import: decode + validate only', leitura, 'ms', referencia);
+  report('import part: decode', decodificacao, 'ms', referencia);
+  report('import part: validate and build the rows', leitura, 'ms', referencia);
+  report('import part: the write (one transaction, indexes rebuilt)', escrita, 'ms', referencia);
+  report('import part: the list from the written rows', lista, 'ms', referencia);
   meta('import vs bare drop, insert, rebuild', total / referencia, 1.5);
 });

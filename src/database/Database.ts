@@ -30,17 +30,25 @@ export interface Driver {
  */
 export function createDatabase(openDriver: () => Promise<Driver>): Database {
   let driverPromise: Promise<Driver> | null = null;
+  let aberto: Driver | null = null;
   let tail: Promise<unknown> = Promise.resolve();
 
   const getDriver = () => {
-    if (!driverPromise) driverPromise = openDriver();
+    if (!driverPromise)
+      driverPromise = openDriver().then((driver) => {
+        aberto = driver;
+        return driver;
+      });
     return driverPromise;
   };
+  const ignorar = () => undefined;
 
   // Each piece of work starts only after the previous one, whatever its outcome.
+  // Once open, the driver is used directly: a lookup is a few microseconds, and
+  // every extra promise step shows.
   const enqueue = <T>(work: (driver: Driver) => Promise<T>): Promise<T> => {
-    const result = tail.then(async () => work(await getDriver()));
-    tail = result.catch(() => undefined);
+    const result = tail.then(() => (aberto ? work(aberto) : getDriver().then(work)));
+    tail = result.catch(ignorar);
     return result;
   };
 

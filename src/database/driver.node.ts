@@ -25,9 +25,14 @@ export function openNodeDriver(filename = ':memory:'): Driver & { raw: BetterSql
     run: async (sql, params) => {
       preparado(sql).run(...params);
     },
-    all: async <T>(sql: string, params: SqlValue[]) => {
-      const statement = preparado(sql);
-      return (statement.reader ? statement.all(...params) : (statement.run(...params), [])) as T[];
+    all: <T>(sql: string, params: SqlValue[]) => {
+      try {
+        const statement = preparado(sql);
+        if (!statement.reader) statement.run(...params);
+        return Promise.resolve((statement.reader ? statement.all(...params) : []) as T[]);
+      } catch (error) {
+        return Promise.reject(error);
+      }
     },
     runMany: async (sql, paramsList) => {
       const statement = preparado(sql);

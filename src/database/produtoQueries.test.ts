@@ -15,7 +15,6 @@ import {
   insertQuery,
   removeConferenciaQuery,
   removeTodasConferenciasQuery,
-  compararNomes,
   produtosGravados,
   substituirProdutosQuery,
   type ProdutoParaGravar,
@@ -293,28 +292,6 @@ describe('the list of a replacement without reading it back', () => {
     const ordem = await substituirProdutosQuery(produtos);
     expect(executarDeUmaVez(produtosGravados(produtos.slice(1), ordem))).toBeNull();
     expect(executarDeUmaVez(produtosGravados([], await substituirProdutosQuery([])))).toEqual([]);
-  });
-});
-
-describe('compararNomes', () => {
-  it.each<[string | null, string | null]>([
-    ['😀', '\uFFFD'],
-    ['\uFFFD', '😀'],
-    ['a', 'B'],
-    ['', 'a'],
-    [null, ''],
-    [null, null],
-    ['A', 'Á'],
-    ['ab', 'a'],
-    ['é', 'f'],
-    ['𝄞', '😀'],
-    ['x', 'x'],
-  ])('orders %p and %p as SQLite does', async (a, b) => {
-    const [{ c }] = await database.all<{ c: number }>(
-      'SELECT CASE WHEN ? IS ? THEN 0 WHEN ? IS NULL OR ? < ? THEN -1 ELSE 1 END AS c',
-      [a, b, a, a, b],
-    );
-    expect(Math.sign(compararNomes(a, b))).toBe(c);
   });
 });
 

@@ -44,19 +44,20 @@ async function comCodigosExatos(tx: Transaction, linhas: Produto[]): Promise<Pro
   return linhas;
 }
 
-async function read(sql: string, params: SqlValue[] = []): Promise<Produto[]> {
-  try {
-    // One statement needs no transaction; the queue alone keeps it in order.
-    const linhas = await database.all<Produto>(sql, params);
+const falhaDeLeitura = (error: unknown): never => {
+  console.debug('error: ' + (error instanceof Error ? error.message : String(error)));
+  throw error;
+};
+
+function read(sql: string, params: SqlValue[] = []): Promise<Produto[]> {
+  // One statement needs no transaction; the queue alone keeps it in order.
+  return database.all<Produto>(sql, params).then((linhas) => {
     if (!linhas.some(codigoInexato)) return linhas;
     // Both statements must see the same table.
-    return await database.transaction(async (tx) =>
-      comCodigosExatos(tx, await tx.all<Produto>(sql, params)),
-    );
-  } catch (error) {
-    console.debug('error: ' + (error instanceof Error ? error.message : String(error)));
-    throw error;
-  }
+    return database
+      .transaction(async (tx) => comCodigosExatos(tx, await tx.all<Produto>(sql, params)))
+      .catch(falhaDeLeitura);
+  }, falhaDeLeitura);
 }
 
 function write(statements: [string, SqlValue[]][]): Promise<void> {
@@ -152,26 +153,9 @@ export type OrdemGravada = {
   ids: string | null;
 };
 
-// Name order with ties by id, which is how the name index hands them out; the
-// index alone answers it. The order is checked again when the list is built.
+// Name order with ties by id, which is how the name index hands them out.
 const ORDEM_SQL =
-  "SELECT min(id) AS primeiro, max(id) AS ultimo, count(*) AS n, (SELECT group_concat(id, ',') FROM (SELECT id FROM produtos ORDER BY nome, id)) AS ids FROM produtos";
-
-/** SQLite's binary order of texts (UTF-8 bytes, so code points), NULL first. */
-export function compararNomes(a: string | null | undefined, b: string | null | undefined): number {
-  if (a == null || b == null) return (a == null ? 0 : 1) - (b == null ? 0 : 1);
-  const n = Math.min(a.length, b.length);
-  let i = 0;
-  while (i < n && a.charCodeAt(i) === b.charCodeAt(i)) i++;
-  if (i === n) return a.length - b.length;
-  const x = a.charCodeAt(i);
-  const y = b.charCodeAt(i);
-  const parX = x >= 0xd800 && x <= 0xdfff;
-  const parY = y >= 0xd800 && y <= 0xdfff;
-  // A surrogate pair is a code point above every other unit's.
-  if (parX === parY) return x - y;
-  return parX ? 1 : -1;
-}
+  "SELECT min(id) AS primeiro, max(id) AS ultimo, count(*) AS n, group_concat(id, ',' ORDER BY nome, id) AS ids FROM produtos";
 
 /**
  * Replaces the whole table in one transaction: all rows or none. The lookup
@@ -193,8 +177,8 @@ export function substituirProdutosQuery(produtos: ProdutoParaGravar[]): Promise<
 /**
  * The rows of a replacement as `buscarTodosQuery` would return them, built
  * from the rows given and where they went, yielding every few thousand rows;
- * null when that cannot be vouched for (the ids are not the rows in order, the
- * order is not the name order, an internal code beyond 2^53 whose read-back
+ * null when that cannot be vouched for (the ids are not the rows in order, an
+ * internal code beyond 2^53 whose read-back
  * form depends on the platform, a NUL in a text, which a read cuts short, a
  * row that carries a check), and the caller reads the table.
  */
@@ -226,11 +210,6 @@ export function* produtosGravados(
       p.codigo_barras?.includes('\0')
     ) {
       return null;
-    }
-    if (i > 0) {
-      const anterior = lista[i - 1];
-      const ordem = compararNomes(anterior.nome, p.nome);
-      if (ordem > 0 || (ordem === 0 && anterior.id >= id)) return null;
     }
     lista[i] = {
       id,

@@ -86,7 +86,13 @@ export function windows1252(bytes: Uint8Array): string {
 const decodificadorNativo: ((bytes: Uint8Array) => string | null) | null = (() => {
   try {
     if (typeof TextDecoder === 'undefined') return null;
-    if (!/\[native code\]/.test(Function.prototype.toString.call(TextDecoder))) return null;
+    // Node's own decoder is a script class over the engine's, and as fast.
+    const node =
+      typeof process === 'object' &&
+      (process as { release?: { name?: string } }).release?.name === 'node';
+    if (!node && !/\[native code\]/.test(Function.prototype.toString.call(TextDecoder))) {
+      return null;
+    }
     const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
     try {
       decoder.decode(new Uint8Array([0xc3]));
