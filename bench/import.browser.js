@@ -51,8 +51,11 @@ function armarImportacao(page) {
         // Long tasks are reported after they end: give the last one a frame.
         requestAnimationFrame(() =>
           setTimeout(() => {
-            const dentro = window.__tarefas.filter(([s, d]) => s + d > t0 && s < t1);
-            resolve({ ms: t1 - t0, maiorTarefa: Math.max(0, ...dentro.map(([, d]) => d)) });
+            // Only the part after the change event: the file chooser's own
+            // task builds the picked file in the page just before it.
+            const partes = window.__tarefas.map(([s, d]) => Math.min(s + d, t1) - Math.max(s, t0));
+            const longas = window.__tarefas.filter(([s]) => s >= t0 && s < t1).length;
+            resolve({ ms: t1 - t0, maiorTarefa: Math.max(0, ...partes), longas });
           }, 50),
         );
       });
@@ -211,13 +214,15 @@ async function heapMb(page) {
           return t && !t.startsWith('0 de') && !t.startsWith('100.000 de');
         });
         fs.mkdirSync(ARTIFACTS, { recursive: true });
+        const visto = await textoProgresso.textContent();
         await page.screenshot({ path: foto });
-        resultado.foto = `${foto} (${await textoProgresso.textContent()})`;
+        resultado.foto = `${foto} (about ${visto})`;
       });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
       const app = [];
       const tarefas = [];
+      let longas = 0;
       const nua = [];
       const json = [];
       for (let i = 0; i < RODADAS; i++) {
@@ -228,6 +233,7 @@ async function heapMb(page) {
             const r = await importarPeloSeletor(page, buffer);
             app.push(r.ms);
             tarefas.push(r.maiorTarefa);
+            longas += r.longas;
           } else {
             nua.push(await pipelineNua(page, 'values'));
           }
@@ -242,6 +248,7 @@ async function heapMb(page) {
       resultado.nua = median(nua);
       resultado.json = median(json);
       resultado.maiorTarefa = Math.max(...tarefas);
+      resultado.longas = longas;
       resultado.cartao = await primeiroCartao(page);
       resultado.heap = await heapMb(page);
       resultado.heapVazio = heapVazio;
@@ -253,7 +260,10 @@ async function heapMb(page) {
   report('browser-import-bare-pipeline-100k', r.nua, 'ms');
   report('browser-import-bare-pipeline-100k json_each', r.json, 'ms', r.nua);
   report('browser-import-longest-task', r.maiorTarefa, 'ms');
-  if (r.maiorTarefa === 0) process.stdout.write('BENCH note: no task of 50 ms or more\n');
+  if (r.longas === 0)
+    process.stdout.write(
+      "BENCH note: no task of 50 ms or more started during the imports (the Long Tasks API reports only those); the figure is the rest of the file chooser's task after its change event\n",
+    );
   report('browser-product-list-first-card-100k', r.cartao.ms, 'ms');
   report('browser-js-heap-100k-loaded', r.heap, 'MB');
   report('browser-js-heap-empty', r.heapVazio, 'MB');
