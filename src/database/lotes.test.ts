@@ -99,6 +99,38 @@ describe('bulk statements in chunks', () => {
     ]);
   });
 
+  it.each([1, 2, 3, 150, 400])(
+    'falls back to smaller chunks where the build takes fewer values, %i rows',
+    async (n) => {
+      const { db, preparar: prepararReal, executados } = banco();
+      // A build whose bind limit is 999.
+      const preparar: Preparador = async (sql) => {
+        if ((sql.match(/\?/g) ?? []).length > 999) throw new Error('too many SQL variables');
+        return prepararReal(sql);
+      };
+      db.exec(`CREATE TABLE lote ${TABELA}; CREATE TABLE linha ${TABELA}`);
+      const linhas = Array.from({ length: n }, (_, i) => VALORES[i % VALORES.length]);
+      await executarEmLotes(preparar, INSERT.replace('%', 'lote'), linhas, 1200);
+      const umAUm = db.prepare(INSERT.replace('%', 'linha'));
+      for (const l of linhas) umAUm.run(...l);
+      expect(db.prepare(EXATO.replace('%', 'lote')).all()).toEqual(
+        db.prepare(EXATO.replace('%', 'linha')).all(),
+      );
+      expect(executados).toHaveLength(Math.ceil(n / 249));
+    },
+  );
+
+  it('passes on any other failure to prepare', async () => {
+    const { db } = banco();
+    db.exec(`CREATE TABLE lote ${TABELA}`);
+    const preparar: Preparador = async () => {
+      throw new Error('disco cheio');
+    };
+    await expect(
+      executarEmLotes(preparar, INSERT.replace('%', 'lote'), [VALORES[0], VALORES[1]], 4),
+    ).rejects.toThrow('disco cheio');
+  });
+
   it('refuses a row with the wrong number of values', async () => {
     const { db, preparar } = banco();
     db.exec(`CREATE TABLE lote ${TABELA}`);

@@ -57,11 +57,17 @@ async function comPreparado(
   }
 }
 
+// A build with a lower bind limit than the default still takes this many.
+const MINIMO_PARAMETROS = 999;
+const limiteExcedido = (error: unknown) =>
+  /too many SQL variables/i.test(String((error as { message?: unknown } | null)?.message ?? error));
+
 /**
  * Runs `sql` once per parameter list, as `runMany` promises, in as few
  * statements as the bind limit allows: every full chunk reuses one prepared
  * statement, the last partial one gets its own. Values are bound as they come,
- * so text stays text and NULL stays NULL.
+ * so text stays text and NULL stays NULL. Where the build's limit is lower,
+ * the chunks shrink to what any build takes.
  */
 export async function executarEmLotes(
   preparar: Preparador,
@@ -77,8 +83,49 @@ export async function executarEmLotes(
     return;
   }
   const porLinha = forma.parametrosPorLinha;
-  const linhasPorLote = Math.max(1, Math.floor(maxParametros / porLinha));
+  const menor = Math.max(1, Math.floor(MINIMO_PARAMETROS / porLinha));
+  let linhasPorLote = Math.max(1, Math.floor(maxParametros / porLinha));
   let cheio: Preparado | null = null;
+
+  const reduzir = (error: unknown) => {
+    if (!limiteExcedido(error) || linhasPorLote <= menor) throw error;
+    linhasPorLote = menor;
+  };
+
+  /** Sends whole chunks of `valores`; the rest too when `fim`, else hands it back. */
+  const enviar = async (valores: SqlValue[], fim: boolean): Promise<SqlValue[]> => {
+    const tamanho = linhasPorLote * porLinha;
+    let i = 0;
+    for (; valores.length - i >= tamanho; i += tamanho) {
+      if (!cheio) {
+        try {
+          cheio = await preparar(forma.sql(linhasPorLote));
+        } catch (error) {
+          reduzir(error);
+          return enviar(valores.slice(i), fim);
+        }
+      }
+      await cheio.executar(
+        i === 0 && valores.length === tamanho ? valores : valores.slice(i, i + tamanho),
+      );
+    }
+    const resto = valores.slice(i);
+    if (!fim || resto.length === 0) return resto;
+    let ultimo: Preparado;
+    try {
+      ultimo = await preparar(forma.sql(resto.length / porLinha));
+    } catch (error) {
+      reduzir(error);
+      return enviar(resto, fim);
+    }
+    try {
+      await ultimo.executar(resto);
+    } finally {
+      await ultimo.finalizar();
+    }
+    return [];
+  };
+
   let lote: SqlValue[] = [];
   try {
     for (const params of paramsList) {
@@ -86,17 +133,10 @@ export async function executarEmLotes(
         throw new Error(`${params.length} parâmetros para ${porLinha} marcadores`);
       }
       for (let k = 0; k < porLinha; k++) lote.push(params[k]);
-      if (lote.length === linhasPorLote * porLinha) {
-        cheio ??= await preparar(forma.sql(linhasPorLote));
-        await cheio.executar(lote);
-        lote = [];
-      }
+      if (lote.length >= linhasPorLote * porLinha) lote = await enviar(lote, false);
     }
+    await enviar(lote, true);
   } finally {
-    await cheio?.finalizar();
-  }
-  if (lote.length > 0) {
-    const resto = lote;
-    await comPreparado(preparar, forma.sql(resto.length / porLinha), (p) => p.executar(resto));
+    await (cheio as Preparado | null)?.finalizar();
   }
 }
