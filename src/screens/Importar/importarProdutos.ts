@@ -4,7 +4,7 @@ import type { ProdutoParaGravar } from '../../database/produtoQueries';
 import * as arquivosDaPlataforma from '../../utils/arquivos';
 import { showError } from '../../utils/showError';
 import { executarDeUmaVez, executarEmPartes, type OpcoesEmPartes } from '../../utils/emPartes';
-import { decodificarTexto } from '../../utils/textoArquivo';
+import { decodificarTextoEmPartes } from '../../utils/textoArquivo';
 
 export const MENSAGEM_LAYOUT_VAZIO =
   'Padrão de importação nao informado.\nSiga até Configurações > Padrão importação';
@@ -218,7 +218,11 @@ export async function gravarArquivoDeProdutos(
   gravar: (produtos: ProdutoParaGravar[]) => Promise<unknown>,
   opcoes?: OpcoesLeitura,
 ): Promise<number> {
-  const produtos = await lerProdutosEmPartes(decodificarTexto(bytes), layout, separador, opcoes);
+  const texto = await decodificarTextoEmPartes(bytes, {
+    orcamentoMs: opcoes?.orcamentoMs,
+    ceder: opcoes?.ceder,
+  });
+  const produtos = await lerProdutosEmPartes(texto, layout, separador, opcoes);
   await gravar(produtos);
   return produtos.length;
 }
