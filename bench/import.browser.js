@@ -43,20 +43,22 @@ function armarImportacao(page) {
       };
       window.addEventListener('change', aoMudar, true);
       const obs = new MutationObserver(() => {
-        if (t0 === null || !document.body.innerText.includes('Produtos importados com sucesso'))
+        if (t0 === null || !document.body.textContent.includes('Produtos importados com sucesso'))
           return;
         const t1 = performance.now();
         obs.disconnect();
         window.removeEventListener('change', aoMudar, true);
-        // Long tasks are reported after they end: give the last one a frame.
+        // Long tasks are reported after they end, and the new list still
+        // renders after the notice: watch half a second more.
         requestAnimationFrame(() =>
           setTimeout(() => {
+            const fim = performance.now();
             // Only the part after the change event: the file chooser's own
             // task builds the picked file in the page just before it.
-            const partes = window.__tarefas.map(([s, d]) => Math.min(s + d, t1) - Math.max(s, t0));
-            const longas = window.__tarefas.filter(([s]) => s >= t0 && s < t1).length;
+            const partes = window.__tarefas.map(([s, d]) => Math.min(s + d, fim) - Math.max(s, t0));
+            const longas = window.__tarefas.filter(([s]) => s >= t0 && s < fim).length;
             resolve({ ms: t1 - t0, maiorTarefa: Math.max(0, ...partes), longas });
-          }, 50),
+          }, 500),
         );
       });
       obs.observe(document.body, { childList: true, subtree: true, characterData: true });
@@ -262,7 +264,7 @@ async function heapMb(page) {
   report('browser-import-longest-task', r.maiorTarefa, 'ms');
   if (r.longas === 0)
     process.stdout.write(
-      "BENCH note: no task of 50 ms or more started during the imports (the Long Tasks API reports only those); the figure is the rest of the file chooser's task after its change event\n",
+      "BENCH note: no task of 50 ms or more started during the imports or the half second after (the Long Tasks API reports only those); the figure is the rest of the file chooser's task after its change event\n",
     );
   report('browser-product-list-first-card-100k', r.cartao.ms, 'ms');
   report('browser-js-heap-100k-loaded', r.heap, 'MB');
