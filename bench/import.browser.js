@@ -213,7 +213,8 @@ async function heapMb(page) {
         const textoProgresso = page.getByTestId('loading-progresso-texto');
         await page.waitForFunction(() => {
           const t = document.querySelector('[data-testid="loading-progresso-texto"]')?.textContent;
-          return t && !t.startsWith('0 de') && !t.startsWith('100.000 de');
+          const feitas = Number(t?.split(' de ')[0].replace(/\./g, ''));
+          return feitas >= 20000 && feitas <= 80000;
         });
         fs.mkdirSync(ARTIFACTS, { recursive: true });
         const visto = await textoProgresso.textContent();
