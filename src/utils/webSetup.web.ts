@@ -3,6 +3,7 @@ import { setWasmUrl } from '@lottiefiles/dotlottie-react';
 import * as SQLite from 'expo-sqlite';
 
 import { database, DATABASE_NAME } from '../database/connection';
+import { iniciarServiceWorker } from './pwa';
 
 // Served by the app itself: nothing may be fetched from outside.
 setWasmUrl('/dotlottie-player.wasm');
@@ -15,3 +16,5 @@ if (process.env.EXPO_PUBLIC_E2E === '1' && typeof window !== 'undefined') {
     sqlite: () => SQLite.openDatabaseAsync(DATABASE_NAME),
   };
 }
+
+iniciarServiceWorker();

@@ -30,6 +30,7 @@ import { TextInputPesquisa } from '../../controls/TextInputPesquisa';
 import { ToastProps } from '../../controls/ToastProps';
 import { Toolbar } from '../../controls/Toolbar';
 import { useConferencia } from '../../contexts/ConferenciaContext';
+import { useGlobal } from '../../contexts/GlobalContext';
 import type { Produto } from '../../database/Produto';
 import { colors, tamanhoTexto } from '../../utils/theme';
 import { type ConferenciaRequests, useConferenciaController } from './useConferenciaController';
@@ -45,6 +46,7 @@ export default function ConferenciaScreen() {
   const insets = useSafeAreaInsets();
   // Kept by the holder as checks come and go: no scan of the whole list per confirmation.
   const { conferidos } = useConferencia();
+  const { leituraRapida } = useGlobal();
   const pesquisa = useRef<TextInput>(null);
   const quantidade = useRef<QuantidadeInputHandle>(null);
   const sheetRef = useRef<ModalCadastroProdutoHandle>(null);
@@ -177,6 +179,7 @@ export default function ConferenciaScreen() {
         <ScannerModal
           visible
           close={c.fecharScanner}
+          leituraRapida={leituraRapida === 'SIM'}
           onBarCodeRead={(leitura) => c.aoLerCodigo(leitura.data)}
         />
       ) : null}
