@@ -177,7 +177,7 @@ async function heapMb(page) {
 
 (async () => {
   ensureChromium();
-  buildWeb();
+  await buildWeb();
   const texto = arquivoRealista(LINHAS);
   const buffer = Buffer.from(texto, 'utf8');
   const resultado = {};

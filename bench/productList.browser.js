@@ -201,7 +201,7 @@ async function medirFiltroSimples(page) {
 
 (async () => {
   ensureChromium();
-  buildWeb();
+  await buildWeb();
   const pequeno = await cenario(1000, false);
   const grande = await cenario(100000, true);
   report('productList.open.1k', pequeno.abrir, 'ms');

@@ -36,13 +36,20 @@ const browser = fs
   .sort();
 // One web build serves every browser benchmark.
 require('../scripts/chromium').ensureChromium();
-require('./webBuild').buildWeb();
-for (const file of browser) {
-  const r = spawnSync(process.execPath, [path.join(__dirname, file)], {
-    cwd: root,
-    env: { ...env, BENCH_NO_BUILD: '1' },
-    stdio: 'inherit',
+require('./webBuild')
+  .buildWeb()
+  .then(() => {
+    for (const file of browser) {
+      const r = spawnSync(process.execPath, [path.join(__dirname, file)], {
+        cwd: root,
+        env: { ...env, BENCH_NO_BUILD: '1' },
+        stdio: 'inherit',
+      });
+      status ||= r.status ?? 1;
+    }
+    process.exit(status);
+  })
+  .catch((e) => {
+    console.error(e);
+    process.exit(1);
   });
-  status ||= r.status ?? 1;
-}
-process.exit(status);
