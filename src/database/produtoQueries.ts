@@ -196,8 +196,23 @@ export function* produtosGravados(
   const emOrdem = ids.split(',');
   if (emOrdem.length !== n) return null;
   const lista: Produto[] = new Array(n);
-  for (let i = 0; i < n; i++) {
-    if (i > 0 && i % 2048 === 0) yield i;
+  for (let de = 0; de < n; de += 2048) {
+    if (de > 0) yield de;
+    if (!montarTrecho(produtos, emOrdem, primeiro, de, Math.min(n, de + 2048), lista)) return null;
+  }
+  return lista;
+}
+
+/** Rows [de, ate) of the list; false when one of them cannot be vouched for. A plain loop. */
+function montarTrecho(
+  produtos: ProdutoParaGravar[],
+  emOrdem: string[],
+  primeiro: number,
+  de: number,
+  ate: number,
+  lista: Produto[],
+): boolean {
+  for (let i = de; i < ate; i++) {
     const id = Number(emOrdem[i]);
     const p = produtos[id - primeiro];
     if (
@@ -209,7 +224,7 @@ export function* produtosGravados(
       p.nome?.includes('\0') ||
       p.codigo_barras?.includes('\0')
     ) {
-      return null;
+      return false;
     }
     lista[i] = {
       id,
@@ -222,7 +237,7 @@ export function* produtosGravados(
       preco_venda: p.preco_venda ?? null,
     };
   }
-  return lista;
+  return true;
 }
 
 /** A checked row plus its internal code as exact text when it is a whole number. */

@@ -138,6 +138,39 @@ const LINHAS_POR_OLHADA = 512;
  * every few hundred lines so the caller can hand the thread back; throws
  * ArquivoInvalido before anything is written.
  */
+type Posicoes = { campos: number; interno: number; barras: number; nome: number; preco: number };
+
+/** Lines [de, ate) into rows; a plain loop, so no generator machinery slows it. */
+function validarTrecho(
+  linhas: string[],
+  de: number,
+  ate: number,
+  separador: string,
+  pos: Posicoes,
+  produtos: ProdutoParaGravar[],
+) {
+  for (let i = de; i < ate; i++) {
+    const numero = i + 1;
+    const valores = linhas[i].split(separador);
+    const idProduto = pos.interno < 0 ? 0 : lerCodigoInterno(valores[pos.interno] ?? '');
+    if (idProduto === null) throw new ArquivoInvalido(mensagemCampoInvalido('Interno', numero));
+    if (valores.length < pos.campos) throw new ArquivoInvalido(MENSAGEM_LAYOUT_INVALIDO);
+    const preco = pos.preco < 0 ? 0 : lerPreco(valores[pos.preco]);
+    if (preco === null) throw new ArquivoInvalido(mensagemCampoInvalido('Preço venda', numero));
+    produtos[i] = {
+      id_produto: idProduto,
+      nome: pos.nome < 0 ? NOME_PADRAO : valores[pos.nome],
+      codigo_barras: pos.barras < 0 ? '' : valores[pos.barras],
+      conferido: 0,
+      quantidade: 0,
+      datahora_conferencia: null,
+      preco_venda: preco,
+    };
+    // Each line's text is no longer needed once its row is built.
+    linhas[i] = '';
+  }
+}
+
 function* validarProdutos(
   texto: string,
   layout: string[],
@@ -149,33 +182,18 @@ function* validarProdutos(
   if (linhas[0].split(separador).length !== campos) {
     throw new ArquivoInvalido(MENSAGEM_LAYOUT_INVALIDO);
   }
-  const posInterno = layout.indexOf('Interno');
-  const posBarras = layout.indexOf('Barras');
-  const posNome = layout.indexOf('Nome');
-  const posPreco = layout.indexOf('Preço venda');
-
+  const pos: Posicoes = {
+    campos,
+    interno: layout.indexOf('Interno'),
+    barras: layout.indexOf('Barras'),
+    nome: layout.indexOf('Nome'),
+    preco: layout.indexOf('Preço venda'),
+  };
   const total = linhas.length;
   const produtos: ProdutoParaGravar[] = new Array(total);
-  for (let i = 0; i < total; i++) {
-    if (i > 0 && i % LINHAS_POR_OLHADA === 0) yield { feitas: i, total };
-    const numero = i + 1;
-    const valores = linhas[i].split(separador);
-    const idProduto = posInterno < 0 ? 0 : lerCodigoInterno(valores[posInterno] ?? '');
-    if (idProduto === null) throw new ArquivoInvalido(mensagemCampoInvalido('Interno', numero));
-    if (valores.length < campos) throw new ArquivoInvalido(MENSAGEM_LAYOUT_INVALIDO);
-    const preco = posPreco < 0 ? 0 : lerPreco(valores[posPreco]);
-    if (preco === null) throw new ArquivoInvalido(mensagemCampoInvalido('Preço venda', numero));
-    produtos[i] = {
-      id_produto: idProduto,
-      nome: posNome < 0 ? NOME_PADRAO : valores[posNome],
-      codigo_barras: posBarras < 0 ? '' : valores[posBarras],
-      conferido: 0,
-      quantidade: 0,
-      datahora_conferencia: null,
-      preco_venda: preco,
-    };
-    // Each line's text is no longer needed once its row is built.
-    linhas[i] = '';
+  for (let de = 0; de < total; de += LINHAS_POR_OLHADA) {
+    if (de > 0) yield { feitas: de, total };
+    validarTrecho(linhas, de, Math.min(total, de + LINHAS_POR_OLHADA), separador, pos, produtos);
   }
   return produtos;
 }
