@@ -3,8 +3,8 @@ import * as SQLite from 'expo-sqlite';
 import type { Driver, SqlValue } from './Database';
 import { executarEmLotes, type Preparador } from './lotes';
 
-// Reads repeat a handful of texts (lookup by code, the whole list); keeping
-// them prepared saves two of the worker's round trips per call.
+// The app runs a handful of texts over and over (lookup by code, the whole
+// list, a check); keeping them prepared saves two of the worker's round trips per call.
 const MAX_PREPARADOS = 16;
 
 /** expo-sqlite's async API; the same code serves the phone and the browser. */
@@ -42,7 +42,11 @@ export async function openDriver(name: string): Promise<Driver> {
   return {
     exec: (sql) => db.execAsync(sql),
     run: async (sql, params) => {
-      await db.runAsync(sql, params as SQLite.SQLiteBindParams);
+      const statement = await preparadoDe(sql);
+      const result = await statement.executeAsync(params as SQLite.SQLiteBindParams);
+      // Free for a write; a statement that gave rows is read to its end, so
+      // it holds nothing open in the cache.
+      await result.getAllAsync();
     },
     all: async <T>(sql: string, params: SqlValue[]) => {
       const statement = await preparadoDe(sql);

@@ -61,6 +61,8 @@ function read(sql: string, params: SqlValue[] = []): Promise<Produto[]> {
 }
 
 function write(statements: [string, SqlValue[]][]): Promise<void> {
+  // One statement is atomic on its own, as a transaction would make it.
+  if (statements.length === 1) return database.run(...statements[0]);
   return database.transaction(async (tx) => {
     for (const [sql, params] of statements) await tx.run(sql, params);
   });
