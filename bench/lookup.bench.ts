@@ -9,7 +9,7 @@ import {
   type ConferenciaRequests,
   useConferenciaController,
 } from '../src/screens/Conferencia/useConferenciaController';
-import { Providers } from '../src/utils/renderWithProviders';
+import { Providers } from '../test/renderWithProviders';
 import { bruto, meta } from './bruto';
 import { compareMs as compararMs, medianMs as medianaMs, report } from './measure';
 import { codigosDe, produtosRealistas } from './realistas';

@@ -179,7 +179,7 @@ export default function ConferenciaScreen() {
         <ScannerModal
           visible
           close={c.fecharScanner}
-          leituraRapida={leituraRapida === 'SIM'}
+          leituraRapida={leituraRapida}
           onBarCodeRead={(leitura) => c.aoLerCodigo(leitura.data)}
         />
       ) : null}

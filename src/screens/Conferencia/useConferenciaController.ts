@@ -5,7 +5,7 @@ import { CODIGO_BARRAS } from '../../config/settings';
 import { useProdutosAcoes } from '../../contexts/ConferenciaContext';
 import { useGlobal } from '../../contexts/GlobalContext';
 import { codigoInternoTexto, type Produto } from '../../database/Produto';
-import { arredondarQuantidade, numeroOuZero } from '../../controls/quantidade';
+import { arredondarQuantidade, numeroOuZero } from '../../utils/quantidade';
 import { showAlert } from '../../utils/alert';
 import { getDateYYYYMMDDHHMMSSWithDots } from '../../utils/format';
 import { comOcupado } from '../../utils/ocupado';
@@ -137,7 +137,7 @@ export function useConferenciaController(requests: ConferenciaRequests) {
 
   const aoSelecionarProduto = useCallback(() => {
     if (!selecionado(atual.current.produtoSelecionado)) return;
-    if (configs.current.leituraRapida === 'SIM' && !atual.current.editando) {
+    if (configs.current.leituraRapida && !atual.current.editando) {
       confirmarConferencia();
     } else {
       pedidos.current.focarQuantidade();
@@ -181,8 +181,8 @@ export function useConferenciaController(requests: ConferenciaRequests) {
           aviso('Digite o codigo interno/barras do produto');
           return;
         }
-        const leituraRapida = configs.current.leituraRapida === 'SIM';
-        const perguntar = configs.current.informarProdutoNaoCadastrado === 'SIM';
+        const leituraRapida = configs.current.leituraRapida;
+        const perguntar = configs.current.informarProdutoNaoCadastrado;
         const quantidade = atual.current.quantidadeInformada;
         mudar({ textoPesquisa: codigo });
         let linhas: Produto[];
@@ -284,7 +284,7 @@ export function useConferenciaController(requests: ConferenciaRequests) {
     async (codigo: string) => {
       // The dialog is asking about one code; a read now would change what it offers.
       if (atual.current.perguntaCadastrar) return;
-      if (configs.current.leituraRapida !== 'SIM') {
+      if (!configs.current.leituraRapida) {
         mudar({ scannerAberto: false, textoPesquisa: codigo });
         await buscarProduto(codigo);
         return;
