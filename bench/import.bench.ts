@@ -50,7 +50,9 @@ test('importing a 100,000-line product file', async () => {
   });
 
   // What the import does, up to the new list in the holder.
-  const { result } = await renderHookAsync(() => useConferencia(), { wrapper: ConferenciaProvider });
+  const { result } = await renderHookAsync(() => useConferencia(), {
+    wrapper: ConferenciaProvider,
+  });
   const importar = () =>
     act(async () => {
       await gravarArquivoDeProdutos(bytes, LAYOUT, '|', result.current.importar);
