@@ -78,7 +78,7 @@ async function medirConfirmacoes(total: number): Promise<number> {
     while (holders.conferidos === antes) await esperar();
     tempos.push(agoraMs() - t0);
   }
-  cleanup();
+  await cleanup();
   tempos.sort((a, b) => a - b);
   return tempos[Math.floor(tempos.length / 2)];
 }

@@ -1,6 +1,6 @@
 import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Platform, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { Button, type IconeDoBotao } from './Button';
@@ -89,6 +89,22 @@ describe('LoadingScreen', () => {
     await act(async () => undefined);
     expect(screen.getByText('Excluindo produtos')).toBeTruthy();
     expect(screen.getByText('Aguarde...')).toBeTruthy();
+  });
+
+  it.each([
+    [{ feitas: 12000, total: 100000 }, '12.000 de 100.000 linhas', '12%'],
+    [{ feitas: 0, total: 0 }, '0 de 0 linhas', '0%'],
+    [{ feitas: 7, total: 7 }, '7 de 7 linhas', '100%'],
+  ])('shows the progress %p as "%s" and a bar of %s', async (progresso, texto, largura) => {
+    await renderWithProviders(
+      <LoadingScreen descricao="Importando produtos" progresso={progresso} />,
+    );
+    await act(async () => undefined);
+    expect(screen.getByText('Importando produtos')).toBeTruthy();
+    expect(screen.getByText('Aguarde...')).toBeTruthy();
+    expect(screen.getByTestId('loading-progresso-texto').props.children).toBe(texto);
+    const barra = screen.getByTestId('loading-progresso-barra');
+    expect(StyleSheet.flatten(barra.props.style).width).toBe(largura);
   });
 });
 
