@@ -37,8 +37,9 @@ describe('decoding a picked file', () => {
     ['an odd last byte', b(0xff, 0xfe, 0x41, 0x00, 0x42), 'A\uFFFD'],
     ['only the mark', b(0xfe, 0xff), ''],
     ['UTF-16 without a mark is not guessed', b(0x41, 0x00, 0x42, 0x00), 'A\u0000B\u0000'],
-  ])('%s', (_caso, bytes, texto) => {
+  ])('%s', async (_caso, bytes, texto) => {
     expect(decodificarTexto(bytes)).toBe(texto);
+    expect(await decodificarTextoEmPartes(bytes)).toBe(texto);
   });
 
   it('reads a large UTF-16 file across chunk boundaries', () => {
