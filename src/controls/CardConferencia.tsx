@@ -8,7 +8,7 @@ import ReanimatedSwipeable, {
 import { useGlobal } from '../contexts/GlobalContext';
 import type { Produto } from '../database/Produto';
 import { formatNumber } from '../utils/format';
-import { colors, tamanhoTexto } from '../utils/theme';
+import { colors, tamanhoTexto, toqueMinimo } from '../utils/theme';
 import { ConfirmDialog } from './ConfirmDialog';
 import { Edit, Trash } from './Icons';
 
@@ -102,6 +102,6 @@ const styles = StyleSheet.create({
   conteudo: { backgroundColor: colors.branco, padding: 10 },
   texto: { color: colors.primaria, fontSize: tamanhoTexto.medio },
   rodape: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap' },
-  acao: { width: 60, alignItems: 'center', justifyContent: 'center' },
+  acao: { width: 60, minHeight: toqueMinimo, alignItems: 'center', justifyContent: 'center' },
   textoAcao: { color: '#fff', fontSize: tamanhoTexto.pequeno },
 });

@@ -34,7 +34,7 @@ import { ToastProps } from '../../controls/ToastProps';
 import { Toolbar } from '../../controls/Toolbar';
 import { useConferencia } from '../../contexts/ConferenciaContext';
 import type { Produto } from '../../database/Produto';
-import { colors, tamanhoTexto } from '../../utils/theme';
+import { colors, tamanhoTexto, toqueMinimo } from '../../utils/theme';
 import { type ConferenciaRequests, useConferenciaController } from './useConferenciaController';
 
 // Read once: turning the phone later does not rearrange the form.
@@ -228,7 +228,12 @@ const styles = StyleSheet.create({
   campoQuantidadeLado: { flex: 2 },
   campoEmpilhado: { marginBottom: 10 },
   adicionar: { marginBottom: 10 },
-  alternar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  alternar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: toqueMinimo,
+  },
   textoAlternar: { color: colors.terciaria, fontSize: tamanhoTexto.medio },
   lista: { flex: 1, backgroundColor: colors.cinzaClaro },
   conteudoLista: { paddingBottom: 140 },
