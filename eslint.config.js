@@ -3,6 +3,12 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const globals = require('globals');
 
+const soTiposDoBanco = {
+  group: ['**/database/*', '!**/database/Produto'],
+  allowTypeImports: true,
+  message: 'Products change through the holder (useProdutosAcoes); import only types here.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -23,6 +29,71 @@ module.exports = defineConfig([
       'react-hooks/exhaustive-deps': 'error',
       // Assets and test fixtures are loaded with require().
       '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+  // Layers: database <- contexts <- screens/controls. Only the holders write products.
+  {
+    files: ['src/database/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/utils/*',
+                '**/controls/*',
+                '**/contexts/*',
+                '**/screens/*',
+                '**/routes/*',
+              ],
+              message: 'The repository holds SQL only and imports nothing of the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/contexts/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/controls/*', '**/screens/*', '**/routes/*'],
+              message: 'Holders sit below the screens and controls.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}', 'src/routes/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [soTiposDoBanco] }],
+    },
+  },
+  {
+    files: ['src/controls/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            soTiposDoBanco,
+            {
+              group: ['**/screens/*'],
+              message: 'Controls draw only; they never reach into a screen.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -52,7 +52,7 @@ test('importing a 100,000-line product file', async () => {
   const referenciaSemIndices = await medianMs(() => semIndices.substituir(linhas), 5);
   // The headline pair is measured alternately, so drift on a busy machine hits both.
   const [total, referencia] = await compareMs(
-    () => gravarArquivoDeProdutos(bytes, LAYOUT, '|'),
+    () => gravarArquivoDeProdutos(bytes, LAYOUT, '|', substituirProdutosQuery),
     () => comIndices.substituir(linhas),
     9,
   );

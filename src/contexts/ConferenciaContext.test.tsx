@@ -3,6 +3,8 @@ import React from 'react';
 import { Alert } from 'react-native';
 
 import { database } from '../database/connection';
+import type { Produto } from '../database/Produto';
+import * as queries from '../database/produtoQueries';
 import { buscarTodosQuery, createTableQuery, insertQuery } from '../database/produtoQueries';
 import { ConferenciaProvider, useConferencia } from './ConferenciaContext';
 
@@ -34,13 +36,13 @@ describe('ConferenciaProvider', () => {
   it('marks a check in memory at once, keeping order and date, then stores it', async () => {
     const r = await montar(['A', 'B', 'C']);
     const b = r.current.produtos[1];
-    await act(() => r.current.addConferencia(b.id, 4.5));
+    await act(async () => void r.current.conferir(b.id, 4.5));
     expect(r.current.produtos.map((p) => p.nome)).toEqual(['A', 'B', 'C']);
     expect(r.current.produtos[1]).toEqual({ ...b, conferido: 1, quantidade: 4.5 });
     expect(r.current.produtos[1].datahora_conferencia).toBeNull();
     await act(() => r.current.loadProdutos());
     expect(r.current.produtos[1].datahora_conferencia).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    await act(() => r.current.removeConferencia(b.id));
+    await act(async () => void r.current.retirar(b.id));
     expect(r.current.produtos[1]).toMatchObject({ conferido: 0, quantidade: 0 });
     expect((await buscarTodosQuery())[1]).toMatchObject({
       conferido: 0,
@@ -52,14 +54,14 @@ describe('ConferenciaProvider', () => {
     const r = await montar(['D', 'B', 'A', 'C']);
     const [a, b, c, d] = r.current.produtos;
     const nomes = () => r.current.conferidos.map((p) => p.nome);
-    await act(() => r.current.addConferencia(c.id, 1));
-    await act(() => r.current.addConferencia(a.id, 1));
-    await act(() => r.current.addConferencia(d.id, 1));
-    await act(() => r.current.addConferencia(a.id, 3));
+    await act(async () => void r.current.conferir(c.id, 1));
+    await act(async () => void r.current.conferir(a.id, 1));
+    await act(async () => void r.current.conferir(d.id, 1));
+    await act(async () => void r.current.conferir(a.id, 3));
     expect(nomes()).toEqual(['A', 'C', 'D']);
     expect(r.current.conferidos[0].quantidade).toBe(3);
-    await act(() => r.current.removeConferencia(c.id));
-    await act(() => r.current.addConferencia(b.id, 1));
+    await act(async () => void r.current.retirar(c.id));
+    await act(async () => void r.current.conferir(b.id, 1));
     expect(nomes()).toEqual(['A', 'B', 'D']);
     await act(() => r.current.loadProdutos());
     expect(nomes()).toEqual(['A', 'B', 'D']);
@@ -71,7 +73,7 @@ describe('ConferenciaProvider', () => {
   it('leaves the list unchanged for an unknown id', async () => {
     const r = await montar(['A']);
     const antes = r.current.produtos;
-    await act(() => r.current.addConferencia(999, 1));
+    await act(async () => void r.current.conferir(999, 1));
     expect(r.current.produtos).toBe(antes);
   });
 
@@ -82,7 +84,7 @@ describe('ConferenciaProvider', () => {
       'CREATE TRIGGER recusa BEFORE UPDATE ON produtos BEGIN SELECT RAISE(ABORT, "recusado"); END',
     );
     await act(async () => {
-      await r.current.addConferencia(a.id, 2);
+      r.current.conferir(a.id, 2);
       await new Promise((resolve) => setTimeout(resolve, 20));
     });
     expect(alerta).toHaveBeenCalledWith('error', expect.stringContaining('recusado'));
@@ -94,8 +96,88 @@ describe('ConferenciaProvider', () => {
     jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     await database.run('DROP TABLE produtos');
     await act(async () => {
-      await expect(r.current.loadProdutos()).rejects.toBeUndefined();
+      await expect(r.current.loadProdutos()).rejects.toThrow(/no such table/);
     });
     expect(r.current.produtos.map((p) => p.nome)).toEqual(['A']);
+  });
+
+  type Holder = ReturnType<typeof useConferencia>;
+  type Passo = (h: Holder, id: (nome: string) => number) => Promise<unknown> | unknown;
+  const resumo = (lista: Produto[]) =>
+    lista.map((p) => `${p.nome}:${p.conferido}:${p.quantidade}`).join(' ');
+
+  it.each<[string, Passo[]]>([
+    [
+      'count, reload, count',
+      [(h, id) => h.conferir(id('B'), 7), (h) => h.recarregar(), (h, id) => h.conferir(id('C'), 4)],
+    ],
+    [
+      'withdraw while a reload reads',
+      [(h, id) => h.conferir(id('B'), 7), (h) => h.recarregar(), (h, id) => h.retirar(id('B'))],
+    ],
+    [
+      'two reloads around two counts of one product',
+      [
+        (h) => h.recarregar(),
+        (h, id) => h.conferir(id('C'), 4),
+        (h) => h.recarregar(),
+        (h, id) => h.conferir(id('C'), 5),
+      ],
+    ],
+    [
+      'registration checked at once while a reload reads, then a count',
+      [
+        (h) => h.recarregar(),
+        (h) => h.cadastrar({ nome: 'D', codigo_barras: 'D', conferido: 1, quantidade: 2 }),
+        (h, id) => h.conferir(id('A'), 1),
+      ],
+    ],
+    [
+      'new checking while a count is reloaded',
+      [(h, id) => h.conferir(id('A'), 3), (h) => h.recarregar(), (h) => h.novaConferencia()],
+    ],
+  ])('%s: memory ends as the table', async (_caso, passos) => {
+    const r = await montar(['A', 'B', 'C']);
+    const id = (nome: string) => r.current.produtos.find((p) => p.nome === nome)!.id;
+    await act(async () => {
+      // Issued one after the other, none awaited, as taps arrive.
+      const emCurso = passos.map((passo) => passo(r.current, id));
+      await Promise.all(emCurso);
+    });
+    expect(resumo(r.current.produtos)).toBe(resumo(await buscarTodosQuery()));
+    expect(r.current.conferidos).toEqual(r.current.produtos.filter((p) => p.conferido === 1));
+    expect(alerta).not.toHaveBeenCalled();
+  });
+
+  it('a count after an un-awaited reload adds to what the table holds', async () => {
+    const r = await montar(['B', 'C']);
+    const [b, c] = r.current.produtos;
+    await act(async () => {
+      r.current.conferir(b.id, 7);
+      const recarga = r.current.recarregar();
+      r.current.conferir(c.id, 4);
+      await recarga;
+    });
+    expect(r.current.produtoPorId(c.id)).toMatchObject({ conferido: 1, quantidade: 4 });
+  });
+
+  it.each<[string, (h: Holder) => Promise<unknown>]>([
+    ['an import', (h) => h.importar([{ nome: 'novo' }])],
+    ['the removal of exported rows', (h) => h.removerExportados([h.produtos[0].id])],
+  ])('a reload failing after %s rejects with the database message', async (_caso, comando) => {
+    const r = await montar(['A']);
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    // A real SQLite failure on the read that follows the committed write.
+    const leitura = jest
+      .spyOn(queries, 'buscarTodosQuery')
+      .mockImplementationOnce(() => database.all<Produto>('SELECT * FROM sem_tabela'));
+    let falha: unknown;
+    await act(async () => {
+      await comando(r.current).catch((e: unknown) => (falha = e));
+    });
+    expect(falha).toBeInstanceOf(Error);
+    expect((falha as Error).message).toMatch(/no such table: sem_tabela/);
+    leitura.mockRestore();
+    debug.mockRestore();
   });
 });

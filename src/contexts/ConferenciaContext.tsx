@@ -1,33 +1,64 @@
-import React, {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 
-import type { Produto } from '../database/Produto';
+import type { NovoProduto, Produto } from '../database/Produto';
 import {
   adicionarConferenciaQuery,
+  buscarConferidosParaExportarQuery,
+  buscarPorCodigoBarrasQuery,
+  buscarPorIdOuCodigoBarrasQuery,
   buscarTodosQuery,
+  createTableQuery,
+  deleteAllQuery,
+  deleteProdutosPorIdQuery,
+  deleteQuery,
+  insertQuery,
   removeConferenciaQuery,
-  setAoFalharEscrita,
+  removeTodasConferenciasQuery,
+  substituirProdutosQuery,
+  type ProdutoExportado,
+  type ProdutoParaGravar,
 } from '../database/produtoQueries';
+import { showAlert } from '../utils/alert';
 
-export type ConferenciaContextValue = {
+export type ProdutosEstado = {
   produtos: Produto[];
   /** The checked rows of `produtos`, in its order; kept up to date without rescanning it. */
   conferidos: Produto[];
-  /** The current row of an id, without scanning the list. */
-  produtoPorId: (id: number) => Produto | undefined;
-  loadProdutos: () => Promise<void>;
-  addConferencia: (id: number, quantidade: number) => Promise<void>;
-  removeConferencia: (id: number) => Promise<void>;
 };
 
-type Estado = { produtos: Produto[]; conferidos: Produto[] };
+/**
+ * Every change of products goes through these. Commands that wait resolve
+ * once table and memory agree and reject with the real failure; `conferir` and
+ * `retirar` change memory at once and report a failed write themselves.
+ */
+export type ProdutosAcoes = {
+  /** The current row of an id, without scanning the list. */
+  produtoPorId: (id: number) => Produto | undefined;
+  /** Reads the whole table into memory; on failure the list stays as it was. */
+  recarregar: () => Promise<void>;
+  loadProdutos: () => Promise<void>;
+  /** Creates the table at start-up; a failure is shown as "error". */
+  criarTabela: () => Promise<void>;
+  /** Sets a product checked with this exact quantity; false when no row has the id. */
+  conferir: (id: number, quantidade: number) => boolean;
+  /** Sets a product pending; false when no row has the id. */
+  retirar: (id: number) => boolean;
+  /** Clears every check. */
+  novaConferencia: () => Promise<void>;
+  /** Stores a new row (rejects when it was not stored); `recarregado` is false when only the reload failed. */
+  cadastrar: (produto: NovoProduto) => Promise<{ recarregado: boolean }>;
+  excluir: (produto: Produto) => Promise<{ recarregado: boolean }>;
+  excluirTodos: () => Promise<{ recarregado: boolean }>;
+  /** Replaces every row with these, all or none. */
+  importar: (produtos: ProdutoParaGravar[]) => Promise<void>;
+  /** Deletes exactly these rows, all or none. */
+  removerExportados: (ids: number[]) => Promise<void>;
+  buscarPorCodigo: (codigo: string) => Promise<Produto[]>;
+  buscarPorCodigoBarras: (codigo: string) => Promise<Produto[]>;
+  conferidosParaExportar: () => Promise<ProdutoExportado[]>;
+};
+
+export type ConferenciaContextValue = ProdutosEstado & ProdutosAcoes;
 
 /**
  * Which positions are checked, sorted, and where each id sits in the list; the
@@ -58,12 +89,25 @@ function buscaBinaria(ordenados: number[], valor: number): number {
   return lo;
 }
 
-const ConferenciaContext = createContext<ConferenciaContextValue | null>(null);
+/** A change made in memory while a reload was reading the table. */
+type Mudanca = { ordem: number; id: number; campos: Partial<Produto> };
+
+const mensagem = (error: unknown) =>
+  String((error as { message?: unknown } | null)?.message ?? error);
+
+const EstadoContext = createContext<ProdutosEstado | null>(null);
+const AcoesContext = createContext<ProdutosAcoes | null>(null);
 
 export function ConferenciaProvider({ children }: { children: React.ReactNode }) {
-  const [estado, setEstado] = useState<Estado>({ produtos: [], conferidos: [] });
+  const [estado, setEstado] = useState<ProdutosEstado>({ produtos: [], conferidos: [] });
   const atual = useRef<Produto[]>([]);
   const indice = useRef<Indice>({ posicao: null, marcados: [] });
+  // Changes are numbered; a reload remembers the number it started at and
+  // re-applies, over what it read, those made after (their writes queue behind it).
+  const ordem = useRef(0);
+  const inicioDasRecargas = useRef<number[]>([]);
+  const pendentes = useRef<Mudanca[]>([]);
+
   const posicaoDe = useCallback((id: number) => {
     indice.current.posicao ??= posicoes(atual.current);
     return indice.current.posicao.get(id);
@@ -75,25 +119,60 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
     setEstado({ produtos: lista, conferidos });
   }, []);
 
-  const loadProdutos = useCallback(async () => {
-    const lista = await buscarTodosQuery();
-    indice.current = indexar(lista);
-    publicar(lista);
+  const recarregar = useCallback(async () => {
+    const inicio = ordem.current;
+    inicioDasRecargas.current.push(inicio);
+    let lista: Produto[] | undefined;
+    try {
+      lista = await buscarTodosQuery();
+    } finally {
+      const emCurso = inicioDasRecargas.current;
+      emCurso.splice(emCurso.indexOf(inicio), 1);
+      const maisAntiga = emCurso.length > 0 ? Math.min(...emCurso) : Infinity;
+      const tardias = pendentes.current.filter((m) => m.ordem > inicio);
+      pendentes.current = pendentes.current.filter((m) => m.ordem > maisAntiga);
+      if (lista) {
+        if (tardias.length > 0) {
+          const posicao = posicoes(lista);
+          for (const m of tardias) {
+            const i = posicao.get(m.id);
+            if (i !== undefined) lista[i] = { ...lista[i], ...m.campos };
+          }
+        }
+        indice.current = indexar(lista);
+        publicar(lista);
+      }
+    }
   }, [publicar]);
+
+  const emSegundoPlano = useCallback(
+    (escrita: Promise<unknown>) => {
+      // Memory is ahead of the table now: tell the user and read the table back.
+      escrita.catch((error: unknown) => {
+        showAlert('error', mensagem(error));
+        recarregar().catch(() => undefined);
+      });
+    },
+    [recarregar],
+  );
 
   // One record changes: the work is a copy of the list, not a scan of it.
   const alterar = useCallback(
-    (id: number, mudanca: Partial<Produto>) => {
+    (id: number, campos: Partial<Produto>) => {
+      const numero = ++ordem.current;
+      if (inicioDasRecargas.current.length > 0)
+        pendentes.current.push({ ordem: numero, id, campos });
       const i = posicaoDe(id);
-      if (i === undefined) return;
+      if (i === undefined) return false;
       const lista = atual.current.slice();
-      lista[i] = { ...lista[i], ...mudanca };
+      lista[i] = { ...lista[i], ...campos };
       const marcados = indice.current.marcados;
       const k = buscaBinaria(marcados, i);
       const marcado = marcados[k] === i;
       if (lista[i].conferido === 1 && !marcado) marcados.splice(k, 0, i);
       if (lista[i].conferido !== 1 && marcado) marcados.splice(k, 1);
       publicar(lista);
+      return true;
     },
     [publicar, posicaoDe],
   );
@@ -106,39 +185,90 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
     [posicaoDe],
   );
 
-  const addConferencia = useCallback(
-    async (id: number, quantidade: number) => {
-      alterar(id, { conferido: 1, quantidade });
-      void adicionarConferenciaQuery(id, quantidade);
-    },
-    [alterar],
+  const recarregado = useCallback(
+    () =>
+      recarregar().then(
+        () => ({ recarregado: true }),
+        () => ({ recarregado: false }),
+      ),
+    [recarregar],
   );
 
-  const removeConferencia = useCallback(
-    async (id: number) => {
-      alterar(id, { conferido: 0, quantidade: 0 });
-      void removeConferenciaQuery(id);
-    },
-    [alterar],
+  const acoes = useMemo<ProdutosAcoes>(
+    () => ({
+      produtoPorId,
+      recarregar,
+      loadProdutos: recarregar,
+      criarTabela: () =>
+        createTableQuery().catch((error: unknown) => {
+          showAlert('error', mensagem(error));
+          recarregar().catch(() => undefined);
+        }),
+      conferir: (id, quantidade) => {
+        const achou = alterar(id, { conferido: 1, quantidade });
+        emSegundoPlano(adicionarConferenciaQuery(id, quantidade));
+        return achou;
+      },
+      retirar: (id) => {
+        const achou = alterar(id, { conferido: 0, quantidade: 0 });
+        emSegundoPlano(removeConferenciaQuery(id));
+        return achou;
+      },
+      novaConferencia: () => {
+        emSegundoPlano(removeTodasConferenciasQuery());
+        return recarregar();
+      },
+      cadastrar: async (produto) => {
+        await insertQuery(produto);
+        return recarregado();
+      },
+      excluir: async (produto) => {
+        await deleteQuery(produto);
+        return recarregado();
+      },
+      excluirTodos: async () => {
+        await deleteAllQuery();
+        return recarregado();
+      },
+      importar: async (produtos) => {
+        await substituirProdutosQuery(produtos);
+        await recarregar();
+      },
+      removerExportados: async (ids) => {
+        await deleteProdutosPorIdQuery(ids);
+        await recarregar();
+      },
+      buscarPorCodigo: (codigo) => buscarPorIdOuCodigoBarrasQuery(codigo),
+      buscarPorCodigoBarras: (codigo) => buscarPorCodigoBarrasQuery(codigo),
+      conferidosParaExportar: () => buscarConferidosParaExportarQuery(),
+    }),
+    [produtoPorId, recarregar, alterar, emSegundoPlano, recarregado],
   );
 
-  useEffect(() => {
-    // A failed write leaves memory ahead of the table: read the table back.
-    setAoFalharEscrita(() => {
-      loadProdutos().catch(() => undefined);
-    });
-    return () => setAoFalharEscrita(null);
-  }, [loadProdutos]);
-
-  const value = useMemo(
-    () => ({ ...estado, produtoPorId, loadProdutos, addConferencia, removeConferencia }),
-    [estado, produtoPorId, loadProdutos, addConferencia, removeConferencia],
+  return (
+    <AcoesContext.Provider value={acoes}>
+      <EstadoContext.Provider value={estado}>{children}</EstadoContext.Provider>
+    </AcoesContext.Provider>
   );
-  return <ConferenciaContext.Provider value={value}>{children}</ConferenciaContext.Provider>;
 }
 
-export function useConferencia(): ConferenciaContextValue {
-  const value = useContext(ConferenciaContext);
-  if (!value) throw new Error('useConferencia fora de ConferenciaProvider');
+/** The product list; re-renders on every change of it. */
+export function useProdutosEstado(): ProdutosEstado {
+  const value = useContext(EstadoContext);
+  if (!value) throw new Error('useProdutosEstado fora de ConferenciaProvider');
   return value;
+}
+
+/** The commands; their identity never changes, so using them costs no re-render. */
+export function useProdutosAcoes(): ProdutosAcoes {
+  const value = useContext(AcoesContext);
+  if (!value) throw new Error('useProdutosAcoes fora de ConferenciaProvider');
+  return value;
+}
+
+/** List and commands together, for code that needs both. */
+export function useConferencia(): ConferenciaContextValue {
+  const estado = useProdutosEstado();
+  const acoes = useProdutosAcoes();
+  return useMemo(() => ({ ...estado, ...acoes }), [estado, acoes]);
 }

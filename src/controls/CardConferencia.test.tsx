@@ -71,6 +71,12 @@ describe('CardConferencia', () => {
     expect(screen.getByText('Quantidade: 1.234,500')).toBeTruthy();
   });
 
+  it('shows an internal code beyond 2^53 exactly', async () => {
+    // What a read hands back for 9007199254740993: the number rounded, the text exact.
+    await montar({ ...base, id_produto: 9007199254740992, id_produto_texto: '9007199254740993' });
+    expect(screen.getByText('Interno: 9007199254740993')).toBeTruthy();
+  });
+
   it.each([null, undefined, 0])('shows "(Novo)" for an internal code of %p', async (interno) => {
     await montar({ ...base, id_produto: interno, codigo_barras: null });
     expect(screen.getByText('Interno: (Novo)')).toBeTruthy();

@@ -6,7 +6,7 @@ import ReanimatedSwipeable, {
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { useGlobal } from '../contexts/GlobalContext';
-import type { Produto } from '../database/Produto';
+import { codigoInternoTexto, type Produto } from '../database/Produto';
 import { formatNumber } from '../utils/format';
 import { colors, tamanhoTexto, toqueMinimo } from '../utils/theme';
 import { ConfirmDialog } from './ConfirmDialog';
@@ -19,7 +19,7 @@ export type CardConferenciaProps = {
 };
 
 export const textoInterno = (item: Produto) =>
-  item.id_produto ? String(item.id_produto) : '(Novo)';
+  item.id_produto ? codigoInternoTexto(item) : '(Novo)';
 
 const AcaoExcluir = () => (
   <View style={[styles.acao, { backgroundColor: colors.vermelho }]} testID="acao-excluir">

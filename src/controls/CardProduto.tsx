@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Produto } from '../database/Produto';
+import { codigoInternoTexto, type Produto } from '../database/Produto';
 import { formatNumber } from '../utils/format';
 import { colors, tamanhoTexto } from '../utils/theme';
 
@@ -17,8 +17,8 @@ export type CardProdutoProps = {
   onRemove: (item: Produto) => void;
 };
 
-export const textoInterno = (idProduto: Produto['id_produto']) =>
-  `Interno: ${idProduto ? idProduto : '(Novo)'}`;
+export const textoInterno = (item: Produto) =>
+  `Interno: ${item.id_produto ? codigoInternoTexto(item) : '(Novo)'}`;
 
 export const CardProduto = memo(function CardProduto({ item, onRemove }: CardProdutoProps) {
   const conferido = item.conferido === 1;
@@ -31,7 +31,7 @@ export const CardProduto = memo(function CardProduto({ item, onRemove }: CardPro
       accessibilityRole="button"
     >
       <Text style={styles.texto} numberOfLines={1}>
-        {textoInterno(item.id_produto)}
+        {textoInterno(item)}
       </Text>
       <Text style={styles.texto} numberOfLines={1}>
         {`Nome: ${(item.nome ?? '').trim()}`}

@@ -15,7 +15,6 @@ import {
   insertQuery,
   removeConferenciaQuery,
   removeTodasConferenciasQuery,
-  setAoFalharEscrita,
   substituirProdutosQuery,
 } from './produtoQueries';
 
@@ -47,7 +46,7 @@ describe('createTableQuery', () => {
 
   it('leaves table and rows unchanged on a later start, without an alert', async () => {
     await insertQuery({ nome: 'A', codigo_barras: '1', preco_venda: 2.5 });
-    expect(await createTableQuery()).toBe(true);
+    await createTableQuery();
     expect(await colunas()).toHaveLength(8);
     expect(await buscarTodosQuery()).toMatchObject([{ nome: 'A', preco_venda: 2.5 }]);
     expect(alerta).not.toHaveBeenCalled();
@@ -87,10 +86,10 @@ describe('reads', () => {
     expect(await buscarPorIdOuCodigoBarrasQuery('999')).toEqual([]);
   });
 
-  it('fails without a value when the table is missing, and later work still runs', async () => {
+  it('fails with the database error when the table is missing, and later work still runs', async () => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     await database.run('DROP TABLE produtos');
-    await expect(buscarTodosQuery()).rejects.toBeUndefined();
+    await expect(buscarTodosQuery()).rejects.toThrow(/no such table/);
     expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^error: .*no such table/));
     await createTableQuery();
     expect(await buscarTodosQuery()).toEqual([]);
@@ -142,23 +141,28 @@ describe('writes', () => {
     void adicionarConferenciaQuery(a.id, 1);
     void deleteAllConferredsQuery();
     expect((await buscarTodosQuery()).map((p) => p.nome)).toEqual(['B', 'C']);
-    expect(await deleteQuery(c)).toBe(true);
+    await deleteQuery(c);
     expect((await buscarTodosQuery()).map((p) => p.nome)).toEqual(['B']);
     void deleteAllQuery();
     expect(await buscarTodosQuery()).toEqual([]);
   });
 
-  it('reports a write that fails while it runs and asks for a reload; later ones still run', async () => {
-    const recarregar = jest.fn();
-    setAoFalharEscrita(recarregar);
+  it('rejects a failed write with its error, shows nothing itself, and later ones still run', async () => {
     await database.run('DROP TABLE produtos');
-    expect(await adicionarConferenciaQuery(1, 1)).toBe(false);
-    expect(alerta).toHaveBeenCalledWith('error', expect.stringContaining('no such table'));
-    expect(recarregar).toHaveBeenCalledTimes(1);
+    await expect(adicionarConferenciaQuery(1, 1)).rejects.toThrow(/no such table/);
+    await expect(insertQuery({ nome: 'x' })).rejects.toThrow(/no such table/);
+    expect(alerta).not.toHaveBeenCalled();
     await createTableQuery();
     void insertQuery({ nome: 'depois' });
     expect(await buscarTodosQuery()).toHaveLength(1);
-    setAoFalharEscrita(null);
+  });
+
+  it('rejects a failed start-up with its error, but not the ALTER of a later start', async () => {
+    await expect(createTableQuery()).resolves.toBeUndefined();
+    await database.run('DROP TABLE produtos');
+    await database.run('CREATE VIEW produtos AS SELECT 1 AS id');
+    await expect(createTableQuery()).rejects.toThrow(/view/);
+    await database.run('DROP VIEW produtos');
   });
 });
 
@@ -199,5 +203,23 @@ describe('substituirProdutosQuery', () => {
     expect(plano.map((p) => p.detail).join(' ')).toMatch(
       /INDEX produtos_id_produto.*INDEX produtos_codigo_barras/,
     );
+  });
+});
+
+describe('internal codes beyond 2^53', () => {
+  it.each([
+    ['9007199254740993', '9007199254740993'],
+    ['-9007199254740993', '-9007199254740993'],
+    ['9223372036854775807', '9223372036854775807'],
+  ])('reads %s back as its exact text in every list', async (codigo, texto) => {
+    await substituirProdutosQuery([
+      { id_produto: codigo, nome: 'Grande', codigo_barras: '1' },
+      { id_produto: 42, nome: 'Pequeno', codigo_barras: '2' },
+    ]);
+    const [grande, pequeno] = await buscarTodosQuery();
+    expect(grande.id_produto_texto).toBe(texto);
+    expect(pequeno.id_produto_texto).toBeUndefined();
+    expect((await buscarPorIdOuCodigoBarrasQuery(codigo))[0].id_produto_texto).toBe(texto);
+    expect((await buscarPorCodigoBarrasQuery('1'))[0].id_produto_texto).toBe(texto);
   });
 });

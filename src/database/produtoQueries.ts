@@ -1,5 +1,4 @@
-import { showAlert } from '../utils/alert';
-import type { SqlValue } from './Database';
+import type { SqlValue, Transaction } from './Database';
 import { database } from './connection';
 import type { NovoProduto, Produto } from './Produto';
 
@@ -20,85 +19,68 @@ export const INDEX_SQLS = Object.entries(INDICES).map(
 );
 const DROP_INDEX_SQLS = Object.keys(INDICES).map((nome) => `DROP INDEX IF EXISTS ${nome}`);
 
-type Listener = () => void;
-let aoFalharEscrita: Listener | null = null;
+// Beyond this a JS number no longer holds every whole number exactly.
+const MAIOR_EXATO = '9007199254740991';
 
-/** The product holder registers here to reload after a failed write. */
-export function setAoFalharEscrita(listener: Listener | null) {
-  aoFalharEscrita = listener;
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
-function reportWriteFailure(error: unknown) {
-  showAlert('error', errorText(error));
-  aoFalharEscrita?.();
-}
+const codigoInexato = (p: Produto) =>
+  typeof p.id_produto === 'number' &&
+  !Number.isSafeInteger(p.id_produto) &&
+  Number.isInteger(p.id_produto);
 
 /**
- * Issues a write without making the caller wait. A failure, at issue or while
- * the transaction runs, shows the "error" alert and reloads the shared list so
- * that the screen matches the table again. The returned promise tells whether
- * it was stored, for the callers that do wait.
+ * Adds the exact text of internal codes beyond 2^53, which the driver hands
+ * back rounded. Only rows that need it cost a second statement.
  */
-function write(statements: [string, SqlValue[]][]): Promise<boolean> {
-  try {
-    return database
-      .transaction(async (tx) => {
-        for (const [sql, params] of statements) await tx.run(sql, params);
-      })
-      .then(
-        () => true,
-        (error) => {
-          reportWriteFailure(error);
-          return false;
-        },
-      );
-  } catch (error) {
-    showAlert('error', errorText(error));
-    return Promise.resolve(false);
+async function comCodigosExatos(tx: Transaction, linhas: Produto[]): Promise<Produto[]> {
+  if (!linhas.some(codigoInexato)) return linhas;
+  const textos = await tx.all<{ id: number; texto: string }>(
+    `SELECT id, CAST(id_produto AS TEXT) AS texto FROM produtos WHERE typeof(id_produto) = 'integer' AND (id_produto > ${MAIOR_EXATO} OR id_produto < -${MAIOR_EXATO})`,
+  );
+  const porId = new Map(textos.map((t) => [t.id, t.texto]));
+  for (const linha of linhas) {
+    const texto = porId.get(linha.id);
+    if (texto !== undefined) linha.id_produto_texto = texto;
   }
+  return linhas;
 }
 
-async function read(sql: string, params: SqlValue[] = []): Promise<Produto[]> {
-  try {
-    return await database.all<Produto>(sql, params);
-  } catch (error) {
-    console.debug('error: ' + errorText(error));
-    // Reads fail without a value.
-    return Promise.reject(undefined);
-  }
+function read(sql: string, params: SqlValue[] = []): Promise<Produto[]> {
+  return database
+    .transaction(async (tx) => comCodigosExatos(tx, await tx.all<Produto>(sql, params)))
+    .catch((error: unknown) => {
+      console.debug('error: ' + (error instanceof Error ? error.message : String(error)));
+      throw error;
+    });
 }
 
-export function createTableQuery(): Promise<boolean> {
-  try {
-    const table = database
-      .transaction(async (tx) => {
-        await tx.run(CREATE_TABLE_SQL);
-        await tx.run(ALTER_TABLE_SQL);
-      })
-      .then(
-        () => true,
-        (error) => {
-          // On every start after the first the column exists and the ALTER fails.
-          if (/duplicate column/i.test(errorText(error))) return true;
-          reportWriteFailure(error);
-          return false;
-        },
-      );
-    const indexes = database
-      .transaction(async (tx) => {
-        for (const sql of INDEX_SQLS) await tx.run(sql);
-      })
-      .catch((error) => console.debug('error: ' + errorText(error)));
-    return Promise.all([table, indexes]).then(([ok]) => ok);
-  } catch (error) {
-    showAlert('error', errorText(error));
-    return Promise.resolve(false);
-  }
+function write(statements: [string, SqlValue[]][]): Promise<void> {
+  return database.transaction(async (tx) => {
+    for (const [sql, params] of statements) await tx.run(sql, params);
+  });
+}
+
+const colunaJaExiste = (error: unknown) =>
+  /duplicate column/i.test(String((error as { message?: unknown } | null)?.message ?? error));
+
+/**
+ * Creates the table and its indexes. On every start after the first the column
+ * exists and the ALTER fails; that is no failure. Index trouble costs only speed.
+ */
+export function createTableQuery(): Promise<void> {
+  const table = database
+    .transaction(async (tx) => {
+      await tx.run(CREATE_TABLE_SQL);
+      await tx.run(ALTER_TABLE_SQL);
+    })
+    .catch((error: unknown) => {
+      if (!colunaJaExiste(error)) throw error;
+    });
+  const indexes = database
+    .transaction(async (tx) => {
+      for (const sql of INDEX_SQLS) await tx.run(sql);
+    })
+    .catch(() => undefined);
+  return Promise.all([table, indexes]).then(() => undefined);
 }
 
 export const buscarTodosQuery = () => read('SELECT * FROM produtos order by nome');
@@ -150,21 +132,8 @@ export function insertParams(produto: ProdutoParaGravar): SqlValue[] {
   ];
 }
 
-/**
- * Completes as soon as the insert is queued: anything issued afterwards sees
- * the row. A failure while it runs is reported like any other write.
- */
+/** Inserts one row; resolves once it is stored. */
 export function insertQuery(produto: NovoProduto): Promise<void> {
-  try {
-    void write([[INSERT_SQL, insertParams(produto)]]);
-    return Promise.resolve();
-  } catch {
-    return Promise.reject(undefined);
-  }
-}
-
-/** Inserts and waits for the commit; rejects with the failure. */
-export function inserirProdutoAguardandoQuery(produto: NovoProduto): Promise<void> {
   return database.run(INSERT_SQL, insertParams(produto));
 }
 

@@ -23,10 +23,7 @@ import { FloatingButton } from '../../controls/FloatingButton';
 import { FloatingMenu } from '../../controls/FloatingMenu';
 import { ArrowDown, ArrowUp } from '../../controls/Icons';
 import { LoadingScreen } from '../../controls/LoadingScreen';
-import {
-  ModalCadastroProduto,
-  type ModalCadastroProdutoHandle,
-} from '../../controls/ModalCadastroProduto';
+import { ModalCadastroProduto, type ModalCadastroProdutoHandle } from './ModalCadastroProduto';
 import { QuantidadeInput, type QuantidadeInputHandle } from '../../controls/QuantidadeInput';
 import { ScannerModal } from '../../controls/ScannerModal';
 import { TextInputPesquisa } from '../../controls/TextInputPesquisa';

@@ -318,6 +318,19 @@ describe('correcting', () => {
   );
 });
 
+describe('an internal code beyond 2^53', () => {
+  it('editing a product without barcode puts the exact code in the search, and it finds it', async () => {
+    await database.run(
+      "INSERT INTO produtos (id_produto, nome, codigo_barras, conferido, quantidade) VALUES ('9007199254740993', 'GRANDE', '', 1, 3)",
+    );
+    const t = await montar();
+    await act(async () => t.c().editarConferencia(t.produto('GRANDE')));
+    expect(t.c().textoPesquisa).toBe('9007199254740993');
+    await t.buscar(t.c().textoPesquisa);
+    expect(t.c().produtoSelecionado?.nome).toBe('GRANDE');
+  });
+});
+
 describe('withdrawing and new checking', () => {
   it('withdraws a check after the 1 ms step, leaving the form as it was', async () => {
     const t = await montar();

@@ -2,16 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { CODIGO_BARRAS } from '../../config/settings';
-import { useConferencia } from '../../contexts/ConferenciaContext';
+import { useProdutosAcoes } from '../../contexts/ConferenciaContext';
 import { useGlobal } from '../../contexts/GlobalContext';
-import type { Produto } from '../../database/Produto';
-import {
-  buscarPorIdOuCodigoBarrasQuery,
-  insertQuery,
-  removeTodasConferenciasQuery,
-} from '../../database/produtoQueries';
+import { codigoInternoTexto, type Produto } from '../../database/Produto';
 import { arredondarQuantidade, numeroOuZero } from '../../controls/quantidade';
+import { showAlert } from '../../utils/alert';
 import { getDateYYYYMMDDHHMMSSWithDots } from '../../utils/format';
+import { comOcupado } from '../../utils/ocupado';
+import { errorMessage } from '../../utils/showError';
 
 /** What the controller asks of its screen. */
 export type ConferenciaRequests = {
@@ -57,7 +55,7 @@ const selecionado = (p: Produto | undefined): p is Produto => !!p && p.id > 0;
  */
 export function useConferenciaController(requests: ConferenciaRequests) {
   const global = useGlobal();
-  const conferencia = useConferencia();
+  const conferencia = useProdutosAcoes();
   const [estado, setEstado] = useState(estadoInicial);
   const atual = useRef(estado);
   const pedidos = useRef(requests);
@@ -108,25 +106,33 @@ export function useConferenciaController(requests: ConferenciaRequests) {
     const { produtoSelecionado, quantidadeInformada, editando } = atual.current;
     if (!validarConferencia(produtoSelecionado, quantidadeInformada)) return;
     const id = produtoSelecionado.id;
-    mudar({ carregando: true, textoCarregando: 'Adicionando conferência' });
-    setTimeout(async () => {
-      // The count is added to the row as it is now, not to the copy taken at the
-      // selection: a withdrawal or a new checking meanwhile must not be undone.
-      const linha = store.current.produtoPorId(id);
-      if (!linha) {
-        mudar({ carregando: false });
+    void comOcupado(
+      (carregando) =>
+        mudar(
+          carregando ? { carregando, textoCarregando: 'Adicionando conferência' } : { carregando },
+        ),
+      () => {
+        // The count is added to the row as it is now, not to the copy taken at the
+        // selection: a withdrawal or a new checking meanwhile must not be undone.
+        const linha = store.current.produtoPorId(id);
+        if (!linha) return false;
+        const quantidade = editando
+          ? arredondarQuantidade(quantidadeInformada)
+          : arredondarQuantidade(
+              numeroOuZero(linha.quantidade) + numeroOuZero(quantidadeInformada),
+            );
+        store.current.conferir(id, quantidade);
+        limparFormulario();
+        return true;
+      },
+    ).then((conferido) => {
+      if (conferido) {
+        aviso('Produto conferido com sucesso');
+      } else {
         aviso('Selecione um produto');
         limparFormulario();
-        return;
       }
-      const quantidade = editando
-        ? arredondarQuantidade(quantidadeInformada)
-        : arredondarQuantidade(numeroOuZero(linha.quantidade) + numeroOuZero(quantidadeInformada));
-      await store.current.addConferencia(id, quantidade);
-      limparFormulario();
-      mudar({ carregando: false });
-      aviso('Produto conferido com sucesso');
-    }, 1);
+    });
   }, [aviso, limparFormulario, mudar, validarConferencia]);
 
   const aoSelecionarProduto = useCallback(() => {
@@ -151,7 +157,7 @@ export function useConferenciaController(requests: ConferenciaRequests) {
 
   const cadastrarAutomaticamente = useCallback(
     async (codigo: string, leituraRapida: boolean, quantidade: number) => {
-      await insertQuery({
+      const resultado = await store.current.cadastrar({
         nome: '*** PRODUTO NAO CADASTRADO ***',
         codigo_barras: codigo,
         conferido: leituraRapida ? 1 : 0,
@@ -162,6 +168,7 @@ export function useConferenciaController(requests: ConferenciaRequests) {
         datahora_conferencia: leituraRapida ? getDateYYYYMMDDHHMMSSWithDots() : null,
       });
       aviso('Produto cadastrado automaticamente');
+      return resultado;
     },
     [aviso],
   );
@@ -180,7 +187,7 @@ export function useConferenciaController(requests: ConferenciaRequests) {
         mudar({ textoPesquisa: codigo });
         let linhas: Produto[];
         try {
-          linhas = await buscarPorIdOuCodigoBarrasQuery(codigo);
+          linhas = await store.current.buscarPorCodigo(codigo);
         } catch {
           return;
         }
@@ -195,9 +202,11 @@ export function useConferenciaController(requests: ConferenciaRequests) {
           return;
         }
         try {
-          await cadastrarAutomaticamente(codigo, leituraRapida, quantidade);
-          await store.current.loadProdutos();
-        } catch {
+          const { recarregado } = await cadastrarAutomaticamente(codigo, leituraRapida, quantidade);
+          if (!recarregado) return;
+        } catch (error) {
+          // Nothing was stored: no notice of a registration, the code stays in the field.
+          showAlert('error', errorMessage(error));
           return;
         }
         if (leituraRapida) limparFormulario();
@@ -213,11 +222,7 @@ export function useConferenciaController(requests: ConferenciaRequests) {
       mudar({
         editando: true,
         produtoSelecionado: produto,
-        textoPesquisa: produto.codigo_barras
-          ? produto.codigo_barras
-          : produto.id_produto != null
-            ? String(produto.id_produto)
-            : '',
+        textoPesquisa: produto.codigo_barras ? produto.codigo_barras : codigoInternoTexto(produto),
       });
       pedidos.current.focarQuantidade();
       pedidos.current.definirQuantidade(numeroOuZero(produto.quantidade));
@@ -228,12 +233,13 @@ export function useConferenciaController(requests: ConferenciaRequests) {
 
   const excluirConferencia = useCallback(
     (produto: Produto) => {
-      mudar({ carregando: true, textoCarregando: 'Removendo conferência' });
-      setTimeout(async () => {
-        await store.current.removeConferencia(produto.id);
-        mudar({ carregando: false });
-        aviso('Produto removido da conferência');
-      }, 1);
+      void comOcupado(
+        (carregando) =>
+          mudar(
+            carregando ? { carregando, textoCarregando: 'Removendo conferência' } : { carregando },
+          ),
+        () => store.current.retirar(produto.id),
+      ).then(() => aviso('Produto removido da conferência'));
     },
     [aviso, mudar],
   );
@@ -244,8 +250,7 @@ export function useConferenciaController(requests: ConferenciaRequests) {
     async (resposta: Resposta) => {
       mudar({ perguntaNovaConferencia: false });
       if (resposta === 'Sim') {
-        void removeTodasConferenciasQuery();
-        await store.current.loadProdutos().catch(() => undefined);
+        await store.current.novaConferencia().catch(() => undefined);
       } else if (resposta === 'fora') {
         pedidos.current.focarPesquisa();
       }

@@ -6,7 +6,9 @@ import { Alert } from 'react-native';
 
 import { database } from '../../database/connection';
 import {
+  buscarConferidosParaExportarQuery,
   createTableQuery,
+  deleteProdutosPorIdQuery,
   substituirProdutosQuery,
   type ProdutoParaGravar,
 } from '../../database/produtoQueries';
@@ -225,7 +227,11 @@ describe('exportarConferencia', () => {
       exportacaoSplit: 'Ponto e vírgula ( ; )',
       exportacaoExcluirConferidos: opcoes.excluir ?? 'SIM',
       quantidadeFracionada: 'SIM',
-      loadProdutos: async () => void eventos.push('reload'),
+      conferidosParaExportar: buscarConferidosParaExportarQuery,
+      removerExportados: async (ids) => {
+        await deleteProdutosPorIdQuery(ids);
+        eventos.push('reload');
+      },
       setCarregando: (v) => void eventos.push(`busy:${v}`),
       avisar: (texto) => void eventos.push(`notice:${texto}`),
       esperar: async (ms) => void eventos.push(`wait:${ms}`),

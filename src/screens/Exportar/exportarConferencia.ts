@@ -1,9 +1,5 @@
 import { splitDoLabel, splitOptions } from '../../config/settings';
-import {
-  buscarConferidosParaExportarQuery,
-  deleteProdutosPorIdQuery,
-  type ProdutoExportado,
-} from '../../database/produtoQueries';
+import type { ProdutoExportado } from '../../database/produtoQueries';
 import * as arquivosDaPlataforma from '../../utils/arquivos';
 import {
   formatDateDDMMYYYYHHMMSS,
@@ -146,7 +142,10 @@ export type DependenciasExportacao = {
   exportacaoSplit: string | undefined;
   exportacaoExcluirConferidos: string;
   quantidadeFracionada: string;
-  loadProdutos: () => Promise<void>;
+  /** The checked rows in id order. */
+  conferidosParaExportar: () => Promise<ProdutoExportado[]>;
+  /** Deletes exactly these rows and reloads the list. */
+  removerExportados: (ids: number[]) => Promise<void>;
   setCarregando: (carregando: boolean) => void;
   avisar: (texto: string) => void;
   arquivos?: ArquivosExportacao;
@@ -174,7 +173,7 @@ export async function exportarConferencia(deps: DependenciasExportacao): Promise
 
   let produtos: ProdutoExportado[];
   try {
-    produtos = await buscarConferidosParaExportarQuery();
+    produtos = await deps.conferidosParaExportar();
   } catch (error) {
     showError(TITULO_FALHA, error);
     return;
@@ -201,8 +200,7 @@ export async function exportarConferencia(deps: DependenciasExportacao): Promise
   try {
     await arquivos.compartilharArquivo(uri);
     if (excluir) {
-      await deleteProdutosPorIdQuery(produtos.map((p) => p.id));
-      await deps.loadProdutos();
+      await deps.removerExportados(produtos.map((p) => p.id));
     }
   } catch (error) {
     showError(TITULO_FALHA, error);

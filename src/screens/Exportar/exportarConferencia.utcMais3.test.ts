@@ -3,7 +3,11 @@
  * @fuso Asia/Riyadh
  */
 import { database } from '../../database/connection';
-import { createTableQuery, substituirProdutosQuery } from '../../database/produtoQueries';
+import {
+  buscarConferidosParaExportarQuery,
+  createTableQuery,
+  substituirProdutosQuery,
+} from '../../database/produtoQueries';
 import { exportarConferencia, linhaExportacao, nomeArquivoExportacao } from './exportarConferencia';
 
 // Riyadh is UTC+3 all year: stored UTC texts move forward, across the day and the year.
@@ -54,7 +58,8 @@ describe('the checking file at UTC+3', () => {
       exportacaoSplit: 'Pipe ( | )',
       exportacaoExcluirConferidos: 'NAO',
       quantidadeFracionada: 'NAO',
-      loadProdutos: async () => undefined,
+      conferidosParaExportar: buscarConferidosParaExportarQuery,
+      removerExportados: async () => undefined,
       setCarregando: () => undefined,
       avisar: () => undefined,
       esperar: async () => undefined,

@@ -2,7 +2,7 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useToast } from 'react-native-toast-notifications';
 
-import { useConferencia } from '../../contexts/ConferenciaContext';
+import { useProdutosAcoes } from '../../contexts/ConferenciaContext';
 import { useGlobal } from '../../contexts/GlobalContext';
 import { Upload } from '../../controls/Icons';
 import { PreviewLayout } from '../../controls/PreviewLayout';
@@ -32,7 +32,7 @@ type Props = { navigation?: { goBack: () => void } };
 export default function ExportarScreen({ navigation }: Props) {
   const { exportacaoPadrao, exportacaoSplit, exportacaoExcluirConferidos, quantidadeFracionada } =
     useGlobal();
-  const { loadProdutos } = useConferencia();
+  const { conferidosParaExportar, removerExportados } = useProdutosAcoes();
   const toast = useToast();
   const [carregando, setCarregando] = useState(false);
   const exemplos = useMemo(() => exemplosExportacao(quantidadeFracionada), [quantidadeFracionada]);
@@ -44,7 +44,8 @@ export default function ExportarScreen({ navigation }: Props) {
         exportacaoSplit,
         exportacaoExcluirConferidos,
         quantidadeFracionada,
-        loadProdutos,
+        conferidosParaExportar,
+        removerExportados,
         setCarregando,
         avisar: (texto) => toast.show(texto, ToastProps()),
       }),
@@ -53,7 +54,8 @@ export default function ExportarScreen({ navigation }: Props) {
       exportacaoSplit,
       exportacaoExcluirConferidos,
       quantidadeFracionada,
-      loadProdutos,
+      conferidosParaExportar,
+      removerExportados,
       toast,
     ],
   );

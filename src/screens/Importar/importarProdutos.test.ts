@@ -1,7 +1,12 @@
 import { Alert } from 'react-native';
 
 import { database } from '../../database/connection';
-import { createTableQuery, inserirProdutoAguardandoQuery } from '../../database/produtoQueries';
+import {
+  createTableQuery,
+  insertQuery,
+  substituirProdutosQuery,
+  type ProdutoParaGravar,
+} from '../../database/produtoQueries';
 import type { ArquivoEscolhido } from '../../utils/arquivos';
 import {
   gravarArquivoDeProdutos,
@@ -44,7 +49,7 @@ const ANTIGO: Linha = ['55', '111', 'ANTIGO', 3];
 
 async function semearAntigo() {
   await database.run('DELETE FROM produtos');
-  await inserirProdutoAguardandoQuery({
+  await insertQuery({
     id_produto: 55,
     codigo_barras: '111',
     nome: 'ANTIGO',
@@ -287,7 +292,7 @@ describe('the product file', () => {
     ['a comma price with a bad thousands group', COMPLETO, '|', '1|789|A|1.23,4\n', PRECO(1)],
   ])('%s', async (_caso, layout, separador, conteudo, esperado) => {
     const bytes = typeof conteudo === 'string' ? utf8(conteudo) : conteudo;
-    const gravacao = gravarArquivoDeProdutos(bytes, layout, separador);
+    const gravacao = gravarArquivoDeProdutos(bytes, layout, separador, substituirProdutosQuery);
     if (typeof esperado === 'string') {
       await expect(gravacao).rejects.toThrow(esperado);
       await expect(gravacao).rejects.toHaveProperty('message', esperado);
@@ -299,7 +304,7 @@ describe('the product file', () => {
   });
 
   it('imports new rows unchecked, with quantity 0 and no date of checking', async () => {
-    await gravarArquivoDeProdutos(utf8('1|789|A\n'), PADRAO, '|');
+    await gravarArquivoDeProdutos(utf8('1|789|A\n'), PADRAO, '|', substituirProdutosQuery);
     expect(
       await database.all(
         'SELECT conferido, quantidade, datahora_conferencia, typeof(id_produto) AS tipo FROM produtos',
@@ -332,10 +337,12 @@ describe('importarProdutos', () => {
     const deps = {
       importacaoPadrao: opcoes.layout ?? PADRAO,
       importacaoSplit: 'Pipe ( | )',
-      loadProdutos: jest.fn(async () => {
+      // The holder's command: the table first, then the reload.
+      importar: async (produtos: ProdutoParaGravar[]) => {
+        await substituirProdutosQuery(produtos);
         eventos.push(`reload:${(await linhas()).length}`);
         await opcoes.recarga?.();
-      }),
+      },
       setCarregando: (v: boolean) => eventos.push(`busy:${v}`),
       avisar: (texto: string) => eventos.push(`notice:${texto}`),
       arquivos: {
@@ -378,7 +385,7 @@ describe('importarProdutos', () => {
       expect(alerta).toHaveBeenCalledWith('Falha ao importar arquivo', 'disco cheio');
       expect(await linhas()).toEqual([ANTIGO]);
       // The queue still runs later transactions.
-      await gravarArquivoDeProdutos(utf8('9|9|OK\n'), PADRAO, '|');
+      await gravarArquivoDeProdutos(utf8('9|9|OK\n'), PADRAO, '|', substituirProdutosQuery);
       expect(await linhas()).toEqual([['9', '9', 'OK', 0]]);
     } finally {
       await database.run('DROP TRIGGER falha_injetada');

@@ -1,5 +1,5 @@
 import { splitDoLabel, splitOptions } from '../../config/settings';
-import { substituirProdutosQuery, type ProdutoParaGravar } from '../../database/produtoQueries';
+import type { ProdutoParaGravar } from '../../database/produtoQueries';
 import * as arquivosDaPlataforma from '../../utils/arquivos';
 import { showError } from '../../utils/showError';
 import { decodificarTexto } from '../../utils/textoArquivo';
@@ -171,14 +171,15 @@ export function lerProdutos(
 export const separadorImportacao = (label: string | undefined) =>
   (label === undefined ? undefined : splitDoLabel(label)) ?? splitOptions[0].split;
 
-/** Reads the file's bytes and replaces the whole table in one transaction; the product count. */
+/** Reads the file's bytes and hands every row to `gravar` at once; the product count. */
 export async function gravarArquivoDeProdutos(
   bytes: Uint8Array,
   layout: string[],
   separador: string,
+  gravar: (produtos: ProdutoParaGravar[]) => Promise<void>,
 ): Promise<number> {
   const produtos = lerProdutos(decodificarTexto(bytes), layout, separador);
-  await substituirProdutosQuery(produtos);
+  await gravar(produtos);
   return produtos.length;
 }
 
@@ -190,7 +191,8 @@ export type ArquivosImportacao = Pick<
 export type DependenciasImportacao = {
   importacaoPadrao: string[];
   importacaoSplit: string | undefined;
-  loadProdutos: () => Promise<void>;
+  /** Replaces every product with these and reloads the list. */
+  importar: (produtos: ProdutoParaGravar[]) => Promise<void>;
   setCarregando: (carregando: boolean) => void;
   avisar: (texto: string) => void;
   arquivos?: ArquivosImportacao;
@@ -211,8 +213,7 @@ export async function importarProdutos(deps: DependenciasImportacao): Promise<vo
     if (!escolhido) return;
     deps.setCarregando(true);
     const bytes = await arquivos.lerBytesArquivo(escolhido);
-    const quantidade = await gravarArquivoDeProdutos(bytes, layout, separador);
-    await deps.loadProdutos();
+    const quantidade = await gravarArquivoDeProdutos(bytes, layout, separador, deps.importar);
     deps.setCarregando(false);
     deps.avisar(mensagemSucesso(quantidade));
   } catch (error) {

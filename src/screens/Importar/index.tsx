@@ -2,7 +2,7 @@ import React, { useCallback, useState } from 'react';
 import { Text } from 'react-native';
 import { useToast } from 'react-native-toast-notifications';
 
-import { useConferencia } from '../../contexts/ConferenciaContext';
+import { useProdutosAcoes } from '../../contexts/ConferenciaContext';
 import { useGlobal } from '../../contexts/GlobalContext';
 import { Download } from '../../controls/Icons';
 import { PreviewLayout } from '../../controls/PreviewLayout';
@@ -21,7 +21,7 @@ type Props = { navigation?: { goBack: () => void } };
 
 export default function ImportarScreen({ navigation }: Props) {
   const { importacaoPadrao, importacaoSplit } = useGlobal();
-  const { loadProdutos } = useConferencia();
+  const { importar: substituirProdutos } = useProdutosAcoes();
   const toast = useToast();
   const [carregando, setCarregando] = useState(false);
 
@@ -30,11 +30,11 @@ export default function ImportarScreen({ navigation }: Props) {
       importarProdutos({
         importacaoPadrao,
         importacaoSplit,
-        loadProdutos,
+        importar: substituirProdutos,
         setCarregando,
         avisar: (texto) => toast.show(texto, ToastProps()),
       }),
-    [importacaoPadrao, importacaoSplit, loadProdutos, toast],
+    [importacaoPadrao, importacaoSplit, substituirProdutos, toast],
   );
 
   return (

@@ -16,7 +16,7 @@ import { ConfirmDialog } from '../../controls/ConfirmDialog';
 import { FloatingButton } from '../../controls/FloatingButton';
 import { FloatingMenu } from '../../controls/FloatingMenu';
 import { LoadingScreen } from '../../controls/LoadingScreen';
-import { ModalCadastroProduto } from '../../controls/ModalCadastroProduto';
+import { ModalCadastroProduto } from '../Conferencia/ModalCadastroProduto';
 import { ModalFiltrarProdutos } from '../../controls/ModalFiltrarProdutos';
 import type { SheetHandle } from '../../controls/ModalOpcoes';
 import { ModalOrdenarProdutos } from '../../controls/ModalOrdenarProdutos';

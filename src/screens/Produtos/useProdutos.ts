@@ -1,12 +1,14 @@
 import { startTransition, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useToast } from 'react-native-toast-notifications';
 
-import { useConferencia } from '../../contexts/ConferenciaContext';
+import { useProdutosAcoes, useProdutosEstado } from '../../contexts/ConferenciaContext';
 import type { FilterOption } from '../../controls/ModalFiltrarProdutos';
 import type { OrderOption } from '../../controls/ModalOrdenarProdutos';
 import { ToastProps } from '../../controls/ToastProps';
 import type { Produto } from '../../database/Produto';
-import { deleteAllQuery, deleteQuery } from '../../database/produtoQueries';
+import { showAlert } from '../../utils/alert';
+import { comOcupado } from '../../utils/ocupado';
+import { errorMessage } from '../../utils/showError';
 
 export const perguntaExcluirUm = (produto: Produto | null) =>
   `Deseja realmente excluir o produto ${produto?.nome ?? ''}?\n\nOBS: A conferência também será excluída`;
@@ -66,7 +68,8 @@ export function ordenarProdutos(produtos: Produto[], index: number): Produto[] |
 }
 
 export function useProdutos() {
-  const { produtos, loadProdutos } = useConferencia();
+  const { produtos } = useProdutosEstado();
+  const { excluir, excluirTodos } = useProdutosAcoes();
   const toast = useToast();
   const [exibicao, setExibicao] = useState<Exibicao>({ base: null, lista: null });
   const [ocupado, setOcupado] = useState(false);
@@ -112,21 +115,23 @@ export function useProdutos() {
     setPerguntarUm(false);
     if (!produto) return;
     setLegenda('Excluindo produto');
-    setOcupado(true);
-    setTimeout(async () => {
-      // Waits for the delete: on failure the alert has been shown and the list reloaded.
-      const excluido = await deleteQuery(produto);
-      if (excluido) {
-        await loadProdutos().catch(() => {
-          // The row is gone even if the list could not be read back.
+    void comOcupado(setOcupado, async () => {
+      try {
+        const { recarregado } = await excluir(produto);
+        // The row is gone even if the list could not be read back.
+        if (!recarregado) {
           const base = atuais.current;
           setExibicao({ base, lista: base.filter((p) => p.id !== produto.id) });
-        });
+        }
+        return true;
+      } catch (error) {
+        showAlert('error', errorMessage(error));
+        return false;
       }
-      setOcupado(false);
+    }).then((excluido) => {
       if (excluido) toast.show('Produto excluídos com sucesso', ToastProps());
-    }, 1);
-  }, [produtoExcluir, loadProdutos, toast]);
+    });
+  }, [produtoExcluir, excluir, toast]);
 
   const pedirExclusaoTodos = useCallback(() => setPerguntarTodos(true), []);
   const cancelarExclusaoTodos = useCallback(() => setPerguntarTodos(false), []);
@@ -134,17 +139,21 @@ export function useProdutos() {
   const confirmarExclusaoTodos = useCallback(() => {
     setPerguntarTodos(false);
     setLegenda('Excluindo produtos');
-    setOcupado(true);
     setExibicao({ base: atuais.current, lista: [] });
-    setTimeout(async () => {
-      const excluidos = await deleteAllQuery();
-      if (excluidos) await loadProdutos().catch(() => undefined);
-      // Nothing was deleted: show what the table still holds.
-      else setExibicao({ base: null, lista: null });
-      setOcupado(false);
+    void comOcupado(setOcupado, async () => {
+      try {
+        await excluirTodos();
+        return true;
+      } catch (error) {
+        showAlert('error', errorMessage(error));
+        // Nothing was deleted: show what the table still holds.
+        setExibicao({ base: null, lista: null });
+        return false;
+      }
+    }).then((excluidos) => {
       if (excluidos) toast.show('Produtos excluídos com sucesso', ToastProps());
-    }, 1);
-  }, [loadProdutos, toast]);
+    });
+  }, [excluirTodos, toast]);
 
   return {
     produtos,

@@ -73,7 +73,7 @@ describe('start-up sequence', () => {
     const criar = jest.spyOn(queries, 'createTableQuery');
     criar.mockImplementation(() => {
       ordem.push('create');
-      return Promise.resolve(true);
+      return Promise.resolve();
     });
     jest.spyOn(AsyncStorage, 'getItem').mockImplementation(async (k) => {
       ordem.push(k);

@@ -2,9 +2,8 @@ import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { BackHandler, PermissionsAndroid, Platform } from 'react-native';
 
-import { useConferencia } from '../../contexts/ConferenciaContext';
+import { useProdutosAcoes } from '../../contexts/ConferenciaContext';
 import { useGlobal } from '../../contexts/GlobalContext';
-import { createTableQuery } from '../../database/produtoQueries';
 
 export const PERMISSOES_ANDROID = [
   'android.permission.ACCESS_FINE_LOCATION',
@@ -17,7 +16,7 @@ export const PERMISSOES_ANDROID = [
 export function useSplash() {
   const navigation = useNavigation();
   const { loadConfigs } = useGlobal();
-  const { loadProdutos } = useConferencia();
+  const { criarTabela, recarregar } = useProdutosAcoes();
 
   useEffect(() => {
     const voltar = BackHandler.addEventListener('hardwareBackPress', () => true);
@@ -29,9 +28,9 @@ export function useSplash() {
       segundo = setTimeout(() => {
         void (async () => {
           // The table must exist before the tabs can query it, even on a fresh device.
-          void createTableQuery();
+          void criarTabela();
           await loadConfigs();
-          loadProdutos().catch(() => undefined);
+          recarregar().catch(() => undefined);
         })();
         navigation.dispatch(
           CommonActions.reset({ index: 0, routes: [{ name: 'stackPrincipal' }] }),

@@ -5,12 +5,12 @@ import React, { createRef } from 'react';
 import { Alert } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { CODIGO_BARRAS } from '../config/settings';
-import { useConferencia } from '../contexts/ConferenciaContext';
-import { database } from '../database/connection';
-import type { Produto } from '../database/Produto';
-import * as queries from '../database/produtoQueries';
-import { Providers } from '../utils/renderWithProviders';
+import { CODIGO_BARRAS } from '../../config/settings';
+import { useConferencia } from '../../contexts/ConferenciaContext';
+import { database } from '../../database/connection';
+import type { Produto } from '../../database/Produto';
+import * as queries from '../../database/produtoQueries';
+import { Providers } from '../../utils/renderWithProviders';
 import { ModalCadastroProduto, type ModalCadastroProdutoHandle } from './ModalCadastroProduto';
 
 // Same nesting as the app root: the sheet's host sits outside the holders.
@@ -128,9 +128,7 @@ describe('ModalCadastroProduto', () => {
 
   it('keeps what was typed and shows the failure when the insert is not stored', async () => {
     const alerta = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    jest
-      .spyOn(queries, 'inserirProdutoAguardandoQuery')
-      .mockRejectedValue(new Error('disk I/O error'));
+    jest.spyOn(queries, 'insertQuery').mockRejectedValue(new Error('disk I/O error'));
     const s = await abrir();
     await s.preencher('123', 'FEIJAO');
     await s.cadastrar();

@@ -1,0 +1,113 @@
+import {
+  BottomSheetBackdrop,
+  type BottomSheetBackdropProps,
+  BottomSheetModal,
+  BottomSheetView,
+} from '@gorhom/bottom-sheet';
+import React, { useImperativeHandle, useRef } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { useGlobal } from '../../contexts/GlobalContext';
+import { Button } from '../../controls/Button';
+import { InputField } from '../../controls/InputField';
+import { LoadingScreen } from '../../controls/LoadingScreen';
+import { QuantidadeInputBase } from '../../controls/QuantidadeInput';
+import { colors, tamanhoTexto } from '../../utils/theme';
+import { useCadastroProduto } from './useCadastroProduto';
+
+export type ModalCadastroProdutoHandle = { open: () => void; close: () => void };
+
+export type ModalCadastroProdutoProps = {
+  sheetRef: React.Ref<ModalCadastroProdutoHandle>;
+  /** Called after every successful registration. */
+  clearSearch?: () => void;
+};
+
+const Backdrop = (props: BottomSheetBackdropProps) => (
+  <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} />
+);
+
+/** The sheet in which a product that is not in the list is registered as checked. */
+export function ModalCadastroProduto({ sheetRef, clearSearch }: ModalCadastroProdutoProps) {
+  // The sheet's content is drawn in the bottom-sheet host, outside the holders:
+  // everything it needs from them is taken here.
+  const { quantidadeFracionada } = useGlobal();
+  const modal = useRef<BottomSheetModal>(null);
+  const {
+    campoBarras,
+    campoNome,
+    quantidadeRef,
+    barras,
+    setBarras,
+    nome,
+    setNome,
+    setQuantidade,
+    ocupado,
+    open,
+    close,
+    aoFechar,
+    cadastrar,
+  } = useCadastroProduto(modal, clearSearch);
+
+  useImperativeHandle(sheetRef, () => ({ open, close }), [open, close]);
+
+  return (
+    <BottomSheetModal
+      ref={modal}
+      enableDynamicSizing
+      handleComponent={null}
+      backdropComponent={Backdrop}
+      backgroundStyle={styles.fundo}
+      keyboardBehavior="interactive"
+      keyboardBlurBehavior="restore"
+      onDismiss={aoFechar}
+    >
+      <BottomSheetView style={styles.conteudo} testID="modal-cadastro-produto">
+        <Text style={styles.titulo}>Cadastrar produto</Text>
+        <InputField
+          ref={campoBarras}
+          title="Código barras"
+          backgroundColor="#fff"
+          value={barras}
+          onChangeText={setBarras}
+          returnKeyType="next"
+          onSubmitEditing={() => campoNome.current?.focus()}
+          testID="cadastro-barras"
+        />
+        <InputField
+          ref={campoNome}
+          title="Nome"
+          backgroundColor="#fff"
+          value={nome}
+          onChangeText={setNome}
+          returnKeyType="next"
+          onSubmitEditing={() => quantidadeRef.current?.focus()}
+          testID="cadastro-nome"
+        />
+        <QuantidadeInputBase
+          ref={quantidadeRef}
+          quantidadeFracionada={quantidadeFracionada}
+          onAmountChange={setQuantidade}
+        />
+        <Button
+          title="Cadastrar"
+          icon="save"
+          onPress={() => void cadastrar()}
+          testID="cadastro-cadastrar"
+        />
+        {ocupado ? <LoadingScreen descricao="Cadastrando produto" /> : null}
+      </BottomSheetView>
+    </BottomSheetModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fundo: { backgroundColor: colors.primaria },
+  conteudo: { backgroundColor: colors.primaria, padding: 10, gap: 10 },
+  titulo: {
+    fontSize: tamanhoTexto.extraGrande,
+    fontWeight: 'bold',
+    color: '#fff',
+    textAlign: 'center',
+  },
+});
