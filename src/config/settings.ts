@@ -11,6 +11,10 @@ export const CONFIG_IMPORT_CARACTERE_DIVISOR = '@ConfigImportCharacterSplit';
 export const CONFIG_EXPORT_PADRAO = '@ConfigExportDefaultFormat';
 export const CONFIG_IMPORT_PADRAO = '@ConfigImportDefaultFormat';
 export const CONFIG_EXPORT_EXCLUDE_CONFERREDS = '@ConfigExportExcludeConferreds';
+// Stored only once the user flips them; a fresh device holds none of these.
+export const CONFIG_LEITOR_EXTERNO = '@ConfigExternalScanner';
+export const CONFIG_VIBRAR_AO_LER = '@ConfigVibrateOnRead';
+export const CONFIG_FALAR_PRODUTO_LIDO = '@ConfigSpeakProduct';
 
 export type SplitOption = { label: string; split: string; value: string };
 
@@ -85,3 +89,10 @@ export const getConfigExportacaoExcluirConferidosStorage = () =>
   getText(CONFIG_EXPORT_EXCLUDE_CONFERREDS);
 export const setConfigExportacaoExcluirConferidosStorage = (v: string) =>
   setText(CONFIG_EXPORT_EXCLUDE_CONFERREDS, v);
+export const getConfigLeitorExternoStorage = () => getText(CONFIG_LEITOR_EXTERNO);
+export const setConfigLeitorExternoStorage = (v: string) => setText(CONFIG_LEITOR_EXTERNO, v);
+export const getConfigVibrarAoLerStorage = () => getText(CONFIG_VIBRAR_AO_LER);
+export const setConfigVibrarAoLerStorage = (v: string) => setText(CONFIG_VIBRAR_AO_LER, v);
+export const getConfigFalarProdutoLidoStorage = () => getText(CONFIG_FALAR_PRODUTO_LIDO);
+export const setConfigFalarProdutoLidoStorage = (v: string) =>
+  setText(CONFIG_FALAR_PRODUTO_LIDO, v);

@@ -40,6 +40,9 @@ describe('GlobalProvider', () => {
       ['@ConfigExportCharacterSplit', 'Vírgula ( , )'],
       ['@ConfigImportCharacterSplit', 'Ponto e vírgula ( ; )'],
       ['@ConfigFractionalAmount', 'TALVEZ'],
+      ['@ConfigExternalScanner', 'SIM'],
+      ['@ConfigVibrateOnRead', 'NAO'],
+      ['@ConfigSpeakProduct', ''],
     ]);
     const r = await montar();
     await act(() => r.current.loadConfigs());
@@ -51,6 +54,9 @@ describe('GlobalProvider', () => {
       exportacaoSplit: 'Ponto e vírgula ( ; )',
       importacaoSplit: 'Ponto e vírgula ( ; )',
       quantidadeFracionada: 'TALVEZ',
+      leitorExterno: 'SIM',
+      vibrarAoLer: 'NAO',
+      falarProdutoLido: 'NAO',
     });
   });
 
@@ -81,6 +87,9 @@ describe('GlobalProvider', () => {
       'NAO',
     ],
     ['changeDoveduZuridoVivuderIviru', '@DoveduZuridoVivuderIviru', 'layoutDefaultZanfo', 'NAO'],
+    ['changeLeitorExterno', '@ConfigExternalScanner', 'leitorExterno', 'SIM'],
+    ['changeVibrarAoLer', '@ConfigVibrateOnRead', 'vibrarAoLer', 'NAO'],
+    ['changeFalarProdutoLido', '@ConfigSpeakProduct', 'falarProdutoLido', 'SIM'],
   ])('%s toggles, writes %s and reads it back', async (op, chave, campo, esperado) => {
     const r = await montar();
     await act(() => (r.current as unknown as Record<string, () => Promise<void>>)[op]());

@@ -14,6 +14,9 @@ export type Configs = {
   importacaoPadrao: string[];
   exportacaoExcluirConferidos: string;
   quantidadeFracionada: string;
+  leitorExterno: string;
+  vibrarAoLer: string;
+  falarProdutoLido: string;
 };
 
 export const LAYOUT_EXPORTACAO_PADRAO = ['Barras', 'Quantidade'];
@@ -30,6 +33,9 @@ export const configsIniciais: Configs = {
   importacaoPadrao: LAYOUT_IMPORTACAO_PADRAO,
   exportacaoExcluirConferidos: 'SIM',
   quantidadeFracionada: 'SIM',
+  leitorExterno: 'NAO',
+  vibrarAoLer: 'SIM',
+  falarProdutoLido: 'NAO',
 };
 
 export type GlobalContextValue = Configs & {
@@ -45,6 +51,9 @@ export type GlobalContextValue = Configs & {
   changeImportacaoSplit: (label: string) => Promise<void>;
   changeImportacaoPadrao: (layout: string[]) => Promise<void>;
   changeExportacaoExcluirConferidos: () => Promise<void>;
+  changeLeitorExterno: () => Promise<void>;
+  changeVibrarAoLer: () => Promise<void>;
+  changeFalarProdutoLido: () => Promise<void>;
   loadConfigs: () => Promise<void>;
 };
 
@@ -86,6 +95,12 @@ const acessores: Record<Campo, Acessor> = {
     get: s.getConfigQuantidadeFracionadaStorage,
     set: s.setConfigquantidadeFracionadaStorage,
   },
+  leitorExterno: { get: s.getConfigLeitorExternoStorage, set: s.setConfigLeitorExternoStorage },
+  vibrarAoLer: { get: s.getConfigVibrarAoLerStorage, set: s.setConfigVibrarAoLerStorage },
+  falarProdutoLido: {
+    get: s.getConfigFalarProdutoLidoStorage,
+    set: s.setConfigFalarProdutoLidoStorage,
+  },
 };
 
 const ordemDeCarga: Campo[] = [
@@ -99,6 +114,9 @@ const ordemDeCarga: Campo[] = [
   'importacaoSplit',
   'importacaoPadrao',
   'quantidadeFracionada',
+  'leitorExterno',
+  'vibrarAoLer',
+  'falarProdutoLido',
 ];
 
 const rotuloValido = (label: string) => splitOptions.some((o) => o.label === label);
@@ -152,6 +170,9 @@ export function GlobalProvider({ children }: { children: React.ReactNode }) {
         void (await alternar('informarProdutoNaoCadastrado')),
       changeExportacaoExcluirConferidos: async () =>
         void (await alternar('exportacaoExcluirConferidos')),
+      changeLeitorExterno: async () => void (await alternar('leitorExterno')),
+      changeVibrarAoLer: async () => void (await alternar('vibrarAoLer')),
+      changeFalarProdutoLido: async () => void (await alternar('falarProdutoLido')),
       changeDoveduZuridoVivuderIviru: async () => {
         const novo = await alternar('layoutDefaultZanfo');
         if (novo === 'SIM') {

@@ -5,15 +5,24 @@ import { colors, tamanhoTexto } from '../utils/theme';
 import { Portal } from './OverlayHost';
 import { Spinner } from './Spinner';
 
-export type LoadingScreenProps = { descricao?: string; backgroundColor?: string };
+export type LoadingScreenProps = {
+  descricao?: string;
+  backgroundColor?: string;
+  /** Leaves the keyboard and the focused field alone. */
+  manterTeclado?: boolean;
+};
 
 /** The busy veil over the whole window; it takes every touch while shown. */
 export function LoadingScreen({
   descricao,
   backgroundColor = 'rgba(255,255,255,0.8)',
+  manterTeclado = false,
 }: LoadingScreenProps) {
+  const dispensar = !manterTeclado;
   useEffect(() => {
-    Keyboard.dismiss();
+    if (dispensar) Keyboard.dismiss();
+    // Once, when the veil appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
     <Portal>

@@ -10,19 +10,22 @@ function campoComFoco(): boolean {
 
 /**
  * Hands over each scanner burst (keys less than 50 ms apart, ending with Enter)
- * typed while no field has the focus. Returns the function that stops listening.
+ * that starts while no field has the focus. Returns the function that stops listening.
  */
 export function escutarRajadas(aoLer: (codigo: string) => void): () => void {
   const rajada = criarRajadaTeclas();
   const aoTeclar = (evento: KeyboardEvent) => {
-    if (evento.ctrlKey || evento.altKey || evento.metaKey || campoComFoco()) return;
+    if (evento.ctrlKey || evento.altKey || evento.metaKey) return;
+    // A field that takes the focus halfway through a burst must not get its tail.
+    const emCurso = rajada.emCurso(evento.timeStamp);
+    if (!emCurso && campoComFoco()) return;
     const codigo = rajada.tecla(evento.key, evento.timeStamp);
-    if (codigo !== undefined) {
-      // The Enter ends the code: it must not also press a focused button.
+    if (emCurso || codigo !== undefined) {
+      // Nor may the Enter that ends the code press a focused button.
       evento.preventDefault();
       evento.stopPropagation();
-      aoLer(codigo);
     }
+    if (codigo !== undefined) aoLer(codigo);
   };
   document.addEventListener('keydown', aoTeclar, true);
   return () => document.removeEventListener('keydown', aoTeclar, true);

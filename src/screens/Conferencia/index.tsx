@@ -1,4 +1,4 @@
-import { DrawerActions, useNavigation } from '@react-navigation/native';
+import { DrawerActions, useIsFocused, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   BackHandler,
@@ -21,6 +21,7 @@ import { CardConferencia } from '../../controls/CardConferencia';
 import { ConfirmDialog } from '../../controls/ConfirmDialog';
 import { FloatingButton } from '../../controls/FloatingButton';
 import { FloatingMenu } from '../../controls/FloatingMenu';
+import { BarraDesfazer } from '../../controls/BarraDesfazer';
 import { ArrowDown, ArrowUp } from '../../controls/Icons';
 import { LoadingScreen } from '../../controls/LoadingScreen';
 import { ModalCadastroProduto, type ModalCadastroProdutoHandle } from './ModalCadastroProduto';
@@ -28,9 +29,13 @@ import { QuantidadeInput, type QuantidadeInputHandle } from '../../controls/Quan
 import { ScannerModal } from '../../controls/ScannerModal';
 import { TextInputPesquisa } from '../../controls/TextInputPesquisa';
 import { ToastProps } from '../../controls/ToastProps';
+import { TotaisConferencia } from '../../controls/TotaisConferencia';
 import { Toolbar } from '../../controls/Toolbar';
+import { arredondarQuantidade, numeroOuZero } from '../../controls/quantidade';
 import { useConferencia } from '../../contexts/ConferenciaContext';
+import { useGlobal } from '../../contexts/GlobalContext';
 import type { Produto } from '../../database/Produto';
+import { escutarRajadas } from '../../utils/leitorTeclado';
 import { colors, tamanhoTexto, toqueMinimo } from '../../utils/theme';
 import { type ConferenciaRequests, useConferenciaController } from './useConferenciaController';
 
@@ -39,12 +44,24 @@ const LARGURA_JANELA = Dimensions.get('window').width;
 
 const keyExtractor = (p: Produto) => String(p.id);
 
+/** How many products are checked and the sum of their quantities. */
+export function totaisDe(conferidos: Produto[]) {
+  let quantidadeTotal = 0;
+  for (const p of conferidos)
+    quantidadeTotal = arredondarQuantidade(quantidadeTotal + numeroOuZero(p.quantidade));
+  return { conferidos: conferidos.length, quantidadeTotal };
+}
+
 export default function ConferenciaScreen() {
   const navigation = useNavigation();
   const toast = useToast();
   const insets = useSafeAreaInsets();
   // Kept by the holder as checks come and go: no scan of the whole list per confirmation.
   const { conferidos } = useConferencia();
+  const { leitorExterno, quantidadeFracionada } = useGlobal();
+  const externo = leitorExterno === 'SIM';
+  const totais = useMemo(() => totaisDe(conferidos), [conferidos]);
+  const focado = useIsFocused();
   const pesquisa = useRef<TextInput>(null);
   const quantidade = useRef<QuantidadeInputHandle>(null);
   const sheetRef = useRef<ModalCadastroProdutoHandle>(null);
@@ -63,12 +80,18 @@ export default function ConferenciaScreen() {
     [toast],
   );
   const c = useConferenciaController(requests);
-  const { aoVoltar, editarConferencia, excluirConferencia } = c;
+  const { aoVoltar, editarConferencia, excluirConferencia, lerExterno } = c;
 
   useEffect(() => {
     // Stays registered for the rest of the app's life.
     BackHandler.addEventListener('hardwareBackPress', aoVoltar);
   }, [aoVoltar]);
+
+  // A scanner typing with no field focused, on this screen only.
+  useEffect(() => {
+    if (!externo || !focado) return undefined;
+    return escutarRajadas(lerExterno);
+  }, [externo, focado, lerExterno]);
 
   // Rebuilt only when the shared list changes, never while typing.
   const renderItem = useCallback<ListRenderItem<Produto>>(
@@ -113,7 +136,7 @@ export default function ConferenciaScreen() {
                   showCancelOption={temSelecionado}
                   value={c.textoPesquisa}
                   onChangeText={c.setTextoPesquisa}
-                  onSubmitEditing={() => c.buscarProduto(c.textoPesquisa)}
+                  onSubmitEditing={c.aoSubmeterPesquisa}
                   handleShowScan={c.abrirScanner}
                   handleCancel={() => {
                     pesquisa.current?.focus();
@@ -156,6 +179,14 @@ export default function ConferenciaScreen() {
           </Text>
         </TouchableOpacity>
       </View>
+      <TotaisConferencia
+        conferidos={totais.conferidos}
+        quantidadeTotal={totais.quantidadeTotal}
+        casasDecimais={quantidadeFracionada === 'SIM' ? 3 : 0}
+      />
+      {c.ofertaDesfazer !== null ? (
+        <BarraDesfazer texto={c.ofertaDesfazer} onDesfazer={() => void c.desfazer()} />
+      ) : null}
       <FlatList
         style={styles.lista}
         contentContainerStyle={styles.conteudoLista}
@@ -181,7 +212,10 @@ export default function ConferenciaScreen() {
         />
       ) : null}
       <ModalCadastroProduto sheetRef={sheetRef} clearSearch={c.aoCadastrarProduto} />
-      {c.carregando ? <LoadingScreen descricao={c.textoCarregando} /> : null}
+      {c.carregando ? (
+        // A keyboard scanner types into the focused field: dropping the focus would lose keys.
+        <LoadingScreen descricao={c.textoCarregando} manterTeclado={externo} />
+      ) : null}
       {c.perguntaCadastrar ? (
         <ConfirmDialog
           visible
