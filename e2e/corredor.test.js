@@ -65,6 +65,14 @@ async function esperarOcioso(page) {
   });
 }
 
+const semAvisos = (page) =>
+  page.waitForFunction(
+    () =>
+      ![...document.querySelectorAll('div')].some(
+        (d) => d.textContent === 'Produto conferido com sucesso',
+      ),
+  );
+
 const totais = async (page) => [
   await page.getByTestId('totais-conferidos').innerText(),
   await page.getByTestId('totais-quantidade').innerText(),
@@ -98,6 +106,7 @@ test('a keyboard scanner counts 50 codes through the search field, then as burst
       await page.evaluate(() => document.activeElement?.dataset?.testid),
       'pesquisa-campo',
     );
+    await semAvisos(page);
     await screenshot('totais');
 
     // With the form hidden no field can hold the focus: every code comes as a burst.
@@ -117,7 +126,9 @@ test('a keyboard scanner counts 50 codes through the search field, then as burst
     assert.deepEqual(await contados(page), contagem(2));
     assert.deepEqual(await totais(page), ['20', '100,000']);
 
-    // Typing at a person's pace with no field focused is not a read.
+    // Typing at a person's pace with no field focused is not a read (the focused
+    // toggle would take the Enter: nothing may have the focus).
+    await page.evaluate(() => document.activeElement?.blur());
     await page.keyboard.type(CODIGOS[0], { delay: 120 });
     await page.keyboard.press('Enter');
     await page.getByTestId('conferencia-alternar-form').click();
@@ -163,7 +174,8 @@ test('undo puts back the quantity and the moment the product had; the totals fol
     await page.getByTestId('quantidade-valor').fill('2,5');
     await page.getByTestId('conferencia-adicionar').click();
     await page.getByTestId('totais-quantidade').filter({ hasText: '6,500' }).waitFor();
-    await page.getByText('Produto conferido com sucesso').waitFor({ state: 'detached' });
+    // The bar outlasts the notices: shoot it once they are gone.
+    await semAvisos(page);
     await screenshot('barra-desfazer');
     const caixa = await page.getByTestId('botao-desfazer').boundingBox();
     assert.ok(caixa.width >= 44 && caixa.height >= 44, JSON.stringify(caixa));

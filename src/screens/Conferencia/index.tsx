@@ -131,7 +131,9 @@ export default function ConferenciaScreen() {
                   ref={pesquisa}
                   placeHolder="Interno/Barras"
                   keyboardType="numeric"
-                  selectTextOnFocus
+                  // Selecting on focus happens a moment later and would eat a scanner's first keys.
+                  selectTextOnFocus={!externo}
+                  manterFocoAoSubmeter={externo}
                   showScan
                   showCancelOption={temSelecionado}
                   value={c.textoPesquisa}
