@@ -89,6 +89,21 @@ export const getConfigExportacaoExcluirConferidosStorage = () =>
   getText(CONFIG_EXPORT_EXCLUDE_CONFERREDS);
 export const setConfigExportacaoExcluirConferidosStorage = (v: string) =>
   setText(CONFIG_EXPORT_EXCLUDE_CONFERREDS, v);
+/**
+ * The three settings of reading feedback in one read of the store (a single
+ * round trip on the phone), each absent when it was never changed.
+ */
+export async function getConfigsLeituraStorage(): Promise<Record<string, string | undefined>> {
+  const chaves = [CONFIG_LEITOR_EXTERNO, CONFIG_VIBRAR_AO_LER, CONFIG_FALAR_PRODUTO_LIDO];
+  try {
+    const pares = await AsyncStorage.multiGet(chaves);
+    return Object.fromEntries(pares.map(([chave, valor]) => [chave, valor ?? undefined]));
+  } catch (error) {
+    console.debug(error);
+    return {};
+  }
+}
+
 export const getConfigLeitorExternoStorage = () => getText(CONFIG_LEITOR_EXTERNO);
 export const setConfigLeitorExternoStorage = (v: string) => setText(CONFIG_LEITOR_EXTERNO, v);
 export const getConfigVibrarAoLerStorage = () => getText(CONFIG_VIBRAR_AO_LER);

@@ -114,9 +114,13 @@ const ordemDeCarga: Campo[] = [
   'importacaoSplit',
   'importacaoPadrao',
   'quantidadeFracionada',
-  'leitorExterno',
-  'vibrarAoLer',
-  'falarProdutoLido',
+];
+
+// Read together after the ten above, which keep their order and their one read each.
+const camposDeLeitura: [Campo, string][] = [
+  ['leitorExterno', s.CONFIG_LEITOR_EXTERNO],
+  ['vibrarAoLer', s.CONFIG_VIBRAR_AO_LER],
+  ['falarProdutoLido', s.CONFIG_FALAR_PRODUTO_LIDO],
 ];
 
 const rotuloValido = (label: string) => splitOptions.some((o) => o.label === label);
@@ -129,8 +133,7 @@ export function GlobalProvider({ children }: { children: React.ReactNode }) {
   // Toggles compute from the latest value, not from a stale render.
   const atual = useRef<Configs>(configsIniciais);
 
-  const recarregar = useCallback(async (campo: Campo) => {
-    const valor = await acessores[campo].get();
+  const aplicar = useCallback((campo: Campo, valor: string | string[] | undefined) => {
     if (valor === undefined || valor === '') return;
     // A separator label the app does not know would leave imports without a separator.
     if (
@@ -141,6 +144,11 @@ export function GlobalProvider({ children }: { children: React.ReactNode }) {
     atual.current = { ...atual.current, [campo]: valor };
     setConfigs(atual.current);
   }, []);
+
+  const recarregar = useCallback(
+    async (campo: Campo) => aplicar(campo, await acessores[campo].get()),
+    [aplicar],
+  );
 
   const definir = useCallback(
     async (campo: Campo, valor: string | string[]) => {
@@ -188,10 +196,12 @@ export function GlobalProvider({ children }: { children: React.ReactNode }) {
       changeImportacaoPadrao: (layout) => definir('importacaoPadrao', layout),
       loadConfigs: async () => {
         for (const campo of ordemDeCarga) await recarregar(campo);
+        const leitura = await s.getConfigsLeituraStorage();
+        for (const [campo, chave] of camposDeLeitura) aplicar(campo, leitura[chave]);
         setLoaded(true);
       },
     }),
-    [configs, loaded, alternar, definir, recarregar],
+    [configs, loaded, alternar, aplicar, definir, recarregar],
   );
 
   return <GlobalContext.Provider value={value}>{children}</GlobalContext.Provider>;

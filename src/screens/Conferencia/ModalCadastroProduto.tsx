@@ -21,6 +21,8 @@ export type ModalCadastroProdutoProps = {
   sheetRef: React.Ref<ModalCadastroProdutoHandle>;
   /** Called after every successful registration. */
   clearSearch?: () => void;
+  /** Called whenever the sheet has closed, registered or not. */
+  onClose?: () => void;
 };
 
 const Backdrop = (props: BottomSheetBackdropProps) => (
@@ -28,7 +30,11 @@ const Backdrop = (props: BottomSheetBackdropProps) => (
 );
 
 /** The sheet in which a product that is not in the list is registered as checked. */
-export function ModalCadastroProduto({ sheetRef, clearSearch }: ModalCadastroProdutoProps) {
+export function ModalCadastroProduto({
+  sheetRef,
+  clearSearch,
+  onClose,
+}: ModalCadastroProdutoProps) {
   // The sheet's content is drawn in the bottom-sheet host, outside the holders:
   // everything it needs from them is taken here.
   const { quantidadeFracionada } = useGlobal();
@@ -60,7 +66,10 @@ export function ModalCadastroProduto({ sheetRef, clearSearch }: ModalCadastroPro
       backgroundStyle={styles.fundo}
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
-      onDismiss={aoFechar}
+      onDismiss={() => {
+        aoFechar();
+        onClose?.();
+      }}
     >
       <BottomSheetView style={styles.conteudo} testID="modal-cadastro-produto">
         <Text style={styles.titulo}>Cadastrar produto</Text>

@@ -213,7 +213,12 @@ export default function ConferenciaScreen() {
           onBarCodeRead={(leitura) => c.aoLerCodigo(leitura.data)}
         />
       ) : null}
-      <ModalCadastroProduto sheetRef={sheetRef} clearSearch={c.aoCadastrarProduto} />
+      <ModalCadastroProduto
+        sheetRef={sheetRef}
+        clearSearch={c.aoCadastrarProduto}
+        // The next scan must land in the search field once the sheet is gone.
+        onClose={externo ? () => pesquisa.current?.focus() : undefined}
+      />
       {c.carregando ? (
         // A keyboard scanner types into the focused field: dropping the focus would lose keys.
         <LoadingScreen descricao={c.textoCarregando} manterTeclado={externo} />
