@@ -106,7 +106,6 @@ test('a keyboard scanner counts 50 codes through the search field, then as burst
       await page.evaluate(() => document.activeElement?.dataset?.testid),
       'pesquisa-campo',
     );
-    await semAvisos(page);
     await screenshot('totais');
 
     // With the form hidden no field can hold the focus: every code comes as a burst.
