@@ -52,7 +52,7 @@ const estadoInicial: EstadoConferencia = {
 };
 
 /** How long the undo bar stays after a confirmation. */
-export const DURACAO_DESFAZER_MS = 5000;
+const DURACAO_DESFAZER_MS = 5000;
 
 /**
  * Where a lookup came from. `leitura`: a camera or scanner read, which gets the
