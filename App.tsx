@@ -8,6 +8,7 @@ import { ToastProvider } from 'react-native-toast-notifications';
 import { ConferenciaProvider } from './src/contexts/ConferenciaContext';
 import { GlobalProvider } from './src/contexts/GlobalContext';
 import { AlertHost } from './src/controls/AlertHost';
+import { AvisoAtualizacao } from './src/controls/AvisoAtualizacao';
 import { OverlayHost } from './src/controls/OverlayHost';
 import { Routes } from './src/routes';
 import './src/utils/webSetup';
@@ -28,6 +29,7 @@ export default function App() {
             </GlobalProvider>
           </BottomSheetModalProvider>
         </GestureHandlerRootView>
+        <AvisoAtualizacao />
       </ToastProvider>
     </SafeAreaProvider>
   );

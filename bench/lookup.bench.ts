@@ -90,9 +90,9 @@ test('from a decoded code to the selected product, 100,000 products', async () =
   process.stdout.write(`BENCH note: lookup plan: ${plano.map((p) => p.detail).join(' | ')}\n`);
 });
 
-test('decoder time per camera frame (640x480, EAN-13)', async () => {
-  // The browser decodes with zxing-wasm through the camera's polyfill; the
-  // same wasm runs here from the local copy, nothing fetched.
+test('decoder time per camera frame (640x480 and 1280x720, EAN-13)', async () => {
+  // The browser decodes with zxing-wasm through the barcode-detector polyfill;
+  // the same wasm runs here from the local copy, nothing fetched.
   // The test environment's TextDecoder lacks UTF-16, which the wasm glue uses.
   (globalThis as { TextDecoder: unknown }).TextDecoder = require('util').TextDecoder;
   const zxing = require('zxing-wasm/reader');
@@ -101,15 +101,14 @@ test('decoder time per camera frame (640x480, EAN-13)', async () => {
     overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.length) },
     fireImmediately: true,
   });
-  const W = 640;
-  const H = 480;
-  const quadro = (codigo: string | null) => {
+  // The code spans the same share of the frame at both sizes.
+  const quadro = (W: number, H: number, codigo: string | null) => {
     const data = new Uint8ClampedArray(W * H * 4).fill(235);
     if (codigo) {
       const m: string = modulos(codigo);
-      const modulo = 5;
+      const modulo = Math.floor((W * 0.75) / m.length);
       const inicio = Math.floor((W - m.length * modulo) / 2);
-      for (let y = 96; y < 384; y++)
+      for (let y = Math.floor(H * 0.2); y < Math.floor(H * 0.8); y++)
         for (let i = 0; i < m.length; i++)
           if (m[i] === '1')
             for (let x = inicio + i * modulo; x < inicio + (i + 1) * modulo; x++) {
@@ -121,12 +120,17 @@ test('decoder time per camera frame (640x480, EAN-13)', async () => {
     return { data, width: W, height: H, colorSpace: 'srgb' };
   };
   const opcoes = { formats: ['EAN-13', 'EAN-8'], tryHarder: true };
-  const comCodigo = quadro('7891000100103');
-  const vazio = quadro(null);
-  const lidos = await zxing.readBarcodes(comCodigo, opcoes);
-  expect(lidos.map((r: { text: string }) => r.text)).toEqual(['7891000100103']);
-  const comCodigoMs = await medianaMs(() => zxing.readBarcodes(comCodigo, opcoes), 31);
-  const vazioMs = await medianaMs(() => zxing.readBarcodes(vazio, opcoes), 31);
-  report('zxing-wasm decode, frame with an EAN-13', comCodigoMs, 'ms');
-  report('zxing-wasm decode, frame without a code', vazioMs, 'ms');
+  for (const [W, H] of [
+    [640, 480],
+    [1280, 720],
+  ]) {
+    const comCodigo = quadro(W, H, '7891000100103');
+    const vazio = quadro(W, H, null);
+    const lidos = await zxing.readBarcodes(comCodigo, opcoes);
+    expect(lidos.map((r: { text: string }) => r.text)).toEqual(['7891000100103']);
+    const comCodigoMs = await medianaMs(() => zxing.readBarcodes(comCodigo, opcoes), 31);
+    const vazioMs = await medianaMs(() => zxing.readBarcodes(vazio, opcoes), 31);
+    report(`zxing-wasm decode ${W}x${H}, frame with an EAN-13`, comCodigoMs, 'ms');
+    report(`zxing-wasm decode ${W}x${H}, frame without a code`, vazioMs, 'ms');
+  }
 });

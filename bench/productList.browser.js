@@ -12,7 +12,8 @@ function build() {
   if (process.env.BENCH_NO_BUILD === '1') return;
   const r = spawnSync(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', 'dist-e2e'],
+    // A cached build without the hook (e.g. `npm run build:web`) would be reused otherwise.
+    ['export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear'],
     {
       cwd: ROOT,
       stdio: 'ignore',

@@ -79,4 +79,31 @@ function escreverY4m(arquivo, codigo, { largura = 640, altura = 480, frames = 10
   fs.writeFileSync(arquivo, Buffer.concat([cabecalho, ...Array(frames).fill(quadro)]));
 }
 
-module.exports = { digitoVerificador, modulos, escreverY4m };
+/**
+ * The bytes of a 4:2:0 .y4m video whose frames each show the given codes:
+ * `quadros` lists, per frame, the codes with their centre (cx, cy), bar height
+ * and module width in pixels.
+ */
+function videoY4m(quadros, { largura = 1280, altura = 720 } = {}) {
+  const croma = Buffer.alloc((largura / 2) * (altura / 2), 128);
+  const partes = [Buffer.from(`YUV4MPEG2 W${largura} H${altura} F10:1 Ip A1:1 C420jpeg\n`)];
+  for (const codigos of quadros) {
+    const y = Buffer.alloc(largura * altura, 235);
+    for (const { codigo, cx, cy, alturaBarras = 120, modulo = 2 } of codigos) {
+      const m = modulos(codigo);
+      const x0 = Math.round(cx - (m.length * modulo) / 2);
+      const y0 = Math.round(cy - alturaBarras / 2);
+      for (let linha = y0; linha < y0 + alturaBarras; linha++) {
+        for (let i = 0; i < m.length; i++) {
+          if (m[i] === '1') {
+            y.fill(16, linha * largura + x0 + i * modulo, linha * largura + x0 + (i + 1) * modulo);
+          }
+        }
+      }
+    }
+    partes.push(Buffer.from('FRAME\n'), y, croma, croma);
+  }
+  return Buffer.concat(partes);
+}
+
+module.exports = { digitoVerificador, modulos, escreverY4m, videoY4m };

@@ -22,10 +22,11 @@ const CHROMIUM_ARGS = [
 
 /**
  * Starts the server and a fresh browser profile, runs `fn`, and fails when the
- * page logged a console error. Options: fakeVideo (a .y4m file for the camera).
+ * page logged a console error. Options: fakeVideo (a .y4m file for the camera), dist (the
+ * build to serve, or a function giving it on each request).
  */
 async function withApp(name, fn, options = {}) {
-  const server = await serve(DIST);
+  const server = await serve(options.dist || DIST);
   const baseUrl = `http://127.0.0.1:${server.address().port}/`;
   const args = [...CHROMIUM_ARGS];
   if (options.fakeVideo) {
@@ -58,11 +59,11 @@ async function withApp(name, fn, options = {}) {
     });
   };
   try {
-    await fn({ page, context, baseUrl, screenshot, errors });
+    await fn({ page, context, baseUrl, screenshot, errors, server });
     if (errors.length) throw new Error('Console errors:\n' + errors.join('\n'));
   } finally {
     await context.close();
-    server.close();
+    if (server.listening) server.close();
     fs.rmSync(userDataDir, { recursive: true, force: true });
   }
 }
@@ -78,4 +79,4 @@ function sql(page, text, params = []) {
   return page.evaluate(([t, p]) => window.__zudar.database.all(t, p), [text, params]);
 }
 
-module.exports = { withApp, openApp, sql, ARTIFACTS, ROOT };
+module.exports = { withApp, openApp, sql, ARTIFACTS, ROOT, DIST };

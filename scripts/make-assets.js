@@ -17,10 +17,11 @@ function seg(px, py, ax, ay, bx, by) {
   return Math.hypot(px - ax - t * dx, py - ay - t * dy);
 }
 
-function marca(size, fundo, caixa, traco) {
+// `escala` below 1 shrinks the mark around the centre, for icons that the system may crop.
+function marca(size, fundo, caixa, traco, escala = 1) {
   return png(size, size, (x, y) => {
-    const u = x / size,
-      v = y / size;
+    const u = 0.5 + (x / size - 0.5) / escala,
+      v = 0.5 + (y / size - 0.5) / escala;
     const dentro = u > 0.2 && u < 0.8 && v > 0.2 && v < 0.8;
     const d = Math.min(seg(u, v, 0.32, 0.5, 0.45, 0.64), seg(u, v, 0.45, 0.64, 0.7, 0.36));
     if (dentro && d < 0.045) return traco;
@@ -33,6 +34,10 @@ fs.writeFileSync(out('icon.png'), marca(512, CINZA, AMARELO, CINZA));
 fs.writeFileSync(out('splash.png'), marca(512, CINZA, AMARELO, CINZA));
 fs.writeFileSync(out('rivo_derad_edaziz.png'), marca(400, CLARO, BRANCO, CINZA));
 fs.writeFileSync(out('zovi_dizez.png'), marca(400, CLARO, AMARELO, CINZA));
+// Installed browser app: a maskable icon keeps the whole box inside the central 80 % circle.
+fs.writeFileSync(out('icone-192.png'), marca(192, CINZA, AMARELO, CINZA));
+fs.writeFileSync(out('icone-512.png'), marca(512, CINZA, AMARELO, CINZA));
+fs.writeFileSync(out('icone-mascaravel-512.png'), marca(512, CINZA, AMARELO, CINZA, 0.75));
 const logo = marca(800, AMARELO, CINZA, AMARELO);
 fs.writeFileSync(
   out('logoBase64.ts'),

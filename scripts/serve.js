@@ -8,6 +8,7 @@ const tipos = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.wasm': 'application/wasm',
   '.png': 'image/png',
   '.ico': 'image/x-icon',
@@ -16,9 +17,10 @@ const tipos = {
   '.wav': 'audio/wav',
 };
 
+// `dir` may be a function, read on every request, so that a test can switch builds.
 function serve(dir, port = 0) {
-  const raiz = path.resolve(dir);
   const server = http.createServer((req, res) => {
+    const raiz = path.resolve(typeof dir === 'function' ? dir() : dir);
     const url = decodeURIComponent((req.url || '/').split('?')[0]);
     let arquivo = path.normalize(path.join(raiz, url));
     if (!arquivo.startsWith(raiz)) {

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { CONFIG_SOM_SCANNER } from '../config/settings';
@@ -57,7 +57,7 @@ const avancar = (ms: number) => act(async () => void (await jest.advanceTimersBy
 const ler = (data: string, type = 'ean13') =>
   act(async () => mockCamera.props.onBarcodeScanned({ data, type }));
 
-async function montar(som = 'NAO') {
+async function montar(som = 'NAO', leituraRapida?: boolean) {
   await AsyncStorage.setItem(CONFIG_SOM_SCANNER, som);
   const onBarCodeRead = jest.fn();
   const close = jest.fn();
@@ -67,7 +67,12 @@ async function montar(som = 'NAO') {
   await tela.rerender(
     <>
       <CarregaConfigs />
-      <ScannerModal visible close={close} onBarCodeRead={onBarCodeRead} />
+      <ScannerModal
+        visible
+        close={close}
+        onBarCodeRead={onBarCodeRead}
+        leituraRapida={leituraRapida}
+      />
     </>,
   );
   const entregues = () => onBarCodeRead.mock.calls.map(([l]) => l.data);
@@ -189,5 +194,146 @@ describe('ScannerModal', () => {
     await act(async () => mockCamera.props.onMountError({ message: 'NotFoundError' }));
     await avancar(50);
     expect(screen.getByText(SEM_CAMERA)).toBeTruthy();
+  });
+});
+
+// A 400x800 camera view; boxes are where the phone's scanner says the codes lie.
+const medir = () =>
+  act(async () =>
+    mockCamera.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } }),
+  );
+const lerEm = (data: string, x: number, y: number) =>
+  act(async () =>
+    mockCamera.props.onBarcodeScanned({
+      data,
+      type: 'ean13',
+      cornerPoints: [],
+      bounds: { origin: { x, y }, size: { width: 160, height: 80 } },
+    }),
+  );
+
+describe('ScannerModal with fast reading', () => {
+  const A = '7891000100103';
+  const B = '96385074';
+  it.each<[string, [string, number][], string[]]>([
+    [
+      'the same code in two reads 150 ms apart',
+      [
+        [A, 0],
+        [A, 150],
+      ],
+      [A],
+    ],
+    [
+      'the same code in two reads 500 ms apart',
+      [
+        [A, 0],
+        [A, 500],
+      ],
+      [A],
+    ],
+    [
+      'the same code in two reads 600 ms apart',
+      [
+        [A, 0],
+        [A, 600],
+      ],
+      [],
+    ],
+    [
+      'two codes alternating',
+      [
+        [A, 0],
+        [B, 100],
+        [A, 200],
+        [B, 300],
+        [A, 400],
+        [B, 500],
+      ],
+      [],
+    ],
+    [
+      'a read failing the check digit between two',
+      [
+        [A, 0],
+        ['7891000100104', 100],
+        [A, 200],
+      ],
+      [],
+    ],
+  ])('%s', async (_caso, leituras, esperado) => {
+    const s = await montar('NAO', true);
+    let agora = 0;
+    for (const [codigo, em] of leituras) {
+      await avancar(em - agora);
+      agora = em;
+      await ler(codigo);
+    }
+    await avancar(2000);
+    expect(s.entregues()).toEqual(esperado);
+  });
+
+  it('counts a code held in front of the camera once per pause', async () => {
+    const s = await montar('NAO', true);
+    for (let i = 0; i < 30; i++) {
+      await ler(A);
+      await avancar(100);
+    }
+    await avancar(2000);
+    // Taken at 100 ms, delivered at 1610, taken again at 1800: nothing in between.
+    expect(s.entregues()).toEqual([A, A]);
+  });
+
+  it('takes, among the codes of one scene, the one under the aim', async () => {
+    const s = await montar('NAO', true);
+    await medir();
+    // A lies at the top; B holds the centre (200, 400).
+    for (let i = 0; i < 6; i++) {
+      await lerEm(i % 2 ? B : A, ...((i % 2 ? [120, 360] : [120, 40]) as [number, number]));
+      await avancar(50);
+    }
+    await avancar(2000);
+    expect(s.entregues()).toEqual([B]);
+  });
+
+  it('takes nothing while two codes lie equally off the aim', async () => {
+    const s = await montar('NAO', true);
+    await medir();
+    for (let i = 0; i < 10; i++) {
+      await lerEm(i % 2 ? B : A, 120, i % 2 ? 500 : 220);
+      await avancar(50);
+    }
+    await avancar(2000);
+    expect(s.entregues()).toEqual([]);
+  });
+});
+
+describe('ScannerModal torch', () => {
+  const lanterna = () => screen.queryByTestId('scanner-lanterna');
+
+  it('shows once the camera is up, switches the camera torch, and is off on reopening', async () => {
+    const s = await montar();
+    expect(lanterna()).toBeNull();
+    await act(async () => mockCamera.props.onCameraReady());
+    expect(mockCamera.props.enableTorch).toBe(false);
+    await act(async () => fireEvent.press(lanterna()!));
+    expect(mockCamera.props.enableTorch).toBe(true);
+    expect(lanterna()).toBeChecked();
+    await act(async () => fireEvent.press(lanterna()!));
+    expect(mockCamera.props.enableTorch).toBe(false);
+    await act(async () => fireEvent.press(lanterna()!));
+
+    const reabrir = async (visible: boolean) =>
+      s.tela.rerender(
+        <>
+          <CarregaConfigs />
+          <ScannerModal visible={visible} onBarCodeRead={s.onBarCodeRead} />
+        </>,
+      );
+    await reabrir(false);
+    expect(screen.queryByTestId('scanner-modal')).toBeNull();
+    await reabrir(true);
+    expect(mockCamera.props.enableTorch).toBe(false);
+    expect(lanterna()).toBeNull();
   });
 });

@@ -1,66 +1,61 @@
-import { Ionicons } from '@expo/vector-icons';
 import { type BarcodeScanningResult, CameraView, useCameraPermissions } from 'expo-camera';
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet } from 'react-native';
 import { useToast } from 'react-native-toast-notifications';
 
-import { useGlobal } from '../contexts/GlobalContext';
-import { tocarBeep } from './beep';
+import '../utils/scannerSetup';
+import { type CodigoNoQuadro, codigoMirado, type Ponto, type Vista } from '../utils/codigoMirado';
 import { codigoEanValido } from './ean';
-import { LoadingScreen } from './LoadingScreen';
+import { MolduraScanner } from './MolduraScanner';
 import { Portal } from './OverlayHost';
-import './scannerSetup';
 import { ToastProps } from './ToastProps';
+import {
+  type LeituraCodigo,
+  SEM_CAMERA,
+  SEM_PERMISSAO,
+  type ScannerModalProps,
+} from './scannerTipos';
+import { useEntregaLeitura } from './useEntregaLeitura';
 
-export type LeituraCodigo = { data: string; type?: string };
+export { SEM_CAMERA, SEM_PERMISSAO };
+export type { LeituraCodigo, ScannerModalProps };
 
-export type ScannerModalProps = {
-  visible?: boolean;
-  close?: () => void;
-  onBarCodeRead?: (leitura: LeituraCodigo) => void;
-};
+// The phone's scanner reports one code per event, so the codes of one scene
+// are gathered over the last few frames before the aim decides among them.
+const CENA_MS = 300;
 
-export const SEM_PERMISSAO = 'Sem permissão para usar a câmera. Digite o código do produto.';
-export const SEM_CAMERA = 'Não foi possível abrir a câmera. Digite o código do produto.';
-
-const ATRASO_INICIAL_MS = 10;
-const PAUSA_MS = 1500;
-const nativo = Platform.OS !== 'web';
-
-function LinhaScanner() {
-  const [opacidade] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const laco = Animated.loop(
-      Animated.timing(opacidade, {
-        toValue: 1,
-        duration: 1000,
-        easing: Easing.linear,
-        useNativeDriver: nativo,
-      }),
-    );
-    laco.start();
-    return () => laco.stop();
-  }, [opacidade]);
-  return <Animated.View style={[styles.linha, { opacity: opacidade }]} pointerEvents="none" />;
+function pontosDe({ cornerPoints, bounds }: BarcodeScanningResult): Ponto[] | null {
+  if (cornerPoints && cornerPoints.length >= 3) return cornerPoints;
+  const largura = bounds?.size?.width ?? 0;
+  const altura = bounds?.size?.height ?? 0;
+  if (!bounds || largura <= 0 || altura <= 0) return null;
+  const { x, y } = bounds.origin;
+  return [
+    { x, y },
+    { x: x + largura, y },
+    { x: x + largura, y: y + altura },
+    { x, y: y + altura },
+  ];
 }
 
 /**
  * Full-screen camera that reads EAN-13 and EAN-8 codes and hands each read
  * over 1500 ms after it (after the beep, when the scanner sound is on).
  */
-export function ScannerModal({ visible = true, close, onBarCodeRead }: ScannerModalProps) {
+export function ScannerModal({
+  visible = true,
+  close,
+  onBarCodeRead,
+  leituraRapida = false,
+}: ScannerModalProps) {
   const toast = useToast();
-  const { somLeitor } = useGlobal();
   const [permissao, pedirPermissao] = useCameraPermissions();
-  const [buscando, setBuscando] = useState(false);
-  const tratando = useRef(false);
+  const { buscando, aoQuadro } = useEntregaLeitura(onBarCodeRead, leituraRapida);
+  const [lanterna, setLanterna] = useState(false);
+  const [pronta, setPronta] = useState(false);
   const avisado = useRef(false);
-  const entregar = useRef(onBarCodeRead);
-  const som = useRef(somLeitor);
-  useEffect(() => {
-    entregar.current = onBarCodeRead;
-    som.current = somLeitor;
-  });
+  const vista = useRef<Vista | null>(null);
+  const cena = useRef(new Map<string, { leitura: CodigoNoQuadro; em: number }>());
 
   const avisar = (texto: string) => {
     if (avisado.current) return;
@@ -86,32 +81,43 @@ export function ScannerModal({ visible = true, close, onBarCodeRead }: ScannerMo
     }
   }, [permissao, pedirPermissao]);
 
-  const aoLer = ({ data, type }: BarcodeScanningResult) => {
-    if (tratando.current) return;
-    // Misreads of a damaged label fail the check digit; they must not reach a lookup.
-    if (!codigoEanValido(data)) return;
-    tratando.current = true;
-    setBuscando(true);
-    const comSom = som.current === 'SIM';
-    const leitura: LeituraCodigo = { data, type };
-    setTimeout(async () => {
-      // A sound that fails must not hold the scanner: the pause starts anyway.
-      if (comSom) await tocarBeep().catch(() => undefined);
-      setTimeout(() => {
-        try {
-          entregar.current?.(leitura);
-        } finally {
-          tratando.current = false;
-          setBuscando(false);
-        }
-      }, PAUSA_MS);
-    }, ATRASO_INICIAL_MS);
+  const aoLer = (resultado: BarcodeScanningResult) => {
+    const { data, type } = resultado;
+    if (!codigoEanValido(data)) {
+      aoQuadro(null);
+      return;
+    }
+    const agora = Date.now();
+    for (const [codigo, { em }] of cena.current) {
+      if (agora - em > CENA_MS) cena.current.delete(codigo);
+    }
+    cena.current.set(data, { leitura: { codigo: data, pontos: pontosDe(resultado) }, em: agora });
+    const leituras = [...cena.current.values()].map((c) => c.leitura);
+    const escolhido =
+      leituras.length === 1 || !vista.current ? data : codigoMirado(leituras, vista.current);
+    // Another code of the scene lies nearer the aim, or none is clearly aimed at.
+    if (escolhido !== data) return;
+    aoQuadro(data, type);
   };
 
-  if (!visible) return null;
+  const aoMedir = ({ nativeEvent: { layout } }: LayoutChangeEvent) => {
+    vista.current = { x: 0, y: 0, largura: layout.width, altura: layout.height };
+  };
+
+  if (!visible) {
+    // The torch goes off with the camera and must not come back on by itself.
+    if (lanterna) setLanterna(false);
+    if (pronta) setPronta(false);
+    return null;
+  }
   return (
     <Portal>
-      <View style={styles.fundo} testID="scanner-modal">
+      <MolduraScanner
+        close={close}
+        buscando={buscando}
+        // Phones do not say whether the back camera has a torch; nearly all do.
+        lanterna={pronta ? { ligada: lanterna, alternar: () => setLanterna((l) => !l) } : null}
+      >
         {permissao?.granted ? (
           <CameraView
             style={StyleSheet.absoluteFill}
@@ -119,44 +125,12 @@ export function ScannerModal({ visible = true, close, onBarCodeRead }: ScannerMo
             barcodeScannerSettings={{ barcodeTypes: ['ean13', 'ean8'] }}
             onBarcodeScanned={aoLer}
             onMountError={() => avisar(SEM_CAMERA)}
+            onCameraReady={() => setPronta(true)}
+            onLayout={aoMedir}
+            enableTorch={lanterna}
           />
         ) : null}
-        <LinhaScanner />
-        <TouchableOpacity
-          style={styles.fechar}
-          onPress={close}
-          testID="scanner-fechar"
-          accessibilityRole="button"
-          accessibilityLabel="Fechar leitor"
-        >
-          <Ionicons name="arrow-back" size={30} color="#fff" />
-        </TouchableOpacity>
-        {buscando ? <LoadingScreen descricao="Buscando produto" /> : null}
-      </View>
+      </MolduraScanner>
     </Portal>
   );
 }
-
-const styles = StyleSheet.create({
-  fundo: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: '#000',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  fechar: {
-    position: 'absolute',
-    left: 20,
-    top: Platform.OS === 'ios' ? 40 : 0,
-    width: 50,
-    height: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 2,
-  },
-  linha: { width: '50%', height: 2, backgroundColor: 'rgba(255,0,0,0.8)' },
-});

@@ -1,6 +1,7 @@
 import { setWasmUrl } from '@lottiefiles/dotlottie-react';
 
 import { database } from '../database/connection';
+import { iniciarServiceWorker } from './pwa';
 
 // Served by the app itself: nothing may be fetched from outside.
 setWasmUrl('/dotlottie-player.wasm');
@@ -9,3 +10,5 @@ setWasmUrl('/dotlottie-player.wasm');
 if (process.env.EXPO_PUBLIC_E2E === '1' && typeof window !== 'undefined') {
   (window as unknown as { __zudar: unknown }).__zudar = { database };
 }
+
+iniciarServiceWorker();

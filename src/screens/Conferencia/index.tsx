@@ -58,7 +58,7 @@ export default function ConferenciaScreen() {
   const insets = useSafeAreaInsets();
   // Kept by the holder as checks come and go: no scan of the whole list per confirmation.
   const { conferidos } = useConferencia();
-  const { leitorExterno, quantidadeFracionada } = useGlobal();
+  const { leitorExterno, leituraRapida, quantidadeFracionada } = useGlobal();
   const externo = leitorExterno === 'SIM';
   const totais = useMemo(() => totaisDe(conferidos), [conferidos]);
   const focado = useIsFocused();
@@ -210,6 +210,7 @@ export default function ConferenciaScreen() {
         <ScannerModal
           visible
           close={c.fecharScanner}
+          leituraRapida={leituraRapida === 'SIM'}
           onBarCodeRead={(leitura) => c.aoLerCodigo(leitura.data)}
         />
       ) : null}

@@ -1,0 +1,196 @@
+const assert = require('node:assert/strict');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+const { test } = require('node:test');
+
+const { gerarServiceWorker } = require('../scripts/build-web');
+const { withApp, openApp, sql, DIST } = require('./harness');
+
+const ARQUIVO = '10|7891000100103|ARROZ TIPO 1\n20|7896005800010|CAFE TORRADO\n';
+
+/** Waits until the page's service worker is active and, optionally, controls the page. */
+async function esperarWorker(page, controlando) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  if (controlando) await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+async function lerManifesto(page) {
+  return page.evaluate(async () => {
+    const href = document.querySelector('link[rel="manifest"]').href;
+    const r = await fetch(href);
+    const manifesto = await r.json();
+    const tamanhos = [];
+    for (const icone of manifesto.icons) {
+      const img = new Image();
+      img.src = new URL(icone.src, href).href;
+      await img.decode();
+      tamanhos.push(`${img.naturalWidth}x${img.naturalHeight}`);
+    }
+    return { tipo: r.headers.get('content-type'), manifesto, tamanhos };
+  });
+}
+
+test('installs: manifest, active worker, then starts, imports, checks and exports offline', async () => {
+  await withApp('offline', async ({ page, context, baseUrl, screenshot, server }) => {
+    await openApp(page, baseUrl);
+
+    const { tipo, manifesto, tamanhos } = await lerManifesto(page);
+    assert.equal(tipo, 'application/manifest+json');
+    assert.equal(manifesto.name, 'Zudar Eduvudu ri dovev');
+    assert.ok(manifesto.short_name && manifesto.short_name.length <= 12, manifesto.short_name);
+    assert.equal(manifesto.lang, 'pt-BR');
+    assert.equal(manifesto.display, 'standalone');
+    assert.equal(manifesto.start_url, '/');
+    assert.equal(manifesto.theme_color, '#414345');
+    assert.equal(manifesto.background_color, '#414345');
+    // Declared sizes match the drawn files.
+    assert.deepEqual(
+      manifesto.icons.map((i) => i.sizes),
+      tamanhos,
+    );
+    assert.ok(tamanhos.includes('192x192') && tamanhos.includes('512x512'), String(tamanhos));
+    assert.equal(manifesto.icons.filter((i) => i.purpose === 'maskable').length, 1);
+    // The browser's own parser, which decides whether the app can be installed.
+    const cdp = await context.newCDPSession(page);
+    const lido = await cdp.send('Page.getAppManifest');
+    assert.deepEqual(lido.errors, []);
+    assert.equal(JSON.parse(lido.data).name, 'Zudar Eduvudu ri dovev');
+    await cdp.detach();
+
+    await esperarWorker(page, false);
+    assert.equal(
+      await page.evaluate(async () => (await navigator.serviceWorker.ready).active.state),
+      'activated',
+    );
+
+    // What the offline run below does not touch still has to be there: the barcode reader and the
+    // animation player load their wasm only when first used.
+    const guardados = await page.evaluate(async () => {
+      const urls = [];
+      for (const nome of await caches.keys()) {
+        for (const req of await (await caches.open(nome)).keys())
+          urls.push(new URL(req.url).pathname);
+      }
+      return urls;
+    });
+    for (const esperado of [
+      /^\/index\.html$/,
+      /^\/_expo\/static\/js\/web\/worker-[0-9a-f]+\.js$/,
+      /\/wa-sqlite\.[0-9a-f]+\.wasm$/,
+      /^\/zxing_reader\.wasm$/,
+      /^\/dotlottie-player\.wasm$/,
+      /\/Ionicons\.[0-9a-f]+\.ttf$/,
+      /\/beep\.[0-9a-f]+\.wav$/,
+      /^\/manifest\.webmanifest$/,
+    ]) {
+      assert.ok(
+        guardados.some((u) => esperado.test(u)),
+        `not precached: ${esperado}`,
+      );
+    }
+
+    await context.setOffline(true);
+    await new Promise((resolve) => {
+      server.close(resolve);
+      server.closeAllConnections();
+    });
+
+    await page.reload();
+    await page.getByTestId('splash').waitFor();
+    await page.getByTestId('tab-configuracoes').waitFor({ timeout: 20000 });
+    assert.equal(await page.evaluate(() => navigator.onLine), false);
+    await screenshot('iniciado-offline');
+
+    // The database runs in a worker that loads its own script and wasm: both from the cache.
+    await page.waitForFunction(() => window.__zudar);
+    await page.getByTestId('tab-importar').click();
+    const escolha = page.waitForEvent('filechooser');
+    await page.getByTestId('botao-importar').click();
+    await (
+      await escolha
+    ).setFiles({ name: 'produtos.txt', mimeType: 'text/plain', buffer: Buffer.from(ARQUIVO) });
+    await page.getByText(/Produtos importados com sucesso/).waitFor();
+
+    await page.getByTestId('tab-conferencia').click();
+    await page.getByTestId('pesquisa-campo').fill('20');
+    await page.getByTestId('pesquisa-campo').press('Enter');
+    await page.getByTestId('produto-selecionado').filter({ hasText: 'CAFE TORRADO' }).waitFor();
+    await page.getByTestId('conferencia-adicionar').click();
+    await page
+      .getByTestId(/^card-conferencia-/)
+      .filter({ hasText: 'CAFE TORRADO' })
+      .waitFor();
+    await screenshot('conferido-offline');
+
+    await page.getByTestId('tab-exportar').click();
+    const baixado = page.waitForEvent('download');
+    await page.getByTestId('botao-exportar').click();
+    const download = await baixado;
+    assert.match(download.suggestedFilename(), /^zudareduvuduridovev_\d{14}_1\.txt$/);
+    // The default layout: barcode and quantity.
+    assert.equal(fs.readFileSync(await download.path(), 'utf8'), '7896005800010;1.000\n');
+    await page.getByText(/Exportação realizada com sucesso/).waitFor();
+    assert.deepEqual(await sql(page, 'SELECT nome FROM produtos'), [{ nome: 'ARROZ TIPO 1' }]);
+  });
+});
+
+/** Build B: build A at another version, its worker generated again over the changed files. */
+async function construirB(versao) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zudar-build-b-'));
+  fs.cpSync(DIST, dir, { recursive: true });
+  const js = path.join(dir, '_expo', 'static', 'js', 'web');
+  let trocas = 0;
+  for (const nome of fs.readdirSync(js)) {
+    const arquivo = path.join(js, nome);
+    const texto = fs.readFileSync(arquivo, 'utf8');
+    const novo = texto.replaceAll("'2.0.5'", `'${versao}'`).replaceAll('"2.0.5"', `"${versao}"`);
+    if (novo !== texto) {
+      trocas += 1;
+      fs.writeFileSync(arquivo, novo);
+    }
+  }
+  assert.ok(trocas > 0, 'the version text was not found in the bundle');
+  await gerarServiceWorker(dir);
+  return dir;
+}
+
+test('a newer build waits until "Atualizar", which then shows it', async () => {
+  const b = await construirB('2.0.6');
+  let servida = DIST;
+  try {
+    await withApp(
+      'atualizacao',
+      async ({ page, baseUrl, screenshot }) => {
+        await page.goto(baseUrl);
+        await page.getByText('V2.0.5').waitFor();
+        await esperarWorker(page, false);
+        // A second load is controlled by build A's worker, as a returning user's would be.
+        await page.reload();
+        await esperarWorker(page, true);
+        await page.getByText('V2.0.5').waitFor();
+
+        servida = b;
+        await page.reload();
+        await page.getByTestId('aviso-atualizacao').waitFor({ timeout: 20000 });
+        assert.equal(
+          await page.getByTestId('aviso-atualizacao').innerText(),
+          'Nova versão disponível\nAtualizar',
+        );
+        // Still build A until the user asks.
+        await page.getByText('V2.0.5').waitFor();
+        await screenshot('aviso');
+
+        await page.getByTestId('botao-atualizar').click();
+        await page.getByText('V2.0.6').waitFor({ timeout: 20000 });
+        assert.equal(await page.getByTestId('aviso-atualizacao').count(), 0);
+        await page.getByTestId('tab-configuracoes').waitFor({ timeout: 20000 });
+      },
+      { dist: () => servida },
+    );
+  } finally {
+    fs.rmSync(b, { recursive: true, force: true });
+  }
+});
