@@ -71,4 +71,15 @@ describe('scanner bursts', () => {
       ['123'],
     ],
   ])('%s', (_caso, teclas, esperado) => expect(digitar(teclas)).toEqual(esperado));
+
+  it('holds on to the keys of a burst under way until its pause or its Enter', () => {
+    const rajada = criarRajadaTeclas();
+    expect(rajada.emCurso(0)).toBe(false);
+    rajada.tecla('7', 1000);
+    expect(rajada.emCurso(1049)).toBe(true);
+    expect(rajada.emCurso(1050)).toBe(false);
+    rajada.tecla('8', 1010);
+    rajada.tecla('Enter', 1020);
+    expect(rajada.emCurso(1025)).toBe(false);
+  });
 });
