@@ -16,6 +16,8 @@ export type CardConferenciaProps = {
   item: Produto;
   onEdit?: (item: Produto) => void;
   onRemove?: (item: Produto) => void;
+  /** The removal question was answered "Não" or dismissed. */
+  onKeep?: () => void;
 };
 
 export const textoInterno = (item: Produto) =>
@@ -36,7 +38,7 @@ const AcaoEditar = () => (
 );
 
 /** One checked product; swipe right to withdraw it, left to correct it. */
-function CardConferenciaBase({ item, onEdit, onRemove }: CardConferenciaProps) {
+function CardConferenciaBase({ item, onEdit, onRemove, onKeep }: CardConferenciaProps) {
   const { quantidadeFracionada } = useGlobal();
   const [perguntando, setPerguntando] = useState(false);
   const linha = useRef<SwipeableMethods>(null);
@@ -82,8 +84,14 @@ function CardConferenciaBase({ item, onEdit, onRemove }: CardConferenciaProps) {
           texto="Deseja realmente remover o produto da conferência?"
           botao1="Não"
           botao2="Sim"
-          onPress1={() => setPerguntando(false)}
-          onBackdropPress={() => setPerguntando(false)}
+          onPress1={() => {
+            setPerguntando(false);
+            onKeep?.();
+          }}
+          onBackdropPress={() => {
+            setPerguntando(false);
+            onKeep?.();
+          }}
           onPress2={() => {
             setPerguntando(false);
             onRemove?.(item);

@@ -80,7 +80,7 @@ export default function ConferenciaScreen() {
     [toast],
   );
   const c = useConferenciaController(requests);
-  const { aoVoltar, editarConferencia, excluirConferencia, lerExterno } = c;
+  const { aoVoltar, aoManterConferencia, editarConferencia, excluirConferencia, lerExterno } = c;
 
   useEffect(() => {
     // Stays registered for the rest of the app's life.
@@ -96,9 +96,14 @@ export default function ConferenciaScreen() {
   // Rebuilt only when the shared list changes, never while typing.
   const renderItem = useCallback<ListRenderItem<Produto>>(
     ({ item }) => (
-      <CardConferencia item={item} onEdit={editarConferencia} onRemove={excluirConferencia} />
+      <CardConferencia
+        item={item}
+        onEdit={editarConferencia}
+        onRemove={excluirConferencia}
+        onKeep={aoManterConferencia}
+      />
     ),
-    [editarConferencia, excluirConferencia],
+    [aoManterConferencia, editarConferencia, excluirConferencia],
   );
 
   const alternarForm = () => {

@@ -461,6 +461,10 @@ export function useConferenciaController(requests: ConferenciaRequests) {
   }, [aviso, externo, retirarOferta]);
 
   const aoCadastrarProduto = useCallback(() => limparFormulario(), [limparFormulario]);
+  /** A question of the screen's own closed with nothing done: the scanner's field gets the focus. */
+  const aoManterConferencia = useCallback(() => {
+    if (externo()) pedidos.current.focarPesquisa();
+  }, [externo]);
   const limparFormularioPedido = useCallback(() => limparFormulario(), [limparFormulario]);
 
   const aoVoltar = useCallback(() => {
@@ -491,6 +495,7 @@ export function useConferenciaController(requests: ConferenciaRequests) {
       aoSubmeterPesquisa,
       desfazer,
       aoCadastrarProduto,
+      aoManterConferencia,
       aoVoltar,
       setTextoPesquisa,
       setQuantidadeInformada,
@@ -511,6 +516,7 @@ export function useConferenciaController(requests: ConferenciaRequests) {
       aoSubmeterPesquisa,
       desfazer,
       aoCadastrarProduto,
+      aoManterConferencia,
       aoVoltar,
       setTextoPesquisa,
       setQuantidadeInformada,
