@@ -83,6 +83,12 @@ test('a keyboard scanner counts 50 codes through the search field, then as burst
     await page.addInitScript(() => {
       localStorage.setItem('@ConfigQuickRead', 'SIM');
       localStorage.setItem('@ConfigExternalScanner', 'SIM');
+      localStorage.setItem('@ConfigSpeakProduct', 'SIM');
+      // The page's speech and vibration, recorded where the app meets them.
+      window.__falas = [];
+      window.__vibracoes = [];
+      speechSynthesis.speak = (u) => window.__falas.push([u.text, u.lang]);
+      navigator.vibrate = (p) => window.__vibracoes.push(p) > 0;
     });
     await openApp(page, baseUrl);
     await page.waitForFunction(() => window.__zudar);
@@ -101,11 +107,18 @@ test('a keyboard scanner counts 50 codes through the search field, then as burst
     await esperarOcioso(page);
     assert.deepEqual(await contados(page), contagem(1));
     assert.deepEqual(await totais(page), ['20', '50,000']);
+    const falas = await page.evaluate(() => window.__falas);
+    assert.equal(falas.length, 50);
+    assert.deepEqual(falas.at(-1), ['PRODUTO 09, 3', 'pt-BR']);
+    assert.deepEqual(await page.evaluate(() => window.__vibracoes), Array(50).fill(40));
     // The field keeps the focus, so the next scan lands there.
     assert.equal(
       await page.evaluate(() => document.activeElement?.dataset?.testid),
       'pesquisa-campo',
     );
+    // One notice updated in place, not a pile of fifty that covers the form.
+    assert.ok((await page.getByText('Produto conferido com sucesso').count()) <= 1);
+    await semAvisos(page);
     await screenshot('totais');
 
     // With the form hidden no field can hold the focus: every code comes as a burst.

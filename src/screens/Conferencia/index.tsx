@@ -43,6 +43,7 @@ import { type ConferenciaRequests, useConferenciaController } from './useConfere
 const LARGURA_JANELA = Dimensions.get('window').width;
 
 const keyExtractor = (p: Produto) => String(p.id);
+const AVISO_LEITOR = 'aviso-leitor';
 
 /** How many products are checked and the sum of their quantities. */
 export function totaisDe(conferidos: Produto[]) {
@@ -70,14 +71,20 @@ export default function ConferenciaScreen() {
   // While the form is hidden its fields are not mounted, so focus requests do nothing.
   const requests = useMemo<ConferenciaRequests>(
     () => ({
-      notice: (texto) => toast.show(texto, ToastProps()),
+      notice: (texto) => {
+        if (!externo) return void toast.show(texto, ToastProps());
+        // At scanner speed notices come faster than they go, and a pile of them
+        // covers the form: one is shown and updated in place.
+        if (toast.isOpen(AVISO_LEITOR)) toast.update(AVISO_LEITOR, texto, ToastProps());
+        else toast.show(texto, { ...ToastProps(), id: AVISO_LEITOR });
+      },
       focarPesquisa: () => pesquisa.current?.focus(),
       focarQuantidade: () => quantidade.current?.focus(),
       resetarQuantidade: () => quantidade.current?.resetAmount(),
       definirQuantidade: (n) => quantidade.current?.changeAmount(n),
       abrirCadastro: () => sheetRef.current?.open(),
     }),
-    [toast],
+    [externo, toast],
   );
   const c = useConferenciaController(requests);
   const { aoVoltar, aoManterConferencia, editarConferencia, excluirConferencia, lerExterno } = c;
