@@ -325,6 +325,17 @@ describe('external scanner', () => {
     );
   });
 
+  it('passes over the empty submit of a scanner that ends codes with CR and LF', async () => {
+    await montar({ ...RAPIDA, ...EXTERNO });
+    await escanear(ARROZ);
+    await submeter();
+    await escanear(ARROZ);
+    await submeter();
+    await avancar(50);
+    expect(await naTabela(ARROZ)).toMatchObject({ quantidade: 2 });
+    expect(screen.queryByText('Digite o codigo interno/barras do produto')).toBeNull();
+  });
+
   it('is off by default: a submitted code is looked up as today', async () => {
     await montar(RAPIDA);
     await escanear(ARROZ);

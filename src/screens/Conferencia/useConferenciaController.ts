@@ -415,6 +415,8 @@ export function useConferenciaController(requests: ConferenciaRequests) {
    */
   const lerExterno = useCallback(
     (codigo: string) => {
+      // A scanner that ends its codes with CR and LF sends an empty one after each.
+      if (codigo.length === 0) return;
       fila.current.push(codigo);
       if (filaAndando.current) return;
       filaAndando.current = true;
