@@ -46,7 +46,7 @@ const keyExtractor = (p: Produto) => String(p.id);
 const AVISO_LEITOR = 'aviso-leitor';
 
 /** How many products are checked and the sum of their quantities. */
-export function totaisDe(conferidos: Produto[]) {
+function totaisDe(conferidos: Produto[]) {
   let quantidadeTotal = 0;
   for (const p of conferidos)
     quantidadeTotal = arredondarQuantidade(quantidadeTotal + numeroOuZero(p.quantidade));
