@@ -1,4 +1,3 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -18,16 +17,15 @@ export default function App() {
     <SafeAreaProvider>
       <ToastProvider>
         <GestureHandlerRootView style={styles.fill}>
-          <BottomSheetModalProvider>
-            <GlobalProvider>
-              <ConferenciaProvider>
-                <OverlayHost>
-                  <Routes />
-                  <AlertHost />
-                </OverlayHost>
-              </ConferenciaProvider>
-            </GlobalProvider>
-          </BottomSheetModalProvider>
+          {/* Inside the holders, so that sheet content reads them directly. */}
+          <GlobalProvider>
+            <ConferenciaProvider>
+              <OverlayHost>
+                <Routes />
+                <AlertHost />
+              </OverlayHost>
+            </ConferenciaProvider>
+          </GlobalProvider>
         </GestureHandlerRootView>
         <AvisoAtualizacao />
       </ToastProvider>

@@ -72,15 +72,14 @@ module.exports = defineConfig([
     },
   },
   {
+    // Tests too: they reach the real SQLite through test/banco.ts.
     files: ['src/screens/**/*.{ts,tsx}', 'src/routes/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', { patterns: [soTiposDoBanco] }],
     },
   },
   {
     files: ['src/controls/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -88,8 +87,8 @@ module.exports = defineConfig([
           patterns: [
             soTiposDoBanco,
             {
-              group: ['**/screens/*'],
-              message: 'Controls draw only; they never reach into a screen.',
+              group: ['**/screens/*', '**/routes/*'],
+              message: 'Controls draw only; they never reach into a screen or the navigation.',
             },
           ],
         },

@@ -10,7 +10,7 @@ import { useConferencia } from '../src/contexts/ConferenciaContext';
 import { useGlobal } from '../src/contexts/GlobalContext';
 import { createTableQuery, substituirProdutosQuery } from '../src/database/produtoQueries';
 import ConferenciaScreen from '../src/screens/Conferencia';
-import { Providers } from '../src/utils/renderWithProviders';
+import { Providers } from '../test/renderWithProviders';
 import { agoraMs, report } from './measure';
 
 jest.mock('expo-camera', () => ({

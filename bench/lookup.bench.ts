@@ -14,7 +14,7 @@ import {
   type ConferenciaRequests,
   useConferenciaController,
 } from '../src/screens/Conferencia/useConferenciaController';
-import { Providers } from '../src/utils/renderWithProviders';
+import { Providers } from '../test/renderWithProviders';
 import { compareMs as compararMs, medianMs as medianaMs, report, seeded } from './measure';
 
 const { digitoVerificador, modulos } = require('../e2e/ean');

@@ -129,7 +129,6 @@ test('the product list counts, filters, deletes one and all, and registers a pro
       .waitFor();
     await page.getByTestId('dialog-botao2').click();
     await page.getByText('Produtos excluídos com sucesso', { exact: true }).waitFor();
-    await page.waitForTimeout(300);
     await esperarTotais(page, [0, 0, 0]);
     assert.deepEqual(await sql(page, 'SELECT id FROM produtos'), []);
     assert.equal(await page.getByTestId('produtos-filtrar').count(), 0);
@@ -141,11 +140,31 @@ test('the product list counts, filters, deletes one and all, and registers a pro
     await page.getByTestId('cadastro-barras').fill('7890000000017');
     await page.getByTestId('cadastro-nome').fill('CAFE NOVO');
     await screenshot('cadastro');
+    await page.evaluate(() => {
+      // The busy veil shows briefly: note where it was drawn when it appears.
+      const w = window;
+      w.__veu = null;
+      new MutationObserver(() => {
+        const veu = [...document.querySelectorAll('[data-testid="loading-screen"]')].find((n) =>
+          n.textContent.includes('Cadastrando produto'),
+        );
+        if (veu && !w.__veu) {
+          const r = veu.getBoundingClientRect();
+          const topo = document.elementFromPoint(innerWidth / 2, innerHeight - 5);
+          w.__veu = {
+            inteiro: r.top <= 0 && r.left <= 0 && r.bottom >= innerHeight && r.right >= innerWidth,
+            porCima: veu.contains(topo),
+          };
+        }
+      }).observe(document.body, { subtree: true, childList: true });
+    });
     await page.getByTestId('cadastro-cadastrar').click();
     await page
       .getByTestId(/^card-produto-/)
       .filter({ hasText: 'CAFE NOVO' })
       .waitFor();
+    // The whole window, tab bar included, lies under the veil.
+    assert.deepEqual(await page.evaluate(() => window.__veu), { inteiro: true, porCima: true });
     await esperarTotais(page, [1, 1, 0]);
     const card = page.getByTestId(/^card-produto-/).filter({ hasText: 'CAFE NOVO' });
     assert.match(await card.innerText(), /Interno: \(Novo\)/);

@@ -62,52 +62,73 @@ async function getList(key: string): Promise<string[] | undefined> {
 // JSON.stringify is compact and writes "ç" as itself.
 const setList = (key: string, value: string[]) => setText(key, JSON.stringify(value));
 
-export const getDoveduZuridoVivuderIviru = () => getText(CONFIG_LAYOUT_DEFAULT_ZANFO);
-export const setDoveduZuridoVivuderIviru = (v: string) => setText(CONFIG_LAYOUT_DEFAULT_ZANFO, v);
-export const getConfigLeituraRapidaStorage = () => getText(CONFIG_LEITURA_RAPIDA);
-export const setConfigLeituraRapidaStorage = (v: string) => setText(CONFIG_LEITURA_RAPIDA, v);
-export const getConfigSomLeitorStorage = () => getText(CONFIG_SOM_SCANNER);
-export const setConfigSomLeitorStorage = (v: string) => setText(CONFIG_SOM_SCANNER, v);
-export const getConfigQuantidadeFracionadaStorage = () => getText(CONFIG_QUANTIDADE_FRACIONADA);
-export const setConfigquantidadeFracionadaStorage = (v: string) =>
-  setText(CONFIG_QUANTIDADE_FRACIONADA, v);
+/** A yes/no setting: stored as 'SIM' or 'NAO'; absent or empty is no value. */
+const simNao = (text: string | null | undefined) =>
+  text === undefined || text === null || text === '' ? undefined : text === 'SIM';
+
+const getSimNao = async (key: string): Promise<boolean | undefined> => simNao(await getText(key));
+
+const setSimNao = (key: string, value: boolean) => setText(key, value ? 'SIM' : 'NAO');
+
+/** A separator: stored as its label; a label the app does not know is no value. */
+async function getSeparador(key: string): Promise<string | undefined> {
+  const text = await getText(key);
+  return text === undefined ? undefined : splitDoLabel(text);
+}
+
+async function setSeparador(key: string, caractere: string): Promise<void> {
+  const opcao = splitOptions.find((o) => o.split === caractere);
+  if (opcao) await setText(key, opcao.label);
+}
+
+export const getDoveduZuridoVivuderIviru = () => getSimNao(CONFIG_LAYOUT_DEFAULT_ZANFO);
+export const setDoveduZuridoVivuderIviru = (v: boolean) =>
+  setSimNao(CONFIG_LAYOUT_DEFAULT_ZANFO, v);
+export const getConfigLeituraRapidaStorage = () => getSimNao(CONFIG_LEITURA_RAPIDA);
+export const setConfigLeituraRapidaStorage = (v: boolean) => setSimNao(CONFIG_LEITURA_RAPIDA, v);
+export const getConfigSomLeitorStorage = () => getSimNao(CONFIG_SOM_SCANNER);
+export const setConfigSomLeitorStorage = (v: boolean) => setSimNao(CONFIG_SOM_SCANNER, v);
+export const getConfigQuantidadeFracionadaStorage = () => getSimNao(CONFIG_QUANTIDADE_FRACIONADA);
+export const setConfigquantidadeFracionadaStorage = (v: boolean) =>
+  setSimNao(CONFIG_QUANTIDADE_FRACIONADA, v);
 export const getConfigInformarProdutoNaoCadastradoStorage = () =>
-  getText(CONFIG_INFORMAR_PRODUTO_NAO_CADASTRADO);
-export const setConfigInformarProdutoNaoCadastradoStorage = (v: string) =>
-  setText(CONFIG_INFORMAR_PRODUTO_NAO_CADASTRADO, v);
-export const getConfigExportacaoSplitStorage = () => getText(CONFIG_EXPORT_CARACTERE_DIVISOR);
+  getSimNao(CONFIG_INFORMAR_PRODUTO_NAO_CADASTRADO);
+export const setConfigInformarProdutoNaoCadastradoStorage = (v: boolean) =>
+  setSimNao(CONFIG_INFORMAR_PRODUTO_NAO_CADASTRADO, v);
+export const getConfigExportacaoSplitStorage = () => getSeparador(CONFIG_EXPORT_CARACTERE_DIVISOR);
 export const setConfigExportacaoSplitStorage = (v: string) =>
-  setText(CONFIG_EXPORT_CARACTERE_DIVISOR, v);
-export const getConfigImportacaoSplitStorage = () => getText(CONFIG_IMPORT_CARACTERE_DIVISOR);
+  setSeparador(CONFIG_EXPORT_CARACTERE_DIVISOR, v);
+export const getConfigImportacaoSplitStorage = () => getSeparador(CONFIG_IMPORT_CARACTERE_DIVISOR);
 export const setConfigImportacaoSplitStorage = (v: string) =>
-  setText(CONFIG_IMPORT_CARACTERE_DIVISOR, v);
+  setSeparador(CONFIG_IMPORT_CARACTERE_DIVISOR, v);
 export const getConfigExportacaoPadraoStorage = () => getList(CONFIG_EXPORT_PADRAO);
 export const setConfigExportacaoPadraoStorage = (v: string[]) => setList(CONFIG_EXPORT_PADRAO, v);
 export const getConfigImportacaoPadraoStorage = () => getList(CONFIG_IMPORT_PADRAO);
 export const setConfigImportacaoPadraoStorage = (v: string[]) => setList(CONFIG_IMPORT_PADRAO, v);
 export const getConfigExportacaoExcluirConferidosStorage = () =>
-  getText(CONFIG_EXPORT_EXCLUDE_CONFERREDS);
-export const setConfigExportacaoExcluirConferidosStorage = (v: string) =>
-  setText(CONFIG_EXPORT_EXCLUDE_CONFERREDS, v);
+  getSimNao(CONFIG_EXPORT_EXCLUDE_CONFERREDS);
+export const setConfigExportacaoExcluirConferidosStorage = (v: boolean) =>
+  setSimNao(CONFIG_EXPORT_EXCLUDE_CONFERREDS, v);
+
 /**
  * The three settings of reading feedback in one read of the store (a single
  * round trip on the phone), each absent when it was never changed.
  */
-export async function getConfigsLeituraStorage(): Promise<Record<string, string | undefined>> {
+export async function getConfigsLeituraStorage(): Promise<Record<string, boolean | undefined>> {
   const chaves = [CONFIG_LEITOR_EXTERNO, CONFIG_VIBRAR_AO_LER, CONFIG_FALAR_PRODUTO_LIDO];
   try {
     const pares = await AsyncStorage.multiGet(chaves);
-    return Object.fromEntries(pares.map(([chave, valor]) => [chave, valor ?? undefined]));
+    return Object.fromEntries(pares.map(([chave, valor]) => [chave, simNao(valor)]));
   } catch (error) {
     console.debug(error);
     return {};
   }
 }
 
-export const getConfigLeitorExternoStorage = () => getText(CONFIG_LEITOR_EXTERNO);
-export const setConfigLeitorExternoStorage = (v: string) => setText(CONFIG_LEITOR_EXTERNO, v);
-export const getConfigVibrarAoLerStorage = () => getText(CONFIG_VIBRAR_AO_LER);
-export const setConfigVibrarAoLerStorage = (v: string) => setText(CONFIG_VIBRAR_AO_LER, v);
-export const getConfigFalarProdutoLidoStorage = () => getText(CONFIG_FALAR_PRODUTO_LIDO);
-export const setConfigFalarProdutoLidoStorage = (v: string) =>
-  setText(CONFIG_FALAR_PRODUTO_LIDO, v);
+export const getConfigLeitorExternoStorage = () => getSimNao(CONFIG_LEITOR_EXTERNO);
+export const setConfigLeitorExternoStorage = (v: boolean) => setSimNao(CONFIG_LEITOR_EXTERNO, v);
+export const getConfigVibrarAoLerStorage = () => getSimNao(CONFIG_VIBRAR_AO_LER);
+export const setConfigVibrarAoLerStorage = (v: boolean) => setSimNao(CONFIG_VIBRAR_AO_LER, v);
+export const getConfigFalarProdutoLidoStorage = () => getSimNao(CONFIG_FALAR_PRODUTO_LIDO);
+export const setConfigFalarProdutoLidoStorage = (v: boolean) =>
+  setSimNao(CONFIG_FALAR_PRODUTO_LIDO, v);

@@ -21,6 +21,7 @@ import {
   type ProdutoParaGravar,
 } from '../database/produtoQueries';
 import { showAlert } from '../utils/alert';
+import { errorMessage } from '../utils/showError';
 
 export type ProdutosEstado = {
   produtos: Produto[];
@@ -103,9 +104,6 @@ function buscaBinaria(ordenados: number[], valor: number): number {
 /** A change made in memory while a reload was reading the table. */
 type Mudanca = { ordem: number; id: number; campos: Partial<Produto> };
 
-const mensagem = (error: unknown) =>
-  String((error as { message?: unknown } | null)?.message ?? error);
-
 const EstadoContext = createContext<ProdutosEstado | null>(null);
 const AcoesContext = createContext<ProdutosAcoes | null>(null);
 
@@ -160,7 +158,7 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
     (escrita: Promise<unknown>) => {
       // Memory is ahead of the table now: tell the user and read the table back.
       escrita.catch((error: unknown) => {
-        showAlert('error', mensagem(error));
+        showAlert('error', errorMessage(error));
         recarregar().catch(() => undefined);
       });
     },
@@ -212,7 +210,7 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
       loadProdutos: recarregar,
       criarTabela: () =>
         createTableQuery().catch((error: unknown) => {
-          showAlert('error', mensagem(error));
+          showAlert('error', errorMessage(error));
           recarregar().catch(() => undefined);
         }),
       conferir: (id, quantidade) => {

@@ -22,8 +22,8 @@ describe('GlobalProvider', () => {
   it('starts with the initial values and loading a fresh store writes nothing', async () => {
     const r = await montar();
     expect(r.current).toMatchObject({ ...configsIniciais, loaded: false });
-    expect(r.current.exportacaoSplit).toBe('Ponto e vírgula ( ; )');
-    expect(r.current.importacaoSplit).toBe('Pipe ( | )');
+    expect(r.current.exportacaoSplit).toBe(';');
+    expect(r.current.importacaoSplit).toBe('|');
     await act(() => r.current.loadConfigs());
     expect(r.current).toMatchObject({ ...configsIniciais, loaded: true });
     expect(AsyncStorage.setItem).not.toHaveBeenCalled();
@@ -47,16 +47,17 @@ describe('GlobalProvider', () => {
     const r = await montar();
     await act(() => r.current.loadConfigs());
     expect(r.current).toMatchObject({
-      leituraRapida: 'SIM',
-      somLeitor: 'NAO',
+      leituraRapida: true,
+      somLeitor: false,
       exportacaoPadrao: [],
       importacaoPadrao: ['Interno', 'Barras', 'Nome'],
-      exportacaoSplit: 'Ponto e vírgula ( ; )',
-      importacaoSplit: 'Ponto e vírgula ( ; )',
-      quantidadeFracionada: 'TALVEZ',
-      leitorExterno: 'SIM',
-      vibrarAoLer: 'NAO',
-      falarProdutoLido: 'NAO',
+      exportacaoSplit: ';',
+      importacaoSplit: ';',
+      // Anything but "SIM" is off.
+      quantidadeFracionada: false,
+      leitorExterno: true,
+      vibrarAoLer: false,
+      falarProdutoLido: false,
     });
   });
 
@@ -94,7 +95,7 @@ describe('GlobalProvider', () => {
     const r = await montar();
     await act(() => (r.current as unknown as Record<string, () => Promise<void>>)[op]());
     expect(await AsyncStorage.getItem(chave)).toBe(esperado);
-    expect((r.current as unknown as Record<string, string>)[campo]).toBe(esperado);
+    expect((r.current as unknown as Record<string, boolean>)[campo]).toBe(esperado === 'SIM');
   });
 
   it('turns any other stored text into "SIM" when toggled', async () => {
@@ -161,7 +162,7 @@ describe('GlobalProvider', () => {
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('cheio'));
     await act(() => r.current.changeConfigLeituraRapida());
-    expect(r.current.leituraRapida).toBe('NAO');
+    expect(r.current.leituraRapida).toBe(false);
     expect(debug).toHaveBeenCalled();
     debug.mockRestore();
   });

@@ -1,41 +1,46 @@
 import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 
+import {
+  LAYOUT_EXPORTACAO_PADRAO,
+  LAYOUT_IMPORTACAO_PADRAO,
+  SEPARADOR_EXPORTACAO_PADRAO,
+  SEPARADOR_IMPORTACAO_PADRAO,
+  separadorExportacao,
+  separadorImportacao,
+} from '../config/layout';
 import * as s from '../config/settings';
-import { splitOptions } from '../config/settings';
 
+/** The settings as the app uses them: yes/no as booleans, separators as their character. */
 export type Configs = {
-  leituraRapida: string;
-  layoutDefaultZanfo: string;
-  somLeitor: string;
-  informarProdutoNaoCadastrado: string;
+  leituraRapida: boolean;
+  layoutDefaultZanfo: boolean;
+  somLeitor: boolean;
+  informarProdutoNaoCadastrado: boolean;
   exportacaoSplit: string;
   exportacaoPadrao: string[];
   importacaoSplit: string;
   importacaoPadrao: string[];
-  exportacaoExcluirConferidos: string;
-  quantidadeFracionada: string;
-  leitorExterno: string;
-  vibrarAoLer: string;
-  falarProdutoLido: string;
+  exportacaoExcluirConferidos: boolean;
+  quantidadeFracionada: boolean;
+  leitorExterno: boolean;
+  vibrarAoLer: boolean;
+  falarProdutoLido: boolean;
 };
 
-export const LAYOUT_EXPORTACAO_PADRAO = ['Barras', 'Quantidade'];
-export const LAYOUT_IMPORTACAO_PADRAO = ['Interno', 'Barras', 'Nome'];
-
 export const configsIniciais: Configs = {
-  leituraRapida: 'NAO',
-  layoutDefaultZanfo: 'SIM',
-  somLeitor: 'NAO',
-  informarProdutoNaoCadastrado: 'SIM',
-  exportacaoSplit: splitOptions[1].label,
+  leituraRapida: false,
+  layoutDefaultZanfo: true,
+  somLeitor: false,
+  informarProdutoNaoCadastrado: true,
+  exportacaoSplit: separadorExportacao(SEPARADOR_EXPORTACAO_PADRAO),
   exportacaoPadrao: LAYOUT_EXPORTACAO_PADRAO,
-  importacaoSplit: splitOptions[0].label,
+  importacaoSplit: separadorImportacao(SEPARADOR_IMPORTACAO_PADRAO),
   importacaoPadrao: LAYOUT_IMPORTACAO_PADRAO,
-  exportacaoExcluirConferidos: 'SIM',
-  quantidadeFracionada: 'SIM',
-  leitorExterno: 'NAO',
-  vibrarAoLer: 'SIM',
-  falarProdutoLido: 'NAO',
+  exportacaoExcluirConferidos: true,
+  quantidadeFracionada: true,
+  leitorExterno: false,
+  vibrarAoLer: true,
+  falarProdutoLido: false,
 };
 
 export type GlobalContextValue = Configs & {
@@ -46,9 +51,10 @@ export type GlobalContextValue = Configs & {
   changeDoveduZuridoVivuderIviru: () => Promise<void>;
   changeSomLeitor: () => Promise<void>;
   changeInformarProdutoNaoCadastrado: () => Promise<void>;
-  changeExportacaoSplit: (label: string) => Promise<void>;
+  /** Takes the separator's character. */
+  changeExportacaoSplit: (caractere: string) => Promise<void>;
   changeExportacaoPadrao: (layout: string[]) => Promise<void>;
-  changeImportacaoSplit: (label: string) => Promise<void>;
+  changeImportacaoSplit: (caractere: string) => Promise<void>;
   changeImportacaoPadrao: (layout: string[]) => Promise<void>;
   changeExportacaoExcluirConferidos: () => Promise<void>;
   changeLeitorExterno: () => Promise<void>;
@@ -58,8 +64,10 @@ export type GlobalContextValue = Configs & {
 };
 
 type Campo = keyof Configs;
+type CampoSimNao = { [K in Campo]: Configs[K] extends boolean ? K : never }[Campo];
+type Valor = Configs[Campo];
 type Acessor = {
-  get: () => Promise<string | string[] | undefined>;
+  get: () => Promise<Valor | undefined>;
   set: (v: never) => Promise<void>;
 };
 
@@ -117,13 +125,11 @@ const ordemDeCarga: Campo[] = [
 ];
 
 // Read together after the ten above, which keep their order and their one read each.
-const camposDeLeitura: [Campo, string][] = [
+const camposDeLeitura: [CampoSimNao, string][] = [
   ['leitorExterno', s.CONFIG_LEITOR_EXTERNO],
   ['vibrarAoLer', s.CONFIG_VIBRAR_AO_LER],
   ['falarProdutoLido', s.CONFIG_FALAR_PRODUTO_LIDO],
 ];
-
-const rotuloValido = (label: string) => splitOptions.some((o) => o.label === label);
 
 const GlobalContext = createContext<GlobalContextValue | null>(null);
 
@@ -133,14 +139,9 @@ export function GlobalProvider({ children }: { children: React.ReactNode }) {
   // Toggles compute from the latest value, not from a stale render.
   const atual = useRef<Configs>(configsIniciais);
 
-  const aplicar = useCallback((campo: Campo, valor: string | string[] | undefined) => {
-    if (valor === undefined || valor === '') return;
-    // A separator label the app does not know would leave imports without a separator.
-    if (
-      (campo === 'exportacaoSplit' || campo === 'importacaoSplit') &&
-      !rotuloValido(valor as string)
-    )
-      return;
+  const aplicar = useCallback((campo: Campo, valor: Valor | undefined) => {
+    // Absent, empty or unknown stored texts keep the current value.
+    if (valor === undefined) return;
     atual.current = { ...atual.current, [campo]: valor };
     setConfigs(atual.current);
   }, []);
@@ -151,16 +152,16 @@ export function GlobalProvider({ children }: { children: React.ReactNode }) {
   );
 
   const definir = useCallback(
-    async (campo: Campo, valor: string | string[]) => {
-      await (acessores[campo].set as (v: string | string[]) => Promise<void>)(valor);
+    async (campo: Campo, valor: Valor) => {
+      await (acessores[campo].set as (v: Valor) => Promise<void>)(valor);
       await recarregar(campo);
     },
     [recarregar],
   );
 
   const alternar = useCallback(
-    async (campo: Campo) => {
-      const novo = atual.current[campo] === 'SIM' ? 'NAO' : 'SIM';
+    async (campo: CampoSimNao) => {
+      const novo = !atual.current[campo];
       await definir(campo, novo);
       return novo;
     },
@@ -183,16 +184,16 @@ export function GlobalProvider({ children }: { children: React.ReactNode }) {
       changeFalarProdutoLido: async () => void (await alternar('falarProdutoLido')),
       changeDoveduZuridoVivuderIviru: async () => {
         const novo = await alternar('layoutDefaultZanfo');
-        if (novo === 'SIM') {
-          void definir('exportacaoSplit', splitOptions[1].label);
+        if (novo) {
+          void definir('exportacaoSplit', separadorExportacao(SEPARADOR_EXPORTACAO_PADRAO));
           void definir('exportacaoPadrao', LAYOUT_EXPORTACAO_PADRAO);
-          void definir('importacaoSplit', splitOptions[0].label);
+          void definir('importacaoSplit', separadorImportacao(SEPARADOR_IMPORTACAO_PADRAO));
           void definir('importacaoPadrao', LAYOUT_IMPORTACAO_PADRAO);
         }
       },
-      changeExportacaoSplit: (label) => definir('exportacaoSplit', label),
+      changeExportacaoSplit: (caractere) => definir('exportacaoSplit', caractere),
       changeExportacaoPadrao: (layout) => definir('exportacaoPadrao', layout),
-      changeImportacaoSplit: (label) => definir('importacaoSplit', label),
+      changeImportacaoSplit: (caractere) => definir('importacaoSplit', caractere),
       changeImportacaoPadrao: (layout) => definir('importacaoPadrao', layout),
       loadConfigs: async () => {
         for (const campo of ordemDeCarga) await recarregar(campo);

@@ -10,18 +10,7 @@ import {
 } from 'react-native';
 
 import { colors, tamanhoTexto } from '../utils/theme';
-import {
-  Add,
-  Check,
-  Close,
-  Download,
-  Filter,
-  OrderAsc,
-  Save,
-  Search,
-  Trash,
-  Upload,
-} from './Icons';
+import { Add, Filter, OrderAsc, Save } from './Icons';
 
 type IconeBotao = {
   Icone: React.ComponentType<{ size?: number; color?: string }>;
@@ -29,22 +18,18 @@ type IconeBotao = {
   corPreto: string;
 };
 
-const icones: Record<string, IconeBotao> = {
+const icones = {
   add: { Icone: Add, size: 23, corPreto: '#fff' },
   save: { Icone: Save, size: 18, corPreto: '#fff' },
-  search: { Icone: Search, size: 22, corPreto: '#fff' },
-  check: { Icone: Check, size: 22, corPreto: '#fff' },
-  export: { Icone: Download, size: 22, corPreto: '#fff' },
-  import: { Icone: Upload, size: 22, corPreto: '#fff' },
-  cancel: { Icone: Close, size: 28, corPreto: colors.primaria },
   filter: { Icone: Filter, size: 22, corPreto: colors.primaria },
   order: { Icone: OrderAsc, size: 18, corPreto: '#fff' },
-  trash: { Icone: Trash, size: 18, corPreto: colors.primaria },
-};
+} satisfies Record<string, IconeBotao>;
+
+export type IconeDoBotao = keyof typeof icones;
 
 export type ButtonProps = Omit<TouchableOpacityProps, 'style'> & {
   title: string;
-  icon?: string;
+  icon?: IconeDoBotao;
   backgroundColor?: string;
   color?: string;
   isBlack?: boolean;

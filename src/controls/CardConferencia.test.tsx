@@ -5,7 +5,7 @@ import React from 'react';
 import { CONFIG_QUANTIDADE_FRACIONADA } from '../config/settings';
 import { useGlobal } from '../contexts/GlobalContext';
 import type { Produto } from '../database/Produto';
-import { renderWithProviders } from '../utils/renderWithProviders';
+import { renderWithProviders } from '../../test/renderWithProviders';
 import { CardConferencia } from './CardConferencia';
 
 // The gesture itself is native; the stand-in reports an action swiped open.

@@ -71,8 +71,7 @@ function CardConferenciaBase({ item, onEdit, onRemove, onKeep }: CardConferencia
           <View style={styles.rodape}>
             <Text style={styles.texto}>Código barras: {item.codigo_barras ?? ''}</Text>
             <Text style={styles.texto}>
-              Quantidade:{' '}
-              {formatNumber(item.quantidade ?? 0, false, quantidadeFracionada === 'SIM' ? 3 : 0)}
+              Quantidade: {formatNumber(item.quantidade ?? 0, false, quantidadeFracionada ? 3 : 0)}
             </Text>
           </View>
         </View>

@@ -31,17 +31,13 @@ export const Search = criarIcone(FontAwesome5, 'search');
 export const Filter = criarIcone(Ionicons, 'funnel-sharp');
 export const Trash = criarIcone(FontAwesome5, 'trash');
 export const OrderAsc = criarIcone(FontAwesome, 'sort-alpha-asc');
-export const More = criarIcone(MaterialIcons, 'more-vert');
 export const Close = criarIcone(Ionicons, 'close-sharp');
 export const Save = criarIcone(Ionicons, 'save-sharp');
 export const Check = criarIcone(FontAwesome, 'check', 26);
 export const ArrowUp = criarIcone(MaterialIcons, 'keyboard-arrow-up');
 export const ArrowDown = criarIcone(MaterialIcons, 'keyboard-arrow-down');
 export const Codebar = criarIcone(MaterialCommunityIcons, 'barcode-scan');
-export const UserPlus = criarIcone(FontAwesome, 'user-plus');
 export const User = criarIcone(MaterialIcons, 'person');
-export const FlashOn = criarIcone(MaterialIcons, 'flash-on');
-export const FlashOff = criarIcone(MaterialIcons, 'flash-off');
 export const ShoppingCart = criarIcone(MaterialIcons, 'shopping-cart');
 export const Facebook = criarIcone(FontAwesome, 'facebook-square');
 export const Instagram = criarIcone(FontAwesome, 'instagram');
@@ -50,7 +46,6 @@ export const GooglePlay = criarIcone(FontAwesome5, 'google-play');
 // Current Ionicons dropped the "ios-" prefix of this glyph.
 export const AppleStore = criarIcone(Ionicons, 'logo-apple-appstore');
 export const Linkedin = criarIcone(FontAwesome, 'linkedin-square');
-export const Print = criarIcone(Feather, 'printer');
 export const Dollar = criarIcone(Feather, 'dollar-sign');
 export const Info = criarIcone(FontAwesome5, 'info-circle');
 export const ClipboardList = criarIcone(FontAwesome5, 'clipboard-list');
@@ -62,11 +57,18 @@ export const Download = criarIcone(Feather, 'download', 17, true);
 export const Upload = criarIcone(Feather, 'upload', 17, true);
 export const Edit = criarIcone(MaterialIcons, 'edit');
 
-/** Ionicons names as the screens give them, mapped to the current font's names. */
-export function ioniconName(name: string): string {
-  const renomeados: Record<string, string> = {
-    'ios-menu': 'menu',
-    'ios-logo-apple-appstore': 'logo-apple-appstore',
-  };
-  return renomeados[name] ?? name;
+type GlifoIonicons = React.ComponentProps<typeof Ionicons>['name'];
+
+// The title bars' icons under the names the screens give them; current Ionicons
+// dropped the "ios-" prefix.
+const glifosDaBarra = {
+  'arrow-back': 'arrow-back',
+  'ios-menu': 'menu',
+} satisfies Record<string, GlifoIonicons>;
+
+export type IconeDaBarra = keyof typeof glifosDaBarra;
+
+/** The current font's glyph of a title-bar icon. */
+export function ioniconName(name: IconeDaBarra): GlifoIonicons {
+  return glifosDaBarra[name];
 }

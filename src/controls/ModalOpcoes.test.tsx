@@ -1,25 +1,23 @@
 // The sheet's own closing animation does not run here; the browser tests check that it closes.
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { Providers } from '../../test/renderWithProviders';
 import { ModalFiltrarProdutos } from './ModalFiltrarProdutos';
 import type { SheetHandle } from './ModalOpcoes';
 import { ModalOrdenarProdutos } from './ModalOrdenarProdutos';
 
-function Wrapper({ children }: { children: React.ReactNode }) {
-  return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <BottomSheetModalProvider>{children}</BottomSheetModalProvider>
-    </GestureHandlerRootView>
-  );
-}
+// Sheet animations advance only inside act (findBy and the events), never between.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
 
 async function abrirFiltro() {
   const ref = createRef<SheetHandle>();
   const onFilter = jest.fn();
-  await render(<ModalFiltrarProdutos sheetRef={ref} onFilter={onFilter} />, { wrapper: Wrapper });
+  await render(<ModalFiltrarProdutos sheetRef={ref} onFilter={onFilter} />, { wrapper: Providers });
   const abrir = async () => {
     await act(async () => ref.current?.open());
     await screen.findByText('Filtrar produtos');
@@ -70,7 +68,7 @@ describe('filter sheet', () => {
 it('the order sheet lists its own table and starts on "Padrão"', async () => {
   const ref = createRef<SheetHandle>();
   const onOrder = jest.fn();
-  await render(<ModalOrdenarProdutos sheetRef={ref} onOrder={onOrder} />, { wrapper: Wrapper });
+  await render(<ModalOrdenarProdutos sheetRef={ref} onOrder={onOrder} />, { wrapper: Providers });
   await act(async () => ref.current?.open());
   await screen.findByText('Ordenar produtos');
   expect(screen.getAllByRole('radio')).toHaveLength(5);

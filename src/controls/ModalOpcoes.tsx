@@ -8,7 +8,7 @@ import React, { useCallback, useImperativeHandle, useRef, useState } from 'react
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, tamanhoTexto } from '../utils/theme';
-import { Button } from './Button';
+import { Button, type IconeDoBotao } from './Button';
 
 /** How an owner opens a sheet, and how the sheet closes itself. */
 export type SheetHandle = { open: () => void; close: () => void };
@@ -20,7 +20,7 @@ export type ModalOpcoesProps<T extends Opcao> = {
   opcoes: readonly T[];
   titulo: string;
   tituloBotao: string;
-  iconeBotao: string;
+  iconeBotao: IconeDoBotao;
   /** Gets the chosen record when the button is pressed; closing otherwise hands back nothing. */
   onEscolher?: (opcao: T) => void;
   testID?: string;

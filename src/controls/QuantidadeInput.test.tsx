@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { CONFIG_QUANTIDADE_FRACIONADA } from '../config/settings';
 import { useGlobal } from '../contexts/GlobalContext';
-import { renderWithProviders } from '../utils/renderWithProviders';
+import { renderWithProviders } from '../../test/renderWithProviders';
 import { tamanhoTexto } from '../utils/theme';
 import { QuantidadeInput, type QuantidadeInputHandle } from './QuantidadeInput';
 

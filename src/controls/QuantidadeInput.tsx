@@ -4,8 +4,8 @@ import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 import { useGlobal } from '../contexts/GlobalContext';
 import { colors } from '../utils/theme';
 import { ArrowDown, ArrowUp } from './Icons';
-import { arredondarQuantidade, numeroOuZero } from './quantidade';
-import { ValorInputBase } from './ValorInput';
+import { arredondarQuantidade, numeroOuZero } from '../utils/quantidade';
+import { ValorInput } from './ValorInput';
 
 export type QuantidadeInputHandle = {
   focus: () => void;
@@ -28,95 +28,80 @@ const inicial = (amount?: number) => {
 
 /** A numeric field between a minus and a plus button. */
 export const QuantidadeInput = forwardRef<QuantidadeInputHandle, QuantidadeInputProps>(
-  function QuantidadeInput(props, ref) {
+  function QuantidadeInput({ initialAmount, onAmountChange, onSubmitEditing }, ref) {
     const { quantidadeFracionada } = useGlobal();
-    return <QuantidadeInputBase ref={ref} {...props} quantidadeFracionada={quantidadeFracionada} />;
+    const [amount, setAmountState] = useState(() => inicial(initialAmount));
+    const atual = useRef(amount);
+    const campo = useRef<TextInput>(null);
+    const avisar = useRef(onAmountChange);
+    avisar.current = onAmountChange;
+
+    const setAmount = (novo: number) => {
+      const valor = arredondarQuantidade(novo);
+      atual.current = valor;
+      setAmountState(valor);
+    };
+
+    useImperativeHandle(ref, () => ({
+      focus: () => campo.current?.focus(),
+      resetAmount: () => setAmount(1),
+      changeAmount: (n: number) => setAmount(numeroOuZero(n)),
+      get value() {
+        return atual.current;
+      },
+    }));
+
+    useEffect(() => {
+      // Also runs once on first show; the owner never hears of 0 or less.
+      if (amount > 0) avisar.current?.(amount);
+    }, [amount]);
+
+    const menos = (passo: number) => {
+      const a = atual.current;
+      setAmount(a > passo ? a - passo : 1);
+    };
+    const mais = (passo: number) => setAmount(atual.current + passo);
+
+    return (
+      <View style={styles.linha}>
+        <TouchableOpacity
+          style={styles.botao}
+          onPress={() => menos(1)}
+          onLongPress={() => menos(10)}
+          testID="quantidade-menos"
+          accessibilityRole="button"
+          accessibilityLabel="Diminuir quantidade"
+        >
+          <ArrowDown size={30} color={colors.primaria} />
+        </TouchableOpacity>
+        <View style={styles.caixa}>
+          <ValorInput
+            ref={campo}
+            type="quantidade"
+            textAlign="center"
+            precision={quantidadeFracionada ? 3 : 0}
+            editable
+            value={amount}
+            onChangeText={setAmount}
+            onSubmitEditing={onSubmitEditing}
+            testID="quantidade-valor"
+            accessibilityLabel="Quantidade"
+          />
+        </View>
+        <TouchableOpacity
+          style={styles.botao}
+          onPress={() => mais(1)}
+          onLongPress={() => mais(10)}
+          testID="quantidade-mais"
+          accessibilityRole="button"
+          accessibilityLabel="Aumentar quantidade"
+        >
+          <ArrowUp size={30} color={colors.primaria} />
+        </TouchableOpacity>
+      </View>
+    );
   },
 );
-
-/**
- * QuantidadeInput with the fractional setting given: bottom sheets draw their
- * content in a host outside the settings holder.
- */
-export const QuantidadeInputBase = forwardRef<
-  QuantidadeInputHandle,
-  QuantidadeInputProps & { quantidadeFracionada: string }
->(function QuantidadeInputBase(
-  { initialAmount, onAmountChange, onSubmitEditing, quantidadeFracionada },
-  ref,
-) {
-  const [amount, setAmountState] = useState(() => inicial(initialAmount));
-  const atual = useRef(amount);
-  const campo = useRef<TextInput>(null);
-  const avisar = useRef(onAmountChange);
-  avisar.current = onAmountChange;
-
-  const setAmount = (novo: number) => {
-    const valor = arredondarQuantidade(novo);
-    atual.current = valor;
-    setAmountState(valor);
-  };
-
-  useImperativeHandle(ref, () => ({
-    focus: () => campo.current?.focus(),
-    resetAmount: () => setAmount(1),
-    changeAmount: (n: number) => setAmount(numeroOuZero(n)),
-    get value() {
-      return atual.current;
-    },
-  }));
-
-  useEffect(() => {
-    // Also runs once on first show; the owner never hears of 0 or less.
-    if (amount > 0) avisar.current?.(amount);
-  }, [amount]);
-
-  const menos = (passo: number) => {
-    const a = atual.current;
-    setAmount(a > passo ? a - passo : 1);
-  };
-  const mais = (passo: number) => setAmount(atual.current + passo);
-
-  return (
-    <View style={styles.linha}>
-      <TouchableOpacity
-        style={styles.botao}
-        onPress={() => menos(1)}
-        onLongPress={() => menos(10)}
-        testID="quantidade-menos"
-        accessibilityRole="button"
-        accessibilityLabel="Diminuir quantidade"
-      >
-        <ArrowDown size={30} color={colors.primaria} />
-      </TouchableOpacity>
-      <View style={styles.caixa}>
-        <ValorInputBase
-          ref={campo}
-          quantidadeFracionada={quantidadeFracionada}
-          type="quantidade"
-          textAlign="center"
-          precision={quantidadeFracionada === 'SIM' ? 3 : 0}
-          editable
-          value={amount}
-          onChangeText={setAmount}
-          onSubmitEditing={onSubmitEditing}
-          testID="quantidade-valor"
-          accessibilityLabel="Quantidade"
-        />
-      </View>
-      <TouchableOpacity
-        style={styles.botao}
-        onPress={() => mais(1)}
-        onLongPress={() => mais(10)}
-        testID="quantidade-mais"
-        accessibilityRole="button"
-        accessibilityLabel="Aumentar quantidade"
-      >
-        <ArrowUp size={30} color={colors.primaria} />
-      </TouchableOpacity>
-    </View>
-  );
-});
 
 const styles = StyleSheet.create({
   linha: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -4,7 +4,7 @@ import React from 'react';
 
 import { CONFIG_SOM_SCANNER } from '../config/settings';
 import { useGlobal } from '../contexts/GlobalContext';
-import { renderWithProviders } from '../utils/renderWithProviders';
+import { renderWithProviders } from '../../test/renderWithProviders';
 import { SEM_CAMERA, SEM_PERMISSAO, ScannerModal } from './ScannerModal';
 
 type Permissao = { granted: boolean; status: string; canAskAgain: boolean };

@@ -5,7 +5,7 @@ import { useToast } from 'react-native-toast-notifications';
 
 import '../utils/scannerSetup';
 import { type CodigoNoQuadro, codigoMirado, type Ponto, type Vista } from '../utils/codigoMirado';
-import { codigoEanValido } from './ean';
+import { codigoEanValido } from '../utils/ean';
 import { MolduraScanner } from './MolduraScanner';
 import { Portal } from './OverlayHost';
 import { ToastProps } from './ToastProps';

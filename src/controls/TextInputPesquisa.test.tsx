@@ -30,16 +30,16 @@ describe('TextInputPesquisa', () => {
         handleShowScan={handleShowScan}
       />,
     );
-    fireEvent.press(screen.getByTestId('pesquisa-buscar'));
-    fireEvent(screen.getByTestId('pesquisa-campo'), 'submitEditing');
-    fireEvent.press(screen.getByTestId('pesquisa-scan'));
-    fireEvent.changeText(screen.getByTestId('pesquisa-campo'), '123');
+    await fireEvent.press(screen.getByTestId('pesquisa-buscar'));
+    await fireEvent(screen.getByTestId('pesquisa-campo'), 'submitEditing');
+    await fireEvent.press(screen.getByTestId('pesquisa-scan'));
+    await fireEvent.changeText(screen.getByTestId('pesquisa-campo'), '123');
     expect(onSubmitEditing).toHaveBeenCalledTimes(2);
     expect(handleShowScan).toHaveBeenCalledTimes(1);
     expect(onChangeText).toHaveBeenCalledWith('123');
     const handleCancel = jest.fn();
     await rerender(<TextInputPesquisa showCancelOption handleCancel={handleCancel} />);
-    fireEvent.press(screen.getByTestId('pesquisa-cancelar'));
+    await fireEvent.press(screen.getByTestId('pesquisa-cancelar'));
     expect(handleCancel).toHaveBeenCalledTimes(1);
   });
 });

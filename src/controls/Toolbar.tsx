@@ -3,17 +3,14 @@ import React from 'react';
 import { Dimensions, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { colors, tamanhoTexto } from '../utils/theme';
-import { ioniconName } from './Icons';
+import { type IconeDaBarra, ioniconName } from './Icons';
 
 export type ToolbarProps = {
   titulo?: string;
-  iconName?: string;
+  iconName?: IconeDaBarra;
   iconColor?: string;
   onPress?: () => void;
   backgroundColor?: string;
-  showIconRight?: boolean;
-  onPressIconRight?: () => void;
-  children?: React.ReactNode;
 };
 
 export function Toolbar({
@@ -22,9 +19,6 @@ export function Toolbar({
   iconColor = '#fff',
   onPress,
   backgroundColor = colors.primaria,
-  showIconRight = false,
-  onPressIconRight,
-  children,
 }: ToolbarProps) {
   return (
     <View style={[styles.bar, { backgroundColor, width: Dimensions.get('window').width }]}>
@@ -35,20 +29,13 @@ export function Toolbar({
         accessibilityRole="button"
         accessibilityLabel={iconName === 'arrow-back' ? 'Voltar' : iconName ? 'Menu' : undefined}
       >
-        {iconName ? (
-          <Ionicons name={ioniconName(iconName) as never} size={28} color={iconColor} />
-        ) : null}
+        {iconName ? <Ionicons name={ioniconName(iconName)} size={28} color={iconColor} /> : null}
       </TouchableOpacity>
       <Text style={styles.titulo} numberOfLines={1} accessibilityRole="header">
         {titulo}
       </Text>
-      <View style={styles.slot}>
-        {showIconRight ? (
-          <TouchableOpacity style={styles.area} onPress={onPressIconRight} testID="toolbar-right">
-            {children}
-          </TouchableOpacity>
-        ) : null}
-      </View>
+      {/* Keeps the title centred against the left button. */}
+      <View style={styles.slot} />
     </View>
   );
 }

@@ -4,7 +4,7 @@ import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useGlobal } from '../contexts/GlobalContext';
 import { formatNumber } from '../utils/format';
 import { colors, tamanhoTexto } from '../utils/theme';
-import { lerNumeroDigitado, type TipoValor } from './quantidade';
+import { lerNumeroDigitado, type TipoValor } from '../utils/quantidade';
 
 export type ValorInputProps = {
   value?: number;
@@ -16,13 +16,9 @@ export type ValorInputProps = {
   precision?: number;
   textAlign?: 'left' | 'center' | 'right';
   type?: TipoValor;
-  /** Accepted for callers that pass it; the box is always white. */
-  backgroundColor?: string;
   testID?: string;
   accessibilityLabel?: string;
 };
-
-type ValorInputBaseProps = ValorInputProps & { quantidadeFracionada: string };
 
 export function formatarValor(value: number | undefined, precision: number, type: TipoValor) {
   return formatNumber(value ?? 0, false, precision, ',', type === 'valor' ? '.' : '');
@@ -38,13 +34,7 @@ function tamanhoDoNumero(fracionada: boolean, value: number) {
  * operator edits free text; each edit is reported as a number (0 when emptied,
  * never negative).
  */
-export const ValorInput = forwardRef<TextInput, ValorInputProps>(function ValorInput(props, ref) {
-  const { quantidadeFracionada } = useGlobal();
-  return <ValorInputBase ref={ref} {...props} quantidadeFracionada={quantidadeFracionada} />;
-});
-
-/** ValorInput with the fractional setting given, for trees outside the settings holder. */
-export const ValorInputBase = forwardRef<TextInput, ValorInputBaseProps>(function ValorInputBase(
+export const ValorInput = forwardRef<TextInput, ValorInputProps>(function ValorInput(
   {
     value,
     onChangeText,
@@ -57,10 +47,10 @@ export const ValorInputBase = forwardRef<TextInput, ValorInputBaseProps>(functio
     type = 'valor',
     testID,
     accessibilityLabel,
-    quantidadeFracionada,
   },
   ref,
 ) {
+  const { quantidadeFracionada } = useGlobal();
   const [focado, setFocado] = useState(false);
   const [texto, setTexto] = useState('');
   const valorAtual = value ?? 0;
@@ -95,7 +85,7 @@ export const ValorInputBase = forwardRef<TextInput, ValorInputBaseProps>(functio
         accessibilityLabel={accessibilityLabel ?? placeHolder}
         style={[
           styles.numero,
-          { textAlign, fontSize: tamanhoDoNumero(quantidadeFracionada === 'SIM', valorAtual) },
+          { textAlign, fontSize: tamanhoDoNumero(quantidadeFracionada, valorAtual) },
         ]}
         value={focado ? texto : formatado}
         onChangeText={mudar}

@@ -2,25 +2,32 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Platform, Text } from 'react-native';
 
-import { renderWithProviders } from '../utils/renderWithProviders';
-import { Button } from './Button';
+import { renderWithProviders } from '../../test/renderWithProviders';
+import { Button, type IconeDoBotao } from './Button';
 import { ConfirmDialog } from './ConfirmDialog';
 import { InputField } from './InputField';
 import { LoadingScreen } from './LoadingScreen';
 import { ToastProps } from './ToastProps';
 import { Toolbar } from './Toolbar';
 
+// The dialog's entry animation advances only inside act, not into a later test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
 describe('Button', () => {
-  it.each([
+  it.each<[string, string, IconeDoBotao | undefined]>([
     ['empty title, known icon', '', 'add'],
-    ['unknown icon and empty title', '', 'nope'],
+    ['no icon and empty title', '', undefined],
     ['loading', 'Adicionar', 'add'],
   ])('still runs onPress with %s', async (_caso, title, icon) => {
     const onPress = jest.fn();
     await renderWithProviders(
       <Button testID="b" title={title} icon={icon} isLoading={title !== ''} onPress={onPress} />,
     );
-    fireEvent.press(screen.getByTestId('b'));
+    await fireEvent.press(screen.getByTestId('b'));
     expect(onPress).toHaveBeenCalledTimes(1);
     if (title) expect(screen.getByText(title)).toBeTruthy();
   });
@@ -31,7 +38,7 @@ describe('Toolbar', () => {
     const onPress = jest.fn();
     await renderWithProviders(<Toolbar titulo="Produtos importados" onPress={onPress} />);
     expect(screen.getByText('Produtos importados')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('toolbar-left'));
+    await fireEvent.press(screen.getByTestId('toolbar-left'));
     expect(onPress).toHaveBeenCalled();
   });
 });
@@ -53,7 +60,7 @@ describe('ConfirmDialog', () => {
     );
     const botoes = screen.getAllByRole('button');
     expect(botoes.map((b) => b.props.accessibilityLabel)).toEqual(['Não', 'Sim']);
-    fireEvent.press(screen.getByText('Sim'));
+    await fireEvent.press(screen.getByText('Sim'));
     expect(sim).toHaveBeenCalledTimes(1);
     expect(nao).not.toHaveBeenCalled();
     expect(screen.getByText('Deseja realmente sair?')).toBeTruthy();

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 
 import { useGlobal } from '../contexts/GlobalContext';
 import { type Avistamento, leituraConfirmada } from '../utils/leituraConfirmada';
-import { tocarBeep } from './beep';
-import { codigoEanValido } from './ean';
+import { tocarBeep } from '../utils/beep';
+import { codigoEanValido } from '../utils/ean';
 
 export type LeituraCodigo = { data: string; type?: string };
 
@@ -45,7 +45,7 @@ export function useEntregaLeitura(
     if (valido === null) return false;
     tratando.current = true;
     setBuscando(true);
-    const comSom = som.current === 'SIM';
+    const comSom = som.current;
     const leitura: LeituraCodigo = { data: valido, type };
     setTimeout(async () => {
       // A sound that fails must not hold the scanner: the pause starts anyway.

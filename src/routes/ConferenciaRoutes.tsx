@@ -3,8 +3,9 @@ import React from 'react';
 
 import ConferenciaScreen from '../screens/Conferencia';
 import ProdutosScreen from '../screens/Produtos';
+import type { PilhaConferenciaParams } from './rotas';
 
-const Stack = createStackNavigator();
+const Stack = createStackNavigator<PilhaConferenciaParams>();
 
 export function ConferenciaRoutes() {
   return (

@@ -3,9 +3,10 @@ import React from 'react';
 
 import SobreScreen from '../screens/Sobre';
 import Splash from '../screens/Splash';
+import type { RaizParams } from './rotas';
 import { TabBarRoutes } from './TabBarRoutes';
 
-const Stack = createStackNavigator();
+const Stack = createStackNavigator<RaizParams>();
 
 export function InitialRoutes() {
   return (

@@ -1,10 +1,11 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import React from 'react';
 
-import { CustomDrawer } from '../controls/CustomDrawer';
+import { CustomDrawer } from './CustomDrawer';
 import { ConferenciaRoutes } from './ConferenciaRoutes';
+import type { MenuParams } from './rotas';
 
-const Drawer = createDrawerNavigator();
+const Drawer = createDrawerNavigator<MenuParams>();
 
 export function PrincipalDrawer() {
   return (

@@ -7,12 +7,13 @@ import ExportarScreen from '../screens/Exportar';
 import ImportarScreen from '../screens/Importar';
 import { colors } from '../utils/theme';
 import { PrincipalDrawer } from './PrincipalDrawer';
+import type { AbasParams } from './rotas';
 
-const Tab = createBottomTabNavigator();
+const Tab = createBottomTabNavigator<AbasParams>();
 
-function icone(glyph: string) {
+function icone(glyph: React.ComponentProps<typeof Feather>['name']) {
   return function TabIcon({ color, size }: { color: string; size: number }) {
-    return <Feather name={glyph as never} color={color} size={size} />;
+    return <Feather name={glyph} color={color} size={size} />;
   };
 }
 

@@ -5,7 +5,9 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
-export const navigationRef = createNavigationContainerRef();
+import type { RaizParams } from './rotas';
+
+export const navigationRef = createNavigationContainerRef<RaizParams>();
 
 export type RotaApp = 'home' | 'products' | 'import' | 'export' | 'configuration' | 'about';
 

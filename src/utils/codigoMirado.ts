@@ -1,4 +1,4 @@
-import { codigoEanValido } from '../controls/ean';
+import { codigoEanValido } from './ean';
 
 export type Ponto = { x: number; y: number };
 

@@ -1,6 +1,6 @@
 import {
   diferencaEntreDatasMs,
-  formatDateDDMMYYYYHHMMSS,
+  formatDateYYYYMMDDHHMMSS,
   formatDateDDMMYYYYHHMMSSWithDots,
   formatDateDDMMYYYYWithDots,
   formatDateHHMMSSWithDots,
@@ -22,7 +22,7 @@ const utc = parseUtcDateTime('2021-01-01 23:59:59')!;
 
 describe('date texts', () => {
   it.each([
-    [formatDateDDMMYYYYHHMMSS, local, '20210101000509'],
+    [formatDateYYYYMMDDHHMMSS, local, '20210101000509'],
     [formatDateDDMMYYYYWithDots, local, '01/01/2021'],
     [formatDateHHMMSSWithDots, local, '00:05:09'],
     [formatDateYYYYMMDDWithDots, utc, '2021-01-01'],

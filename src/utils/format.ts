@@ -17,7 +17,7 @@ const toDate = (value?: Date | number) =>
   value === undefined ? new Date() : value instanceof Date ? value : new Date(value);
 
 /** Year, month, day, hour, minute, second with no separator (local time). */
-export function formatDateDDMMYYYYHHMMSS(value: Date | number): string {
+export function formatDateYYYYMMDDHHMMSS(value: Date | number): string {
   const p = local(toDate(value));
   return `${p.y}${dois(p.m)}${dois(p.d)}${dois(p.h)}${dois(p.mi)}${dois(p.s)}`;
 }

@@ -1,20 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createAudioPlayer } from 'expo-audio';
 import * as Haptics from 'expo-haptics';
 import * as Speech from 'expo-speech';
 import React from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { useConferencia } from '../../contexts/ConferenciaContext';
 import { useGlobal } from '../../contexts/GlobalContext';
-import { database } from '../../database/connection';
 import type { Produto } from '../../database/Produto';
-import * as queries from '../../database/produtoQueries';
-import { Providers } from '../../utils/renderWithProviders';
+import { database, queries } from '../../../test/banco';
+import { renderTelas } from '../../../test/renderWithProviders';
 import ConferenciaScreen from '.';
 
 jest.mock('expo-camera', () => ({
@@ -57,7 +52,6 @@ const CAFE = '7896005800010';
 const FEIJAO = '7896005800027';
 const ANTIGO = '2020-01-02 03:04:05';
 
-const Stack = createStackNavigator();
 const espia: { carregar: () => Promise<void>; configs: () => Promise<void> } = {
   carregar: async () => undefined,
   configs: async () => undefined,
@@ -76,20 +70,7 @@ const avancar = (ms: number) => act(async () => void (await jest.advanceTimersBy
 
 async function montar(configs: Record<string, string> = {}) {
   await AsyncStorage.multiSet(Object.entries(configs));
-  await render(
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <BottomSheetModalProvider>
-        <Providers>
-          <Carrega />
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="home" component={ConferenciaScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </Providers>
-      </BottomSheetModalProvider>
-    </GestureHandlerRootView>,
-  );
+  await renderTelas([['home', ConferenciaScreen]], <Carrega />);
   await act(async () => {
     await espia.configs();
     await espia.carregar();

@@ -1,15 +1,10 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { useConferencia } from '../../contexts/ConferenciaContext';
-import { database } from '../../database/connection';
-import * as queries from '../../database/produtoQueries';
-import { Providers } from '../../utils/renderWithProviders';
+import { database, queries } from '../../../test/banco';
+import { renderTelas } from '../../../test/renderWithProviders';
 import ConferenciaScreen from '.';
 
 jest.mock('expo-camera', () => ({
@@ -30,7 +25,6 @@ jest.mock('../../controls/CardConferencia', () => {
   };
 });
 
-const Stack = createStackNavigator();
 const espia = { carregar: async () => undefined as void };
 function Carrega() {
   const { loadProdutos } = useConferencia();
@@ -41,20 +35,7 @@ function Carrega() {
 }
 
 async function montar() {
-  await render(
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <BottomSheetModalProvider>
-        <Providers>
-          <Carrega />
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="home" component={ConferenciaScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </Providers>
-      </BottomSheetModalProvider>
-    </GestureHandlerRootView>,
-  );
+  await renderTelas([['home', ConferenciaScreen]], <Carrega />);
   await act(() => espia.carregar());
   await act(async () => void (await jest.advanceTimersByTimeAsync(200)));
 }

@@ -1,28 +1,14 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { Alert } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { CODIGO_BARRAS } from '../../config/settings';
 import { useConferencia } from '../../contexts/ConferenciaContext';
-import { database } from '../../database/connection';
+import { database, queries } from '../../../test/banco';
 import type { Produto } from '../../database/Produto';
-import * as queries from '../../database/produtoQueries';
-import { Providers } from '../../utils/renderWithProviders';
+import { Providers } from '../../../test/renderWithProviders';
 import { ModalCadastroProduto, type ModalCadastroProdutoHandle } from './ModalCadastroProduto';
-
-// Same nesting as the app root: the sheet's host sits outside the holders.
-function Raiz({ children }: { children: React.ReactNode }) {
-  return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <BottomSheetModalProvider>
-        <Providers>{children}</Providers>
-      </BottomSheetModalProvider>
-    </GestureHandlerRootView>
-  );
-}
 
 const espia = { lista: [] as Produto[] };
 function Lista() {
@@ -42,7 +28,7 @@ async function abrir(codigoGuardado?: string) {
       <Lista />
       <ModalCadastroProduto sheetRef={ref} clearSearch={clearSearch} />
     </>,
-    { wrapper: Raiz },
+    { wrapper: Providers },
   );
   await act(async () => ref.current?.open());
   await act(async () => void (await jest.advanceTimersByTimeAsync(50)));

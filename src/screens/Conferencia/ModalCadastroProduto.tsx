@@ -5,13 +5,12 @@ import {
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
 import React, { useImperativeHandle, useRef } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type TextInput } from 'react-native';
 
-import { useGlobal } from '../../contexts/GlobalContext';
 import { Button } from '../../controls/Button';
 import { InputField } from '../../controls/InputField';
 import { LoadingScreen } from '../../controls/LoadingScreen';
-import { QuantidadeInputBase } from '../../controls/QuantidadeInput';
+import { QuantidadeInput, type QuantidadeInputHandle } from '../../controls/QuantidadeInput';
 import { colors, tamanhoTexto } from '../../utils/theme';
 import { useCadastroProduto } from './useCadastroProduto';
 
@@ -35,25 +34,15 @@ export function ModalCadastroProduto({
   clearSearch,
   onClose,
 }: ModalCadastroProdutoProps) {
-  // The sheet's content is drawn in the bottom-sheet host, outside the holders:
-  // everything it needs from them is taken here.
-  const { quantidadeFracionada } = useGlobal();
   const modal = useRef<BottomSheetModal>(null);
-  const {
-    campoBarras,
-    campoNome,
-    quantidadeRef,
-    barras,
-    setBarras,
-    nome,
-    setNome,
-    setQuantidade,
-    ocupado,
-    open,
-    close,
-    aoFechar,
-    cadastrar,
-  } = useCadastroProduto(modal, clearSearch);
+  const campoBarras = useRef<TextInput>(null);
+  const campoNome = useRef<TextInput>(null);
+  const quantidadeRef = useRef<QuantidadeInputHandle>(null);
+  const cadastro = useCadastroProduto(
+    { folha: modal, campoBarras, campoNome, quantidadeRef },
+    clearSearch,
+  );
+  const { open, close } = cadastro;
 
   useImperativeHandle(sheetRef, () => ({ open, close }), [open, close]);
 
@@ -67,7 +56,7 @@ export function ModalCadastroProduto({
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
       onDismiss={() => {
-        aoFechar();
+        cadastro.aoFechar();
         onClose?.();
       }}
     >
@@ -77,8 +66,8 @@ export function ModalCadastroProduto({
           ref={campoBarras}
           title="Código barras"
           backgroundColor="#fff"
-          value={barras}
-          onChangeText={setBarras}
+          value={cadastro.barras}
+          onChangeText={cadastro.setBarras}
           returnKeyType="next"
           onSubmitEditing={() => campoNome.current?.focus()}
           testID="cadastro-barras"
@@ -87,24 +76,20 @@ export function ModalCadastroProduto({
           ref={campoNome}
           title="Nome"
           backgroundColor="#fff"
-          value={nome}
-          onChangeText={setNome}
+          value={cadastro.nome}
+          onChangeText={cadastro.setNome}
           returnKeyType="next"
           onSubmitEditing={() => quantidadeRef.current?.focus()}
           testID="cadastro-nome"
         />
-        <QuantidadeInputBase
-          ref={quantidadeRef}
-          quantidadeFracionada={quantidadeFracionada}
-          onAmountChange={setQuantidade}
-        />
+        <QuantidadeInput ref={quantidadeRef} onAmountChange={cadastro.setQuantidade} />
         <Button
           title="Cadastrar"
           icon="save"
-          onPress={() => void cadastrar()}
+          onPress={() => void cadastro.cadastrar()}
           testID="cadastro-cadastrar"
         />
-        {ocupado ? <LoadingScreen descricao="Cadastrando produto" /> : null}
+        {cadastro.ocupado ? <LoadingScreen descricao="Cadastrando produto" /> : null}
       </BottomSheetView>
     </BottomSheetModal>
   );

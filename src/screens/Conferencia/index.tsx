@@ -31,7 +31,7 @@ import { TextInputPesquisa } from '../../controls/TextInputPesquisa';
 import { ToastProps } from '../../controls/ToastProps';
 import { TotaisConferencia } from '../../controls/TotaisConferencia';
 import { Toolbar } from '../../controls/Toolbar';
-import { arredondarQuantidade, numeroOuZero } from '../../controls/quantidade';
+import { arredondarQuantidade, numeroOuZero } from '../../utils/quantidade';
 import { useConferencia } from '../../contexts/ConferenciaContext';
 import { useGlobal } from '../../contexts/GlobalContext';
 import type { Produto } from '../../database/Produto';
@@ -60,7 +60,7 @@ export default function ConferenciaScreen() {
   // Kept by the holder as checks come and go: no scan of the whole list per confirmation.
   const { conferidos } = useConferencia();
   const { leitorExterno, leituraRapida, quantidadeFracionada } = useGlobal();
-  const externo = leitorExterno === 'SIM';
+  const externo = leitorExterno;
   const totais = useMemo(() => totaisDe(conferidos), [conferidos]);
   const focado = useIsFocused();
   const pesquisa = useRef<TextInput>(null);
@@ -196,7 +196,7 @@ export default function ConferenciaScreen() {
       <TotaisConferencia
         conferidos={totais.conferidos}
         quantidadeTotal={totais.quantidadeTotal}
-        casasDecimais={quantidadeFracionada === 'SIM' ? 3 : 0}
+        casasDecimais={quantidadeFracionada ? 3 : 0}
       />
       {c.ofertaDesfazer !== null ? (
         <BarraDesfazer texto={c.ofertaDesfazer} onDesfazer={() => void c.desfazer()} />
@@ -222,7 +222,7 @@ export default function ConferenciaScreen() {
         <ScannerModal
           visible
           close={c.fecharScanner}
-          leituraRapida={leituraRapida === 'SIM'}
+          leituraRapida={leituraRapida}
           onBarCodeRead={(leitura) => c.aoLerCodigo(leitura.data)}
         />
       ) : null}

@@ -15,16 +15,24 @@ type Foco = 'barras' | 'nome' | null;
 
 export type Folha = { present: () => void; dismiss: () => void };
 
+/** What the view draws and the hook drives: the sheet and its fields. */
+export type PartesDaFolha = {
+  folha: React.RefObject<Folha | null>;
+  campoBarras: React.RefObject<TextInput | null>;
+  campoNome: React.RefObject<TextInput | null>;
+  quantidadeRef: React.RefObject<QuantidadeInputHandle | null>;
+};
+
 /**
  * The registration sheet's logic: the code handed over by the checking flow,
- * the checks, the insert and the focus. `folha` is the sheet it opens and closes.
+ * the checks, the insert and the focus.
  */
-export function useCadastroProduto(folha: React.RefObject<Folha | null>, clearSearch?: () => void) {
+export function useCadastroProduto(
+  { folha, campoBarras, campoNome, quantidadeRef }: PartesDaFolha,
+  clearSearch?: () => void,
+) {
   const toast = useToast();
   const { buscarPorCodigoBarras, cadastrar: gravar } = useProdutosAcoes();
-  const campoBarras = useRef<TextInput>(null);
-  const campoNome = useRef<TextInput>(null);
-  const quantidadeRef = useRef<QuantidadeInputHandle>(null);
   const [barras, setBarras] = useState('');
   const [nome, setNome] = useState('');
   const [quantidade, setQuantidade] = useState(1);
@@ -39,7 +47,7 @@ export function useCadastroProduto(folha: React.RefObject<Folha | null>, clearSe
     setBarras('');
     setNome('');
     quantidadeRef.current?.resetAmount();
-  }, []);
+  }, [quantidadeRef]);
 
   const open = useCallback(() => {
     const esta = ++abertura.current;
@@ -74,7 +82,7 @@ export function useCadastroProduto(folha: React.RefObject<Folha | null>, clearSe
     };
     frame = requestAnimationFrame(tentar);
     return () => cancelAnimationFrame(frame);
-  }, [foco]);
+  }, [foco, campoBarras, campoNome]);
 
   const aoFechar = useCallback(() => {
     abertura.current++;
@@ -127,9 +135,6 @@ export function useCadastroProduto(folha: React.RefObject<Folha | null>, clearSe
   };
 
   return {
-    campoBarras,
-    campoNome,
-    quantidadeRef,
     barras,
     setBarras,
     nome,

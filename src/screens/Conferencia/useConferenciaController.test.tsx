@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import {
   CODIGO_BARRAS,
@@ -8,10 +9,9 @@ import {
 } from '../../config/settings';
 import { useConferencia } from '../../contexts/ConferenciaContext';
 import { useGlobal } from '../../contexts/GlobalContext';
-import { database } from '../../database/connection';
+import { database, queries } from '../../../test/banco';
 import type { Produto } from '../../database/Produto';
-import * as queries from '../../database/produtoQueries';
-import { Providers } from '../../utils/renderWithProviders';
+import { Providers } from '../../../test/renderWithProviders';
 import { type ConferenciaRequests, useConferenciaController } from './useConferenciaController';
 
 // ARROZ's internal code is FEIJAO's barcode: the code "10" matches both.
@@ -165,6 +165,49 @@ describe('looking up a code', () => {
     expect(t.c().produtoSelecionado).toBeUndefined();
     expect(t.c().textoPesquisa).toBe('');
     expect(t.c().quantidadeInformada).toBe(1);
+  });
+});
+
+describe('a reload issued between two counts', () => {
+  it('keeps the later count, so the next "Adicionar" adds to it', async () => {
+    const t = await montar();
+    const store = () => t.hook.result.current.store;
+    const feijao = t.produto('FEIJAO').id;
+    const arroz = t.produto('ARROZ').id;
+    await act(async () => {
+      // None awaited, as the taps arrive: FEIJAO 7, a reload, ARROZ 4.
+      store().conferir(feijao, 7);
+      const recarga = store().recarregar();
+      store().conferir(arroz, 4);
+      await recarga;
+    });
+    expect(t.produto('ARROZ')).toMatchObject({ conferido: 1, quantidade: 4 });
+    await t.buscar('7891000100103');
+    await t.confirmar();
+    expect(t.produto('ARROZ').quantidade).toBe(5);
+    expect(await linha('ARROZ')).toMatchObject({ conferido: 1, quantidade: 5 });
+    expect(await linha('FEIJAO')).toMatchObject({ conferido: 1, quantidade: 7 });
+  });
+});
+
+describe('an automatic registration that is not stored', () => {
+  it('shows "error" with the database message, claims no registration and keeps the code', async () => {
+    const alerta = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const t = await montar({ informar: 'NAO', leituraRapida: 'SIM' });
+    await database.run(
+      "CREATE TRIGGER recusa BEFORE INSERT ON produtos BEGIN SELECT RAISE(ABORT, 'disco cheio'); END",
+    );
+    try {
+      await t.buscar('557');
+      expect(alerta).toHaveBeenCalledWith('error', 'disco cheio');
+      expect(t.avisos()).toEqual([]);
+      expect(t.c().textoPesquisa).toBe('557');
+      expect(await database.all('SELECT * FROM produtos WHERE codigo_barras = ?', ['557'])).toEqual(
+        [],
+      );
+    } finally {
+      await database.run('DROP TRIGGER recusa');
+    }
   });
 });
 

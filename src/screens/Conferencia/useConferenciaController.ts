@@ -5,7 +5,7 @@ import { CODIGO_BARRAS } from '../../config/settings';
 import { type Desfazer, useProdutosAcoes } from '../../contexts/ConferenciaContext';
 import { useGlobal } from '../../contexts/GlobalContext';
 import { codigoInternoTexto, type Produto } from '../../database/Produto';
-import { arredondarQuantidade, numeroOuZero } from '../../controls/quantidade';
+import { arredondarQuantidade, numeroOuZero } from '../../utils/quantidade';
 import { showAlert } from '../../utils/alert';
 import { formatNumber, getDateYYYYMMDDHHMMSSWithDots } from '../../utils/format';
 import { comOcupado } from '../../utils/ocupado';
@@ -101,11 +101,11 @@ export function useConferenciaController(requests: ConferenciaRequests) {
     }
   }, []);
 
-  const externo = useCallback(() => configs.current.leitorExterno === 'SIM', []);
+  const externo = useCallback(() => configs.current.leitorExterno, []);
   const preferencias = useCallback(
     () => ({
-      som: configs.current.somLeitor === 'SIM',
-      vibrar: configs.current.vibrarAoLer === 'SIM',
+      som: configs.current.somLeitor,
+      vibrar: configs.current.vibrarAoLer,
     }),
     [],
   );
@@ -194,10 +194,10 @@ export function useConferenciaController(requests: ConferenciaRequests) {
         }
         const { linha, quantidade, desfazer } = conferido;
         aviso('Produto conferido com sucesso');
-        const casas = configs.current.quantidadeFracionada === 'SIM' ? 3 : 0;
+        const casas = configs.current.quantidadeFracionada ? 3 : 0;
         const nome = (linha.nome ?? '').trim();
         oferecerDesfazer(`${nome}: ${formatNumber(quantidade, false, casas)}`, desfazer);
-        if (origem.rapida && configs.current.falarProdutoLido === 'SIM') {
+        if (origem.rapida && configs.current.falarProdutoLido) {
           falarProdutoLido(nome, quantidade);
         }
       });
@@ -211,7 +211,7 @@ export function useConferenciaController(requests: ConferenciaRequests) {
   const aoSelecionarProduto = useCallback(
     async (origem: Origem = {}) => {
       if (!selecionado(atual.current.produtoSelecionado)) return;
-      if (configs.current.leituraRapida === 'SIM' && !atual.current.editando) {
+      if (configs.current.leituraRapida && !atual.current.editando) {
         await confirmar({ ...origem, rapida: true });
       } else if (origem.leitura && externo()) {
         // The next scan must land in the search field, not in the quantity.
@@ -264,8 +264,8 @@ export function useConferenciaController(requests: ConferenciaRequests) {
           aviso('Digite o codigo interno/barras do produto');
           return {};
         }
-        const leituraRapida = configs.current.leituraRapida === 'SIM';
-        const perguntar = configs.current.informarProdutoNaoCadastrado === 'SIM';
+        const leituraRapida = configs.current.leituraRapida;
+        const perguntar = configs.current.informarProdutoNaoCadastrado;
         const quantidade = atual.current.quantidadeInformada;
         if (!origem.externa) mudar({ textoPesquisa: codigo });
         let linhas: Produto[];
@@ -383,7 +383,7 @@ export function useConferenciaController(requests: ConferenciaRequests) {
 
   const lerCodigo = useCallback(
     async (codigo: string, origem: Origem): Promise<Procura> => {
-      if (configs.current.leituraRapida !== 'SIM') {
+      if (!configs.current.leituraRapida) {
         mudar(
           origem.externa
             ? { scannerAberto: false }

@@ -1,14 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect, useRef } from 'react';
 
 import { useGlobal } from '../../contexts/GlobalContext';
-import { renderWithProviders } from '../../utils/renderWithProviders';
+import { renderTelas } from '../../../test/renderWithProviders';
 import ConfiguracoesScreen from '.';
-
-const Stack = createStackNavigator();
 
 /** Loads the settings once `ate` resolves, as the start-up does after the splash. */
 function Carregar({ ate }: { ate: Promise<void> }) {
@@ -26,14 +22,7 @@ const PONTO = 'Ponto e vírgula ( ; )';
 async function abrirTela(guardado: Record<string, string> = {}, ate = Promise.resolve()) {
   await AsyncStorage.multiSet(Object.entries(guardado));
   (AsyncStorage.setItem as jest.Mock).mockClear();
-  await renderWithProviders(
-    <NavigationContainer>
-      <Carregar ate={ate} />
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="configuration" component={ConfiguracoesScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  await renderTelas([['configuration', ConfiguracoesScreen]], <Carregar ate={ate} />);
 }
 
 const guardado = async () =>

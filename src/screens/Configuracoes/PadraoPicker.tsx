@@ -14,7 +14,8 @@ type Props = {
   camposFixos: readonly string[];
   /** The maker's layout, taken whenever the maker's layout is on. */
   valorFabricante: readonly string[];
-  layoutDefault: string;
+  /** The maker's layout is on. */
+  layoutDefault: boolean;
   onChange: (layout: string[]) => void;
   testID?: string;
 };
@@ -48,7 +49,7 @@ export function PadraoPicker({
     entradasDoPadrao(valorInicial, camposFixos).map((n) => criarItem(n, testID)),
   );
   const [value, setValueState] = useState<string[]>(() =>
-    layoutDefault === 'SIM' ? [...valorFabricante] : [...valorInicial],
+    layoutDefault ? [...valorFabricante] : [...valorInicial],
   );
 
   // The picker computes its next lists from callbacks; applying them at once to the latest
@@ -95,7 +96,7 @@ export function PadraoPicker({
       return;
     }
     // Straight to the maker's layout: no empty layout is ever written in between.
-    if (layoutDefault === 'SIM') setValue([...valorFabricante]);
+    if (layoutDefault) setValue([...valorFabricante]);
   }, [layoutDefault, valorFabricante, setValue]);
 
   return (

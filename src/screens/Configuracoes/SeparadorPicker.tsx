@@ -8,12 +8,13 @@ import { estiloTitulo, propsComuns } from './pickerComum';
 type Props = {
   titulo?: string;
   disabled: boolean;
-  /** The holder's value when the picker is created. */
+  /** The holder's separator character when the picker is created. */
   valorInicial: string;
   /** The maker's separator, taken whenever the maker's layout is on. */
   valorFabricante: string;
-  layoutDefault: string;
-  onChange: (label: string) => void;
+  /** The maker's layout is on. */
+  layoutDefault: boolean;
+  onChange: (caractere: string) => void;
   testID?: string;
 };
 
@@ -28,7 +29,7 @@ export function SeparadorPicker({
 }: Props) {
   const [open, setOpen] = useState(false);
   const [value, setValue] = useState<string | null>(() =>
-    layoutDefault === 'SIM' ? valorFabricante : valorInicial,
+    layoutDefault ? valorFabricante : valorInicial,
   );
   const aoMudar = useRef(onChange);
   useEffect(() => {
@@ -44,18 +45,18 @@ export function SeparadorPicker({
     () =>
       splitOptions.map((o) => ({
         label: o.label,
-        value: o.label,
+        value: o.split,
         testID: `${testID}-item-${o.label}`,
       })),
     [testID],
   );
 
-  // Whenever the maker's layout is switched on, its separator is taken (the same label is
+  // Whenever the maker's layout is switched on, its separator is taken (the same one is
   // no change, so nothing is written then).
   const [flagVisto, setFlagVisto] = useState(layoutDefault);
   if (layoutDefault !== flagVisto) {
     setFlagVisto(layoutDefault);
-    if (layoutDefault === 'SIM') setValue(valorFabricante);
+    if (layoutDefault) setValue(valorFabricante);
   }
 
   return (

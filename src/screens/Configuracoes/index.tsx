@@ -11,27 +11,29 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { splitOptions } from '../../config/settings';
 import {
+  CAMPOS_EXPORTACAO,
+  CAMPOS_IMPORTACAO,
   LAYOUT_EXPORTACAO_PADRAO,
   LAYOUT_IMPORTACAO_PADRAO,
-  useGlobal,
-} from '../../contexts/GlobalContext';
+  SEPARADOR_EXPORTACAO_PADRAO,
+  SEPARADOR_IMPORTACAO_PADRAO,
+  separadorExportacao,
+  separadorImportacao,
+} from '../../config/layout';
+import { useGlobal } from '../../contexts/GlobalContext';
 import { Toolbar } from '../../controls/Toolbar';
 import { colors, tamanhoTexto } from '../../utils/theme';
 import { PadraoPicker } from './PadraoPicker';
 import { SeparadorPicker } from './SeparadorPicker';
 import { SwitchConfiguracao } from './SwitchConfiguracao';
-import { CAMPOS_EXPORTACAO } from '../Exportar/exportarConferencia';
-
-export const CAMPOS_IMPORTACAO = ['Interno', 'Barras', 'Nome', 'Preço venda'] as const;
 
 export default function ConfiguracoesScreen() {
   const navigation = useNavigation();
   const g = useGlobal();
-  const travado = g.layoutDefaultZanfo === 'SIM';
+  const travado = g.layoutDefaultZanfo;
 
-  const switches: [string, string, () => Promise<void>, string][] = [
+  const switches: [string, boolean, () => Promise<void>, string][] = [
     ['Leitura rápida', g.leituraRapida, g.changeConfigLeituraRapida, 'config-leitura-rapida'],
     ['Som do scanner', g.somLeitor, g.changeSomLeitor, 'config-som-scanner'],
     [
@@ -79,7 +81,7 @@ export default function ConfiguracoesScreen() {
             <SwitchConfiguracao
               key={testID}
               titulo={titulo}
-              ligado={valor === 'SIM'}
+              ligado={valor}
               onChange={() => void mudar()}
               // A toggle before the stored values arrive would start from the defaults.
               disabled={!g.loaded}
@@ -105,9 +107,9 @@ export default function ConfiguracoesScreen() {
                 titulo="Caractere separador importação:"
                 disabled={travado}
                 valorInicial={g.importacaoSplit}
-                valorFabricante={splitOptions[0].label}
-                layoutDefault={g.layoutDefaultZanfo}
-                onChange={(label) => void g.changeImportacaoSplit(label)}
+                valorFabricante={separadorImportacao(SEPARADOR_IMPORTACAO_PADRAO)}
+                layoutDefault={travado}
+                onChange={(caractere) => void g.changeImportacaoSplit(caractere)}
                 testID="picker-separador-importacao"
               />
               <PadraoPicker
@@ -116,7 +118,7 @@ export default function ConfiguracoesScreen() {
                 valorInicial={g.importacaoPadrao}
                 camposFixos={CAMPOS_IMPORTACAO}
                 valorFabricante={LAYOUT_IMPORTACAO_PADRAO}
-                layoutDefault={g.layoutDefaultZanfo}
+                layoutDefault={travado}
                 onChange={(layout) => void g.changeImportacaoPadrao(layout)}
                 testID="picker-padrao-importacao"
               />
@@ -124,9 +126,9 @@ export default function ConfiguracoesScreen() {
                 titulo="Caractere separador exportação:"
                 disabled={travado}
                 valorInicial={g.exportacaoSplit}
-                valorFabricante={splitOptions[1].label}
-                layoutDefault={g.layoutDefaultZanfo}
-                onChange={(label) => void g.changeExportacaoSplit(label)}
+                valorFabricante={separadorExportacao(SEPARADOR_EXPORTACAO_PADRAO)}
+                layoutDefault={travado}
+                onChange={(caractere) => void g.changeExportacaoSplit(caractere)}
                 testID="picker-separador-exportacao"
               />
               <PadraoPicker
@@ -135,7 +137,7 @@ export default function ConfiguracoesScreen() {
                 valorInicial={g.exportacaoPadrao}
                 camposFixos={CAMPOS_EXPORTACAO}
                 valorFabricante={LAYOUT_EXPORTACAO_PADRAO}
-                layoutDefault={g.layoutDefaultZanfo}
+                layoutDefault={travado}
                 onChange={(layout) => void g.changeExportacaoPadrao(layout)}
                 testID="picker-padrao-exportacao"
               />

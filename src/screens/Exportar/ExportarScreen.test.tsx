@@ -3,10 +3,9 @@ import React, { useEffect } from 'react';
 import { Alert } from 'react-native';
 
 import { useGlobal, type GlobalContextValue } from '../../contexts/GlobalContext';
-import { database } from '../../database/connection';
-import { createTableQuery, substituirProdutosQuery } from '../../database/produtoQueries';
+import { database, createTableQuery, substituirProdutosQuery } from '../../../test/banco';
 import * as arquivos from '../../utils/arquivos';
-import { renderWithProviders } from '../../utils/renderWithProviders';
+import { renderWithProviders } from '../../../test/renderWithProviders';
 import ExportarScreen, { AVISO_EXCLUSAO } from '.';
 
 jest.mock('../../utils/arquivos', () => ({
@@ -68,7 +67,7 @@ describe('ExportarScreen', () => {
     expect(screen.queryByTestId('aviso-exclusao')).toBeNull();
 
     await act(() => atual.global!.changeQuantidadeFracionada());
-    await act(() => atual.global!.changeExportacaoSplit('Pipe ( | )'));
+    await act(() => atual.global!.changeExportacaoSplit('|'));
     await act(() =>
       atual.global!.changeExportacaoPadrao(['Barras', 'Preço venda', 'Meu', 'Data/Hora BR']),
     );

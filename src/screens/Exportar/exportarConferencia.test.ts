@@ -4,20 +4,19 @@
  */
 import { Alert } from 'react-native';
 
-import { database } from '../../database/connection';
+import { database } from '../../../test/banco';
 import {
   buscarConferidosParaExportarQuery,
   createTableQuery,
   deleteProdutosPorIdQuery,
   substituirProdutosQuery,
   type ProdutoParaGravar,
-} from '../../database/produtoQueries';
+} from '../../../test/banco';
 import {
   exportarConferencia,
   linhaExportacao,
   MENSAGEM_LAYOUT_VAZIO,
   nomeArquivoExportacao,
-  separadorExportacao,
   textoExportacao,
   valorBarras,
   type DependenciasExportacao,
@@ -164,11 +163,6 @@ describe('lines of the checking file (UTC-3)', () => {
       'zudareduvuduridovev_20210101235959_12.txt',
     );
   });
-
-  it('an unknown separator label falls back to the semicolon', () => {
-    expect(separadorExportacao(undefined)).toBe(';');
-    expect(separadorExportacao('Pipe ( | )')).toBe('|');
-  });
 });
 
 describe('exportarConferencia', () => {
@@ -216,7 +210,7 @@ describe('exportarConferencia', () => {
 
   function montar(opcoes: {
     layout?: string[];
-    excluir?: string;
+    excluir?: boolean;
     gravar?: () => Promise<void>;
     compartilhar?: () => Promise<void>;
   }) {
@@ -224,9 +218,9 @@ describe('exportarConferencia', () => {
     const gravados: Gravado[] = [];
     const deps: DependenciasExportacao = {
       exportacaoPadrao: opcoes.layout ?? TODOS,
-      exportacaoSplit: 'Ponto e vírgula ( ; )',
-      exportacaoExcluirConferidos: opcoes.excluir ?? 'SIM',
-      quantidadeFracionada: 'SIM',
+      exportacaoSplit: ';',
+      exportacaoExcluirConferidos: opcoes.excluir ?? true,
+      quantidadeFracionada: true,
       conferidosParaExportar: buscarConferidosParaExportarQuery,
       removerExportados: async (ids) => {
         await deleteProdutosPorIdQuery(ids);
@@ -300,7 +294,7 @@ describe('exportarConferencia', () => {
   });
 
   it('with removal off the checked rows stay checked and nothing is reloaded', async () => {
-    const { deps, eventos } = montar({ excluir: 'NAO', layout: ['Barras', 'Quantidade'] });
+    const { deps, eventos } = montar({ excluir: false, layout: ['Barras', 'Quantidade'] });
     await exportarConferencia(deps);
     expect(eventos).toEqual([
       'busy:true',

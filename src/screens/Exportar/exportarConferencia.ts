@@ -1,8 +1,8 @@
-import { splitDoLabel, splitOptions } from '../../config/settings';
+import { CAMPOS_EXPORTACAO, type CampoExportacao } from '../../config/layout';
 import type { ProdutoExportado } from '../../database/produtoQueries';
 import * as arquivosDaPlataforma from '../../utils/arquivos';
 import {
-  formatDateDDMMYYYYHHMMSS,
+  formatDateYYYYMMDDHHMMSS,
   formatDateDDMMYYYYHHMMSSWithDots,
   formatDateDDMMYYYYWithDots,
   formatDateHHMMSSWithDots,
@@ -22,20 +22,6 @@ export const TITULO_FALHA = 'Falha ao exportar conferência';
 export const mensagemSucesso = (quantidade: number) =>
   `Exportação realizada com sucesso\nProdutos: ${quantidade}`;
 
-export const CAMPOS_EXPORTACAO = [
-  'Barras',
-  'Nome',
-  'Quantidade',
-  'Preço venda',
-  'Data/Hora',
-  'Data/Hora BR',
-  'Data',
-  'Data BR',
-  'Hora',
-] as const;
-
-export type CampoExportacao = (typeof CAMPOS_EXPORTACAO)[number];
-
 const ehCampoExportacao = (nome: string): nome is CampoExportacao =>
   (CAMPOS_EXPORTACAO as readonly string[]).includes(nome);
 
@@ -45,7 +31,7 @@ export type LinhaConferida = Omit<ProdutoExportado, 'id_produto_texto'> & {
 };
 
 export function nomeArquivoExportacao(momento: Date, quantidade: number): string {
-  return `zudareduvuduridovev_${formatDateDDMMYYYYHHMMSS(momento)}_${quantidade}.txt`;
+  return `zudareduvuduridovev_${formatDateYYYYMMDDHHMMSS(momento)}_${quantidade}.txt`;
 }
 
 /** Shortest decimal form of a number, never in exponent notation. */
@@ -129,9 +115,6 @@ export function textoExportacao(
   return texto;
 }
 
-export const separadorExportacao = (label: string | undefined) =>
-  (label === undefined ? undefined : splitDoLabel(label)) ?? splitOptions[1].split;
-
 export type ArquivosExportacao = Pick<
   typeof arquivosDaPlataforma,
   'gravarNoDiretorioDocumentos' | 'compartilharArquivo'
@@ -139,9 +122,10 @@ export type ArquivosExportacao = Pick<
 
 export type DependenciasExportacao = {
   exportacaoPadrao: string[];
-  exportacaoSplit: string | undefined;
-  exportacaoExcluirConferidos: string;
-  quantidadeFracionada: string;
+  /** The separator's character. */
+  exportacaoSplit: string;
+  exportacaoExcluirConferidos: boolean;
+  quantidadeFracionada: boolean;
   /** The checked rows in id order. */
   conferidosParaExportar: () => Promise<ProdutoExportado[]>;
   /** Deletes exactly these rows and reloads the list. */
@@ -161,9 +145,9 @@ const esperarTimer = (ms: number) => new Promise<void>((resolve) => setTimeout(r
  */
 export async function exportarConferencia(deps: DependenciasExportacao): Promise<void> {
   const layout = [...deps.exportacaoPadrao];
-  const separador = separadorExportacao(deps.exportacaoSplit);
-  const excluir = deps.exportacaoExcluirConferidos === 'SIM';
-  const fracionada = deps.quantidadeFracionada === 'SIM';
+  const separador = deps.exportacaoSplit;
+  const excluir = deps.exportacaoExcluirConferidos;
+  const fracionada = deps.quantidadeFracionada;
   const arquivos = deps.arquivos ?? arquivosDaPlataforma;
   const esperar = deps.esperar ?? esperarTimer;
   if (layout.length === 0) {

@@ -2,12 +2,12 @@
  * @jest-environment ./src/screens/Exportar/fusoHorario.env.js
  * @fuso Asia/Riyadh
  */
-import { database } from '../../database/connection';
 import {
   buscarConferidosParaExportarQuery,
+  database,
   createTableQuery,
   substituirProdutosQuery,
-} from '../../database/produtoQueries';
+} from '../../../test/banco';
 import { exportarConferencia, linhaExportacao, nomeArquivoExportacao } from './exportarConferencia';
 
 // Riyadh is UTC+3 all year: stored UTC texts move forward, across the day and the year.
@@ -55,9 +55,9 @@ describe('the checking file at UTC+3', () => {
     const gravados: [string, Buffer][] = [];
     await exportarConferencia({
       exportacaoPadrao: ['Barras', 'Nome', 'Quantidade', 'Data BR', 'Hora'],
-      exportacaoSplit: 'Pipe ( | )',
-      exportacaoExcluirConferidos: 'NAO',
-      quantidadeFracionada: 'NAO',
+      exportacaoSplit: '|',
+      exportacaoExcluirConferidos: false,
+      quantidadeFracionada: false,
       conferidosParaExportar: buscarConferidosParaExportarQuery,
       removerExportados: async () => undefined,
       setCarregando: () => undefined,

@@ -8,21 +8,8 @@ import { Upload } from '../../controls/Icons';
 import { PreviewLayout } from '../../controls/PreviewLayout';
 import { estilosTelaArquivo as styles, TelaArquivo } from '../../controls/TelaArquivo';
 import { ToastProps } from '../../controls/ToastProps';
-import { exportarConferencia, separadorExportacao } from './exportarConferencia';
-
-export function exemplosExportacao(quantidadeFracionada: string): Record<string, string> {
-  return {
-    Barras: '7894561234567',
-    Nome: 'NOME PRODUTO',
-    Quantidade: quantidadeFracionada === 'SIM' ? '1.000' : '1',
-    'Preço venda': '10,00',
-    'Data/Hora': '2021-01-01 23:59:59',
-    'Data/Hora BR': '01/01/2021 23:59:59',
-    Data: '2021-01-01',
-    'Data BR': '01/01/2021',
-    Hora: '23:59:59',
-  };
-}
+import { exemplosExportacao } from '../../config/layout';
+import { exportarConferencia } from './exportarConferencia';
 
 export const AVISO_EXCLUSAO =
   'Os produtos conferidos serão excluídos após a exportação da conferência. Para alterar essa opção, vá até as configurações e desative "Remover produtos conferidos ao exportar"';
@@ -73,12 +60,8 @@ export default function ExportarScreen({ navigation }: Props) {
       descricao="Exportando conferência"
     >
       <Text style={[styles.texto, styles.titulo]}>Layout de exportação:</Text>
-      <PreviewLayout
-        layout={exportacaoPadrao}
-        separador={separadorExportacao(exportacaoSplit)}
-        exemplos={exemplos}
-      />
-      {exportacaoExcluirConferidos === 'SIM' ? (
+      <PreviewLayout layout={exportacaoPadrao} separador={exportacaoSplit} exemplos={exemplos} />
+      {exportacaoExcluirConferidos ? (
         <>
           <Text style={[styles.texto, styles.titulo]}>Atenção:</Text>
           <Text style={[styles.texto, estilos.aviso]} testID="aviso-exclusao">

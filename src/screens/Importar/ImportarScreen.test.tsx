@@ -4,9 +4,9 @@ import { Alert } from 'react-native';
 
 import { useConferencia, type ConferenciaContextValue } from '../../contexts/ConferenciaContext';
 import { useGlobal, type GlobalContextValue } from '../../contexts/GlobalContext';
-import { createTableQuery } from '../../database/produtoQueries';
+import { createTableQuery } from '../../../test/banco';
 import * as arquivos from '../../utils/arquivos';
-import { renderWithProviders } from '../../utils/renderWithProviders';
+import { renderWithProviders } from '../../../test/renderWithProviders';
 import ImportarScreen from '.';
 
 jest.mock('../../utils/arquivos', () => ({
@@ -66,7 +66,7 @@ describe('ImportarScreen', () => {
     expect(textoDe('preview-cabecalho')).toBe('INTERNO | BARRAS | NOME');
     expect(textoDe('preview-exemplo')).toBe(exemplo('100000 | 7894561234567 | NOME PRODUTO'));
 
-    await act(() => atual.global!.changeImportacaoSplit('Ponto e vírgula ( ; )'));
+    await act(() => atual.global!.changeImportacaoSplit(';'));
     await act(() => atual.global!.changeImportacaoPadrao(['Barras', 'Preço venda', 'Meu campo']));
     expect(textoDe('preview-cabecalho')).toBe('BARRAS ; PREÇO VENDA ; MEU CAMPO');
     expect(textoDe('preview-exemplo')).toBe(exemplo('7894561234567 ; 10,00 ; '));

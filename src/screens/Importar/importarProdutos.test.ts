@@ -1,12 +1,12 @@
 import { Alert } from 'react-native';
 
-import { database } from '../../database/connection';
+import { database } from '../../../test/banco';
 import {
   createTableQuery,
   insertQuery,
   substituirProdutosQuery,
   type ProdutoParaGravar,
-} from '../../database/produtoQueries';
+} from '../../../test/banco';
 import type { ArquivoEscolhido } from '../../utils/arquivos';
 import {
   gravarArquivoDeProdutos,
@@ -17,7 +17,6 @@ import {
   MENSAGEM_LAYOUT_INVALIDO,
   MENSAGEM_LAYOUT_VAZIO,
   mensagemCampoInvalido,
-  separadorImportacao,
 } from './importarProdutos';
 
 const alerta = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -311,12 +310,6 @@ describe('the product file', () => {
       ),
     ).toEqual([{ conferido: 0, quantidade: 0, datahora_conferencia: null, tipo: 'integer' }]);
   });
-
-  it('an unknown separator label falls back to the pipe', () => {
-    expect(separadorImportacao(undefined)).toBe('|');
-    expect(separadorImportacao('Tab')).toBe('|');
-    expect(separadorImportacao('Ponto e vírgula ( ; )')).toBe(';');
-  });
 });
 
 describe('importarProdutos', () => {
@@ -336,7 +329,7 @@ describe('importarProdutos', () => {
     });
     const deps = {
       importacaoPadrao: opcoes.layout ?? PADRAO,
-      importacaoSplit: 'Pipe ( | )',
+      importacaoSplit: '|',
       // The holder's command: the table first, then the reload.
       importar: async (produtos: ProdutoParaGravar[]) => {
         await substituirProdutosQuery(produtos);

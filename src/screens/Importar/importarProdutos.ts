@@ -1,4 +1,3 @@
-import { splitDoLabel, splitOptions } from '../../config/settings';
 import type { ProdutoParaGravar } from '../../database/produtoQueries';
 import * as arquivosDaPlataforma from '../../utils/arquivos';
 import { showError } from '../../utils/showError';
@@ -167,10 +166,6 @@ export function lerProdutos(
   return produtos;
 }
 
-/** The separator of a stored label; an unknown one falls back to the import default. */
-export const separadorImportacao = (label: string | undefined) =>
-  (label === undefined ? undefined : splitDoLabel(label)) ?? splitOptions[0].split;
-
 /** Reads the file's bytes and hands every row to `gravar` at once; the product count. */
 export async function gravarArquivoDeProdutos(
   bytes: Uint8Array,
@@ -190,7 +185,8 @@ export type ArquivosImportacao = Pick<
 
 export type DependenciasImportacao = {
   importacaoPadrao: string[];
-  importacaoSplit: string | undefined;
+  /** The separator's character. */
+  importacaoSplit: string;
   /** Replaces every product with these and reloads the list. */
   importar: (produtos: ProdutoParaGravar[]) => Promise<void>;
   setCarregando: (carregando: boolean) => void;
@@ -202,7 +198,7 @@ export type DependenciasImportacao = {
 export async function importarProdutos(deps: DependenciasImportacao): Promise<void> {
   // Read once: a settings change during the run does not affect it.
   const layout = [...deps.importacaoPadrao];
-  const separador = separadorImportacao(deps.importacaoSplit);
+  const separador = deps.importacaoSplit;
   const arquivos = deps.arquivos ?? arquivosDaPlataforma;
   if (layout.length === 0) {
     deps.avisar(MENSAGEM_LAYOUT_VAZIO);

@@ -8,14 +8,8 @@ import { Download } from '../../controls/Icons';
 import { PreviewLayout } from '../../controls/PreviewLayout';
 import { estilosTelaArquivo as styles, TelaArquivo } from '../../controls/TelaArquivo';
 import { ToastProps } from '../../controls/ToastProps';
-import { importarProdutos, separadorImportacao } from './importarProdutos';
-
-export const EXEMPLOS_IMPORTACAO: Record<string, string> = {
-  Interno: '100000',
-  Barras: '7894561234567',
-  Nome: 'NOME PRODUTO',
-  'Preço venda': '10,00',
-};
+import { EXEMPLOS_IMPORTACAO } from '../../config/layout';
+import { importarProdutos } from './importarProdutos';
 
 type Props = { navigation?: { goBack: () => void } };
 
@@ -52,7 +46,7 @@ export default function ImportarScreen({ navigation }: Props) {
       <Text style={[styles.texto, styles.titulo]}>Layout de importação:</Text>
       <PreviewLayout
         layout={importacaoPadrao}
-        separador={separadorImportacao(importacaoSplit)}
+        separador={importacaoSplit}
         exemplos={EXEMPLOS_IMPORTACAO}
       />
       <Text style={[styles.texto, styles.titulo]}>Observação:</Text>

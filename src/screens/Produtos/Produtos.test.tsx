@@ -1,20 +1,13 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React, { useEffect, useRef } from 'react';
 import { Alert } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { useConferencia } from '../../contexts/ConferenciaContext';
-import { database } from '../../database/connection';
+import { database, createTableQuery, insertParams, INSERT_SQL } from '../../../test/banco';
 import type { NovoProduto } from '../../database/Produto';
-import { createTableQuery, insertParams, INSERT_SQL } from '../../database/produtoQueries';
-import { Providers } from '../../utils/renderWithProviders';
+import { renderTelas } from '../../../test/renderWithProviders';
 import ProdutosScreen from '.';
 import { ordenarProdutos } from './useProdutos';
-
-const Stack = createStackNavigator();
 
 function Carregar() {
   const { loadProdutos } = useConferencia();
@@ -41,20 +34,7 @@ async function guardar(lista: NovoProduto[]) {
 
 async function abrirLista(lista: NovoProduto[] = produtos) {
   await guardar(lista);
-  await render(
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <BottomSheetModalProvider>
-        <Providers>
-          <Carregar />
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="products" component={ProdutosScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </Providers>
-      </BottomSheetModalProvider>
-    </GestureHandlerRootView>,
-  );
+  await renderTelas([['products', ProdutosScreen]], <Carregar />);
   if (lista.length) await screen.findAllByTestId(/^card-produto-/);
 }
 
@@ -71,10 +51,16 @@ beforeAll(async () => {
   await createTableQuery();
 });
 beforeEach(async () => {
+  // Animations and the busy step advance only inside waitFor's act, never between.
+  jest.useFakeTimers();
   alerta = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   await database.run('DROP TRIGGER IF EXISTS sem_exclusao');
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
 
 async function bloquearExclusoes() {
   await database.run(

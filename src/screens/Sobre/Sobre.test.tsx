@@ -1,12 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, Linking, Platform } from 'react-native';
 
 import { enderecos } from '../../config/empresa';
 import { Rodape } from '../../controls/Rodape';
-import { renderWithProviders } from '../../utils/renderWithProviders';
+import { renderTelas, renderWithProviders } from '../../../test/renderWithProviders';
 import SobreScreen from '.';
 import { lerCodigoDispositivo, lerNomeDispositivo } from './dispositivo';
 
@@ -15,16 +13,8 @@ jest.mock('./dispositivo', () => ({
   lerCodigoDispositivo: jest.fn(),
 }));
 
-const Stack = createStackNavigator();
-
 async function abrirSobre() {
-  await renderWithProviders(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="about" component={SobreScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  await renderTelas([['about', SobreScreen]]);
 }
 
 function adiado<T>() {
@@ -38,11 +28,17 @@ function adiado<T>() {
 }
 
 let alerta: jest.SpyInstance;
+// The stack's and the footer's animations advance only inside act, not into a later test.
 beforeEach(() => {
+  jest.useFakeTimers();
   jest.clearAllMocks();
   alerta = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
 
 describe('SobreScreen', () => {
   it('shows both labels empty at first, then each answer as it arrives; a failure stays empty', async () => {

@@ -1,26 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, DeviceEventEmitter, PermissionsAndroid, Platform, Text } from 'react-native';
 
-import * as queries from '../../database/produtoQueries';
-import { renderWithProviders } from '../../utils/renderWithProviders';
+import { queries } from '../../../test/banco';
+import { renderTelas } from '../../../test/renderWithProviders';
 import Splash from '.';
 
-const Stack = createStackNavigator();
 const Abas = () => <Text>abas</Text>;
 
 async function montar() {
-  await renderWithProviders(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="splash" component={Splash} />
-        <Stack.Screen name="stackPrincipal" component={Abas} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  await renderTelas([
+    ['splash', Splash],
+    ['stackPrincipal', Abas],
+  ]);
 }
 
 const avancar = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));

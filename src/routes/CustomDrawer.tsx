@@ -15,10 +15,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { logoBase64 } from '../assets/logoBase64';
 import { site } from '../config/empresa';
-import { navegarPara, RotaApp } from '../routes/navegacao';
+import { navegarPara, RotaApp } from './navegacao';
 import { colors, tamanhoTexto } from '../utils/theme';
-import { ConfirmDialog } from './ConfirmDialog';
-import { BoxOpen, ClipboardList, Download, Info, Settings, Upload } from './Icons';
+import { ConfirmDialog } from '../controls/ConfirmDialog';
+import { BoxOpen, ClipboardList, Download, Info, Settings, Upload } from '../controls/Icons';
 
 type Entrada = {
   label: string;

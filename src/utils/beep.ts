@@ -1,4 +1,4 @@
-import { tocarSom } from '../utils/som';
+import { tocarSom } from './som';
 
 const SOM = require('../assets/beep.wav');
 

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, Platform } from 'react-native';
 
-import { renderWithProviders } from '../utils/renderWithProviders';
+import { renderWithProviders } from '../../test/renderWithProviders';
 import { CustomDrawer } from './CustomDrawer';
 
 const passos: string[] = [];
