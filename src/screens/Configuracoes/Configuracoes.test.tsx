@@ -45,7 +45,13 @@ async function escolher(picker: string, ...nomes: string[]) {
 }
 
 beforeEach(async () => {
+  // The pickers' lists re-render on a batching timer: it may only fire inside waitFor's act.
+  jest.useFakeTimers();
   await AsyncStorage.clear();
+});
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
 });
 
 describe('ConfiguracoesScreen', () => {
