@@ -123,7 +123,7 @@ test('a keyboard scanner counts 50 codes through the search field, then as burst
 
     // With the form hidden no field can hold the focus: every code comes as a burst.
     await page.getByTestId('conferencia-alternar-form').click();
-    await page.getByTestId('conferencia-form').waitFor({ state: 'detached' });
+    await page.getByTestId('conferencia-form').waitFor({ state: 'hidden' });
     assert.notEqual(await page.evaluate(() => document.activeElement?.tagName), 'INPUT');
     for (const codigo of LEITURAS) {
       await page.keyboard.type(codigo, { delay: 5 });

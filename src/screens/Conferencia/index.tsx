@@ -4,6 +4,7 @@ import {
   BackHandler,
   Dimensions,
   FlatList,
+  Keyboard,
   LayoutAnimation,
   StatusBar,
   type ListRenderItem,
@@ -124,6 +125,8 @@ export default function ConferenciaScreen() {
 
   const alternarForm = () => {
     LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+    // A hidden field must not keep the focus: the keys would go where no one sees.
+    if (formVisivelAgora.current) Keyboard.dismiss();
     setFormVisivel((v) => !v);
   };
 
