@@ -96,6 +96,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // The sync renders leave effects that settle later outside act().
+    files: ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}', 'bench/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@testing-library/react-native',
+              importNames: ['render', 'renderHook'],
+              message: 'Use `await renderAsync` / `await renderHookAsync`.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**/*.js', 'e2e/**/*.js', 'bench/**/*.js', '*.config.js', 'jest.setup.ts'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import React from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -51,7 +51,7 @@ async function medirConfirmacoes(total: number): Promise<number> {
     })),
   );
   await AsyncStorage.setItem('@ConfigQuickRead', 'SIM');
-  await render(
+  await renderAsync(
     <GestureHandlerRootView style={{ flex: 1 }}>
       <BottomSheetModalProvider>
         <Providers>
@@ -78,7 +78,7 @@ async function medirConfirmacoes(total: number): Promise<number> {
     while (holders.conferidos === antes) await esperar();
     tempos.push(agoraMs() - t0);
   }
-  cleanup();
+  await cleanup();
   tempos.sort((a, b) => a - b);
   return tempos[Math.floor(tempos.length / 2)];
 }

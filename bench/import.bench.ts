@@ -1,79 +1,88 @@
+import { act, renderHookAsync } from '@testing-library/react-native';
+
+import { ConferenciaProvider, useConferencia } from '../src/contexts/ConferenciaContext';
 import { database } from '../src/database/connection';
-import { openNodeDriver } from '../src/database/driver.node';
 import {
-  ALTER_TABLE_SQL,
-  CREATE_TABLE_SQL,
-  INSERT_SQL,
   createTableQuery,
   INDEX_SQLS,
+  INSERT_SQL,
   insertParams,
+  produtosGravados,
   substituirProdutosQuery,
+  type OrdemGravada,
 } from '../src/database/produtoQueries';
 import { gravarArquivoDeProdutos, lerProdutos } from '../src/screens/Importar/importarProdutos';
+import { executarDeUmaVez } from '../src/utils/emPartes';
 import { decodificarTexto } from '../src/utils/textoArquivo';
-import { compareMs, medianMs, report, seeded } from './measure';
+import { bruto, meta } from './bruto';
+import { compareMs, medianMs, report } from './measure';
+
+const { arquivoRealista } = require('./arquivoRealista');
 
 const LINHAS = 100_000;
 const LAYOUT = ['Interno', 'Barras', 'Nome', 'Preço venda'];
-
-function arquivo(): Uint8Array {
-  const aleatorio = seeded(2021);
-  const digitos = (n: number) =>
-    Array.from({ length: n }, () => Math.floor(aleatorio() * 10)).join('');
-  let texto = '';
-  for (let i = 0; i < LINHAS; i++) {
-    const preco = (aleatorio() * 1000).toFixed(2).replace('.', ',');
-    texto += `${i + 1}|789${digitos(10)}|PRODUTO AÇÚCAR ${digitos(6)}|${preco}\r\n`;
-  }
-  return new TextEncoder().encode(texto);
-}
+const DROP_INDEX_SQLS = INDEX_SQLS.map((sql) =>
+  sql.replace(/^CREATE INDEX IF NOT EXISTS (\w+) ON .*$/, 'DROP INDEX IF EXISTS $1'),
+);
 
 test('importing a 100,000-line product file', async () => {
-  const bytes = arquivo();
+  const bytes = new TextEncoder().encode(arquivoRealista(LINHAS));
   await createTableQuery();
 
-  // References: the same rows, one prepared statement, one transaction, nothing
-  // else; into the app's table (with its two lookup indexes) and into a bare one.
+  // Bare: better-sqlite3 itself on the same connection, statements prepared
+  // once, rows already parsed; the app's table with its indexes dropped and
+  // rebuilt, and a copy of it that has none.
   const linhas = lerProdutos(decodificarTexto(bytes), LAYOUT, '|').map(insertParams);
-  const referenciaCom = (comIndices: boolean) => {
-    const bare = openNodeDriver().raw;
-    bare.exec(CREATE_TABLE_SQL);
-    bare.exec(ALTER_TABLE_SQL);
-    if (comIndices) for (const sql of INDEX_SQLS) bare.exec(sql);
-    const inserir = bare.prepare(INSERT_SQL);
-    const substituir = bare.transaction((rows: typeof linhas) => {
-      bare.exec('DELETE FROM produtos');
-      for (const row of rows) inserir.run(...row);
-    });
-    return { bare, substituir };
-  };
-  const semIndices = referenciaCom(false);
-  const comIndices = referenciaCom(true);
-  const referenciaSemIndices = await medianMs(() => semIndices.substituir(linhas), 5);
-  // The headline pair is measured alternately, so drift on a busy machine hits both.
-  const [total, referencia] = await compareMs(
-    () => gravarArquivoDeProdutos(bytes, LAYOUT, '|', substituirProdutosQuery),
-    () => comIndices.substituir(linhas),
-    9,
-  );
-  const bare = comIndices.bare;
+  bruto.exec('CREATE TABLE produtos_nu AS SELECT * FROM produtos WHERE 0; DELETE FROM produtos_nu');
+  const inserir = bruto.prepare(INSERT_SQL);
+  const inserirNu = bruto.prepare(INSERT_SQL.replace('INTO produtos(', 'INTO produtos_nu('));
+  const apagar = bruto.prepare('DELETE FROM produtos');
+  const apagarNu = bruto.prepare('DELETE FROM produtos_nu');
+  const reconstruir = bruto.transaction(() => {
+    apagar.run();
+    for (const sql of DROP_INDEX_SQLS) bruto.exec(sql);
+    for (const row of linhas) inserir.run(...row);
+    for (const sql of INDEX_SQLS) bruto.exec(sql);
+  });
+  const semIndices = bruto.transaction(() => {
+    apagarNu.run();
+    for (const row of linhas) inserirNu.run(...row);
+  });
 
-  const leitura = await medianMs(() => lerProdutos(decodificarTexto(bytes), LAYOUT, '|'), 5);
-  const produtos = lerProdutos(decodificarTexto(bytes), LAYOUT, '|');
-  const gravacao = await medianMs(() => substituirProdutosQuery(produtos), 5);
+  // What the import does, up to the new list in the holder.
+  const { result } = await renderHookAsync(() => useConferencia(), {
+    wrapper: ConferenciaProvider,
+  });
+  const importar = () =>
+    act(async () => {
+      await gravarArquivoDeProdutos(bytes, LAYOUT, '|', result.current.importar);
+    });
+
+  const [total, referencia] = await compareMs(importar, reconstruir, 9);
+  const [, referenciaSemIndices] = await compareMs(importar, semIndices, 5);
+  // Where the time goes.
+  const decodificacao = await medianMs(() => decodificarTexto(bytes), 5);
+  const texto = decodificarTexto(bytes);
+  const leitura = await medianMs(() => lerProdutos(texto, LAYOUT, '|'), 5);
+  const produtos = lerProdutos(texto, LAYOUT, '|');
+  let ordem: OrdemGravada | null = null;
+  const escrita = await medianMs(async () => {
+    ordem = await substituirProdutosQuery(produtos);
+  }, 5);
+  const lista = await medianMs(() => executarDeUmaVez(produtosGravados(produtos, ordem!)), 5);
 
   const contagem = await database.all<{ n: number }>('SELECT count(*) AS n FROM produtos');
   expect(contagem).toEqual([{ n: LINHAS }]);
-  expect(bare.prepare('SELECT count(*) AS n FROM produtos').get()).toEqual({ n: LINHAS });
+  expect(result.current.produtos).toHaveLength(LINHAS);
+  expect(bruto.prepare('SELECT count(*) AS n FROM produtos_nu').get()).toEqual({ n: LINHAS });
 
-  report(
-    'import bare prepared insert, one transaction, table without indexes',
-    referenciaSemIndices,
-    'ms',
-  );
-  report('import bare prepared insert, one transaction, same table (100k rows)', referencia, 'ms');
-  report('import through the app: decode + validate + one transaction', total, 'ms', referencia);
-  report('import: decode + validate only', leitura, 'ms', referencia);
-  report('import: the app transaction only', gravacao, 'ms', referencia);
+  report('import bare: drop indexes, prepared insert, rebuild, one transaction', referencia, 'ms');
+  report('import bare: prepared insert into a table without indexes', referenciaSemIndices, 'ms');
+  report('import through the app: decode + validate + write + list', total, 'ms', referencia);
   report('import through the app vs table without indexes', total, 'ms', referenciaSemIndices);
+  report('import part: decode', decodificacao, 'ms', referencia);
+  report('import part: validate and build the rows', leitura, 'ms', referencia);
+  report('import part: the write (one transaction, indexes rebuilt)', escrita, 'ms', referencia);
+  report('import part: the list from the written rows', lista, 'ms', referencia);
+  meta('import vs bare drop, insert, rebuild', total / referencia, 1.5);
 });

@@ -1,45 +1,29 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHookAsync } from '@testing-library/react-native';
 import fs from 'fs';
 import path from 'path';
 
 import { useConferencia } from '../src/contexts/ConferenciaContext';
 import { database } from '../src/database/connection';
-import {
-  buscarPorIdOuCodigoBarrasQuery,
-  createTableQuery,
-  substituirProdutosQuery,
-} from '../src/database/produtoQueries';
-import type { NovoProduto } from '../src/database/Produto';
+import { createTableQuery, substituirProdutosQuery } from '../src/database/produtoQueries';
 import {
   type ConferenciaRequests,
   useConferenciaController,
 } from '../src/screens/Conferencia/useConferenciaController';
 import { Providers } from '../test/renderWithProviders';
-import { compareMs as compararMs, medianMs as medianaMs, report, seeded } from './measure';
+import { bruto, meta } from './bruto';
+import { compareMs as compararMs, medianMs as medianaMs, report } from './measure';
+import { codigosDe, produtosRealistas } from './realistas';
 
-const { digitoVerificador, modulos } = require('../e2e/ean');
+const { modulos } = require('../e2e/ean');
 
 const N = 100_000;
-
 const LEITURAS = 300;
-const ean = (i: number) => {
-  const corpo = String(789000000000 + i);
-  return corpo + digitoVerificador(corpo);
-};
-
-function gerarProdutos(n: number): NovoProduto[] {
-  const aleatorio = seeded(11);
-  return Array.from({ length: n }, (_, i) => ({
-    id_produto: i + 1,
-    nome: `PRODUTO ${Math.floor(aleatorio() * 1e9)} ${i}`,
-    codigo_barras: ean(i),
-    preco_venda: 0,
-  }));
-}
+const LOOKUP_SQL = 'SELECT * FROM produtos WHERE id_produto = ? OR codigo_barras = ? order by nome';
 
 test('from a decoded code to the selected product, 100,000 products', async () => {
   await createTableQuery();
-  await substituirProdutosQuery(gerarProdutos(N));
+  const produtos = produtosRealistas(N);
+  await substituirProdutosQuery(produtos);
   const selecionados: number[] = [];
   const requests: ConferenciaRequests = {
     notice: () => undefined,
@@ -50,38 +34,51 @@ test('from a decoded code to the selected product, 100,000 products', async () =
     definirQuantidade: () => undefined,
     abrirCadastro: () => undefined,
   };
-  const { result } = await renderHook(
+  const { result } = await renderHookAsync(
     () => ({ c: useConferenciaController(requests), store: useConferencia() }),
     { wrapper: Providers },
   );
   await act(() => result.current.store.loadProdutos());
   expect(result.current.store.produtos).toHaveLength(N);
 
-  const aleatorio = seeded(3);
-  const codigos = Array.from({ length: LEITURAS }, () => ean(Math.floor(aleatorio() * N)));
+  const codigos = codigosDe(produtos, LEITURAS);
+  // Bare: better-sqlite3 on the same connection, the same statement prepared once.
+  const mesma = bruto.prepare(LOOKUP_SQL);
+  const porBarras = bruto.prepare('SELECT * FROM produtos WHERE codigo_barras = ?');
   const [leitura, pontual] = await compararMs(
     async () => {
       for (const codigo of codigos) await act(() => result.current.c.aoLerCodigo(codigo));
     },
     async () => {
-      for (const codigo of codigos)
-        await database.all('SELECT * FROM produtos WHERE codigo_barras = ?', [codigo]);
+      for (const codigo of codigos) mesma.get(codigo, codigo);
     },
   );
   expect(selecionados.length).toBeGreaterThanOrEqual(LEITURAS);
   expect(result.current.c.produtoSelecionado?.codigo_barras).toBe(codigos.at(-1));
-  report('read code -> product selected, per read (100k products)', leitura / LEITURAS, 'ms');
-  report('bare indexed point query, per read', pontual / LEITURAS, 'ms');
-  report('read -> selected / bare point query', leitura / pontual, 'x');
-  // Where the difference goes: the app's own query (code or barcode, by name)
-  // against the rest (state updates and renders of the form).
-  const [consulta] = await compararMs(
-    async () => {
-      for (const codigo of codigos) await buscarPorIdOuCodigoBarrasQuery(codigo);
-    },
-    async () => undefined,
+  // Many rounds, as one lookup takes microseconds.
+  const rodada = async (fn: (c: string) => unknown) => {
+    for (let k = 0; k < 10; k++) for (const codigo of codigos) await fn(codigo);
+  };
+  const [consulta, bare] = await compararMs(
+    () => rodada((c) => result.current.store.buscarPorCodigo(c)),
+    () => rodada((c) => mesma.get(c, c)),
+    9,
   );
-  report('lookup query alone, per read', consulta / LEITURAS, 'ms');
+  const [bareTodas, bareBarras] = await compararMs(
+    () => rodada((c) => mesma.all(c, c)),
+    () => rodada((c) => porBarras.get(c)),
+    9,
+  );
+  const n = LEITURAS * 10;
+  report('lookup through the holder (code -> rows), per lookup', consulta / n, 'ms', bare / n);
+  report('lookup bare: same statement prepared once, get', bare / n, 'ms');
+  report('lookup bare: same statement prepared once, all', bareTodas / n, 'ms');
+  report('lookup bare: prepared get by barcode alone', bareBarras / n, 'ms');
+  report('lookup through the holder vs bare get', consulta / bare, 'x');
+  meta('lookup through the holder vs bare prepared get', consulta / bare, 2);
+  report('read code -> product selected, per read (100k products)', leitura / LEITURAS, 'ms');
+  report('read -> selected vs bare get', leitura / pontual, 'x');
+  meta('read code -> product selected, per read', leitura / LEITURAS, 1, 'ms');
 
   const plano = await database.all<{ detail: string }>(
     'EXPLAIN QUERY PLAN SELECT * FROM produtos WHERE id_produto = ? OR codigo_barras = ? order by nome',

@@ -1,27 +1,10 @@
 // Time from opening the product list to its first painted rows, with 100,000 products
 // loaded (and with 1,000 for reference), in the web build running in Chromium.
-const { spawnSync } = require('child_process');
-const path = require('path');
-
-const { withApp, openApp, sql, ROOT } = require('../e2e/harness');
+const { withApp, openApp, sql } = require('../e2e/harness');
 const { ensureChromium } = require('../scripts/chromium');
+const { buildWeb } = require('./webBuild');
 
 const RUNS = 7;
-
-function build() {
-  if (process.env.BENCH_NO_BUILD === '1') return;
-  const r = spawnSync(
-    path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    // A cached build without the hook (e.g. `npm run build:web`) would be reused otherwise.
-    ['export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear'],
-    {
-      cwd: ROOT,
-      stdio: 'ignore',
-      env: { ...process.env, EXPO_PUBLIC_E2E: '1', CI: '1', EXPO_OFFLINE: '1' },
-    },
-  );
-  if (r.status !== 0) throw new Error('web build failed');
-}
 
 const semear = (
   n,
@@ -218,7 +201,7 @@ async function medirFiltroSimples(page) {
 
 (async () => {
   ensureChromium();
-  build();
+  await buildWeb();
   const pequeno = await cenario(1000, false);
   const grande = await cenario(100000, true);
   report('productList.open.1k', pequeno.abrir, 'ms');

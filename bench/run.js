@@ -30,13 +30,26 @@ for (const file of nodeBenches) {
   status ||= r.status ?? 1;
 }
 
-const browser = fs.readdirSync(__dirname).filter((f) => f.endsWith('.browser.js'));
-for (const file of browser) {
-  const r = spawnSync(process.execPath, [path.join(__dirname, file)], {
-    cwd: root,
-    env,
-    stdio: 'inherit',
+const browser = fs
+  .readdirSync(__dirname)
+  .filter((f) => f.endsWith('.browser.js'))
+  .sort();
+// One web build serves every browser benchmark.
+require('../scripts/chromium').ensureChromium();
+require('./webBuild')
+  .buildWeb()
+  .then(() => {
+    for (const file of browser) {
+      const r = spawnSync(process.execPath, [path.join(__dirname, file)], {
+        cwd: root,
+        env: { ...env, BENCH_NO_BUILD: '1' },
+        stdio: 'inherit',
+      });
+      status ||= r.status ?? 1;
+    }
+    process.exit(status);
+  })
+  .catch((e) => {
+    console.error(e);
+    process.exit(1);
   });
-  status ||= r.status ?? 1;
-}
-process.exit(status);

@@ -23,12 +23,12 @@ const CHROMIUM_ARGS = [
 /**
  * Starts the server and a fresh browser profile, runs `fn`, and fails when the
  * page logged a console error. Options: fakeVideo (a .y4m file for the camera), dist (the
- * build to serve, or a function giving it on each request).
+ * build to serve, or a function giving it on each request), args (more Chromium switches).
  */
 async function withApp(name, fn, options = {}) {
   const server = await serve(options.dist || DIST);
   const baseUrl = `http://127.0.0.1:${server.address().port}/`;
-  const args = [...CHROMIUM_ARGS];
+  const args = [...CHROMIUM_ARGS, ...(options.args ?? [])];
   if (options.fakeVideo) {
     args.push(
       '--use-fake-device-for-media-stream',

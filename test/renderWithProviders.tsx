@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { render, RenderOptions } from '@testing-library/react-native';
+import { renderAsync, RenderAsyncOptions } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -28,8 +28,8 @@ export function Providers({ children }: { children: React.ReactNode }) {
   );
 }
 
-export function renderWithProviders(ui: React.ReactElement, options?: RenderOptions) {
-  return render(ui, { wrapper: Providers, ...options });
+export function renderWithProviders(ui: React.ReactElement, options?: RenderAsyncOptions) {
+  return renderAsync(ui, { wrapper: Providers, ...options });
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

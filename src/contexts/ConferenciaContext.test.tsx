@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHookAsync } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
 
@@ -18,7 +18,7 @@ async function montar(nomes: string[]) {
   await database.run('DROP TABLE IF EXISTS produtos');
   await createTableQuery();
   for (const nome of nomes) void insertQuery({ nome, codigo_barras: nome });
-  const { result } = await renderHook(() => useConferencia(), { wrapper });
+  const { result } = await renderHookAsync(() => useConferencia(), { wrapper });
   await act(() => result.current.loadProdutos());
   return result;
 }
@@ -27,7 +27,7 @@ beforeEach(() => alerta.mockClear());
 
 describe('ConferenciaProvider', () => {
   it('starts empty and loads the table ordered by name', async () => {
-    const { result } = await renderHook(() => useConferencia(), { wrapper });
+    const { result } = await renderHookAsync(() => useConferencia(), { wrapper });
     expect(result.current.produtos).toEqual([]);
     const r = await montar(['b', 'A']);
     expect(r.current.produtos.map((p) => p.nome)).toEqual(['A', 'b']);
@@ -162,7 +162,8 @@ describe('ConferenciaProvider', () => {
   });
 
   it.each<[string, (h: Holder) => Promise<unknown>]>([
-    ['an import', (h) => h.importar([{ nome: 'novo' }])],
+    // A code beyond 2^53 is one the list is read back for.
+    ['an import', (h) => h.importar([{ id_produto: '9007199254740993', nome: 'novo' }])],
     ['the removal of exported rows', (h) => h.removerExportados([h.produtos[0].id])],
   ])('a reload failing after %s rejects with the database message', async (_caso, comando) => {
     const r = await montar(['A']);
@@ -179,5 +180,58 @@ describe('ConferenciaProvider', () => {
     expect((falha as Error).message).toMatch(/no such table: sem_tabela/);
     leitura.mockRestore();
     debug.mockRestore();
+  });
+});
+
+describe('importar', () => {
+  // Orders where SQLite's bytes and JavaScript's code units disagree (an emoji
+  // against U+FFFD), case, accents, ties broken by id, blanks.
+  const linhas = (nomes: string[], codigo: (i: number) => number | string) =>
+    nomes.map((nome, i) => ({
+      id_produto: codigo(i),
+      nome,
+      codigo_barras: i % 2 ? `789${i}` : '',
+      conferido: 0,
+      quantidade: 0,
+      datahora_conferencia: null,
+      preco_venda: [0, 10.5, 1234.56][i % 3],
+    }));
+  const NOMES = ['b', 'B', 'Á', 'A', '😀', '\uFFFD', 'A', ' A', 'A\r', ''];
+
+  it.each<[string, (i: number) => number | string, boolean]>([
+    ['builds the list from the rows it wrote', (i) => [7, 12.5, 1e20, 0][i % 4], false],
+    ['reads the table back for a code beyond 2^53', (i) => (i ? i : '9007199254740993'), true],
+  ])('%s, equal to a fresh read', async (_caso, codigo, relido) => {
+    const r = await montar(['ANTIGO']);
+    await act(async () => void r.current.conferir(r.current.produtos[0].id, 2));
+    const leitura = jest.spyOn(queries, 'buscarTodosQuery');
+    await act(() => r.current.importar(linhas(NOMES, codigo)));
+    expect(leitura).toHaveBeenCalledTimes(relido ? 1 : 0);
+    leitura.mockRestore();
+    const lidos = await buscarTodosQuery();
+    expect(r.current.produtos).toEqual(lidos);
+    expect(JSON.stringify(r.current.produtos)).toBe(JSON.stringify(lidos));
+    expect(r.current.conferidos).toEqual([]);
+    const ultimo = lidos[lidos.length - 1];
+    expect(r.current.produtoPorId(ultimo.id)).toBe(r.current.produtos[lidos.length - 1]);
+    // Checking works on the new rows.
+    await act(async () => void r.current.conferir(ultimo.id, 3));
+    expect(r.current.conferidos.map((p) => p.id)).toEqual([ultimo.id]);
+  });
+
+  it('leaves list and table as they were when the write fails', async () => {
+    const r = await montar(['A', 'B']);
+    const antes = r.current.produtos;
+    await database.run(
+      "CREATE TRIGGER falha BEFORE INSERT ON produtos WHEN NEW.nome = 'ruim' BEGIN SELECT RAISE(ABORT, 'disco cheio'); END",
+    );
+    let falha: unknown;
+    await act(async () => {
+      await r.current.importar(linhas(['C', 'ruim'], (i) => i)).catch((e: unknown) => (falha = e));
+    });
+    await database.run('DROP TRIGGER falha');
+    expect((falha as Error).message).toBe('disco cheio');
+    expect(r.current.produtos).toBe(antes);
+    expect((await buscarTodosQuery()).map((p) => p.nome)).toEqual(['A', 'B']);
   });
 });

@@ -14,11 +14,13 @@ import {
   insertQuery,
   removeConferenciaQuery,
   removeTodasConferenciasQuery,
+  produtosGravados,
   substituirProdutosQuery,
   type ProdutoExportado,
   type ProdutoParaGravar,
 } from '../database/produtoQueries';
 import { showAlert } from '../utils/alert';
+import { executarEmPartes } from '../utils/emPartes';
 import { errorMessage } from '../utils/showError';
 
 export type ProdutosEstado = {
@@ -229,8 +231,15 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
         return recarregado();
       },
       importar: async (produtos) => {
-        await substituirProdutosQuery(produtos);
-        await recarregar();
+        const gravados = await substituirProdutosQuery(produtos);
+        // The list is built from the rows just written, not read back, when
+        // that gives exactly what a read would.
+        const lista = await executarEmPartes(produtosGravados(produtos, gravados));
+        if (!lista) return recarregar();
+        // Changes made meanwhile were to rows that are gone now.
+        pendentes.current = [];
+        indice.current = indexar(lista);
+        publicar(lista);
       },
       removerExportados: async (ids) => {
         await deleteProdutosPorIdQuery(ids);
@@ -240,7 +249,7 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
       buscarPorCodigoBarras: (codigo) => buscarPorCodigoBarrasQuery(codigo),
       conferidosParaExportar: () => buscarConferidosParaExportarQuery(),
     }),
-    [produtoPorId, recarregar, alterar, emSegundoPlano, recarregado],
+    [produtoPorId, recarregar, alterar, emSegundoPlano, recarregado, publicar],
   );
 
   return (

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHookAsync } from '@testing-library/react-native';
 import React from 'react';
 
 import { configsIniciais, GlobalProvider, useGlobal } from './GlobalContext';
@@ -8,7 +8,7 @@ const wrapper = ({ children }: { children: React.ReactNode }) => (
   <GlobalProvider>{children}</GlobalProvider>
 );
 
-const montar = async () => (await renderHook(() => useGlobal(), { wrapper })).result;
+const montar = async () => (await renderHookAsync(() => useGlobal(), { wrapper })).result;
 
 const armazenado = async () =>
   Object.fromEntries(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()));
@@ -161,5 +161,5 @@ describe('GlobalProvider', () => {
 
 it('useGlobal throws outside its provider', async () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  await expect(renderHook(() => useGlobal())).rejects.toThrow(/GlobalProvider/);
+  await expect(renderHookAsync(() => useGlobal())).rejects.toThrow(/GlobalProvider/);
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import React from 'react';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
@@ -14,7 +14,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('FloatingMenu', () => {
   it('starts collapsed, opens 100 ms after it first shows, and the handle toggles it', async () => {
-    await render(
+    await renderAsync(
       <FloatingMenu>
         <FloatingButton title="Nova conferência" type="add" />
       </FloatingMenu>,
@@ -24,12 +24,12 @@ describe('FloatingMenu', () => {
     expect(aberto()).toBe(false);
     await avancar(1);
     expect(aberto()).toBe(true);
-    await fireEvent.press(screen.getByTestId('floating-menu-handle'));
+    await fireEventAsync.press(screen.getByTestId('floating-menu-handle'));
     expect(aberto()).toBe(false);
   });
 
   it('shrinks to width and opacity 0 while the keyboard is up, and comes back as it was', async () => {
-    await render(<FloatingMenu bottom={100} />);
+    await renderAsync(<FloatingMenu bottom={100} />);
     await avancar(500);
     expect(estilo()).toMatchObject({ bottom: 100, width: 70, opacity: 1 });
     await act(async () => {
@@ -50,12 +50,12 @@ describe('FloatingMenu', () => {
 describe('FloatingButton', () => {
   it('shows the title without an icon for an unknown type, and calls onPress', async () => {
     const onPress = jest.fn();
-    await render(
+    await renderAsync(
       <FloatingButton testID="b" type="nada" title={'Novo\nproduto'} onPress={onPress} />,
     );
     expect(screen.getByText('Novo\nproduto')).toBeTruthy();
-    expect(screen.getByTestId('b').children).toHaveLength(1);
-    await fireEvent.press(screen.getByTestId('b'));
+    expect(screen.toJSON()).toMatchObject({ props: { testID: 'b' }, children: [{ type: 'Text' }] });
+    await fireEventAsync.press(screen.getByTestId('b'));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

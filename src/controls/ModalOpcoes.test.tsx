@@ -1,5 +1,5 @@
 // The sheet's own closing animation does not run here; the browser tests check that it closes.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 
 import { Providers } from '../../test/renderWithProviders';
@@ -17,7 +17,9 @@ afterEach(() => {
 async function abrirFiltro() {
   const ref = createRef<SheetHandle>();
   const onFilter = jest.fn();
-  await render(<ModalFiltrarProdutos sheetRef={ref} onFilter={onFilter} />, { wrapper: Providers });
+  await renderAsync(<ModalFiltrarProdutos sheetRef={ref} onFilter={onFilter} />, {
+    wrapper: Providers,
+  });
   const abrir = async () => {
     await act(async () => ref.current?.open());
     await screen.findByText('Filtrar produtos');
@@ -37,18 +39,18 @@ describe('filter sheet', () => {
       'Pendentes',
       'Conferidos',
     ]);
-    await fireEvent.press(screen.getByText('Filtrar'));
+    await fireEventAsync.press(screen.getByText('Filtrar'));
     expect(onFilter).toHaveBeenCalledWith({ index: 1, value: 'Todos' });
   });
 
   it('pressing rows only marks them; the choice survives closing and reopening', async () => {
     const { onFilter, abrir } = await abrirFiltro();
-    await fireEvent.press(screen.getByLabelText('Pendentes'));
-    await fireEvent.press(screen.getByLabelText('Pendentes'));
+    await fireEventAsync.press(screen.getByLabelText('Pendentes'));
+    await fireEventAsync.press(screen.getByLabelText('Pendentes'));
     expect(onFilter).not.toHaveBeenCalled();
     expect(marcada('Pendentes')).toBe(true);
     expect(marcada('Todos')).toBe(false);
-    await fireEvent.press(screen.getByText('Filtrar'));
+    await fireEventAsync.press(screen.getByText('Filtrar'));
     expect(onFilter).toHaveBeenCalledTimes(1);
     expect(onFilter).toHaveBeenLastCalledWith({ index: 2, value: 'Pendentes' });
     await abrir();
@@ -57,7 +59,7 @@ describe('filter sheet', () => {
 
   it('closing without the button hands nothing back but keeps the new mark', async () => {
     const { ref, onFilter, abrir } = await abrirFiltro();
-    await fireEvent.press(screen.getByLabelText('Conferidos'));
+    await fireEventAsync.press(screen.getByLabelText('Conferidos'));
     await act(async () => ref.current?.close());
     expect(onFilter).not.toHaveBeenCalled();
     await abrir();
@@ -68,11 +70,13 @@ describe('filter sheet', () => {
 it('the order sheet lists its own table and starts on "Padrão"', async () => {
   const ref = createRef<SheetHandle>();
   const onOrder = jest.fn();
-  await render(<ModalOrdenarProdutos sheetRef={ref} onOrder={onOrder} />, { wrapper: Providers });
+  await renderAsync(<ModalOrdenarProdutos sheetRef={ref} onOrder={onOrder} />, {
+    wrapper: Providers,
+  });
   await act(async () => ref.current?.open());
   await screen.findByText('Ordenar produtos');
   expect(screen.getAllByRole('radio')).toHaveLength(5);
-  await fireEvent.press(screen.getByLabelText('Nome (Z-A)'));
-  await fireEvent.press(screen.getByText('Ordenar'));
+  await fireEventAsync.press(screen.getByLabelText('Nome (Z-A)'));
+  await fireEventAsync.press(screen.getByText('Ordenar'));
   expect(onOrder).toHaveBeenCalledWith({ index: 3, value: 'Nome (Z-A)' });
 });

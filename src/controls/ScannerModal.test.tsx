@@ -64,7 +64,7 @@ async function montar(som = 'NAO', leituraRapida?: boolean) {
   // The scanner opens on a screen that is already up, notifier included.
   const tela = await renderWithProviders(<CarregaConfigs />);
   await act(() => espia.carregar());
-  await tela.rerender(
+  await tela.rerenderAsync(
     <>
       <CarregaConfigs />
       <ScannerModal
@@ -171,7 +171,7 @@ describe('ScannerModal', () => {
   it('still delivers a read when it is closed while handling it', async () => {
     const s = await montar();
     await ler('7891000100103');
-    await s.tela.unmount();
+    await s.tela.unmountAsync();
     await avancar(1510);
     expect(s.entregues()).toEqual(['7891000100103']);
   });
@@ -324,7 +324,7 @@ describe('ScannerModal torch', () => {
     await act(async () => fireEvent.press(lanterna()!));
 
     const reabrir = async (visible: boolean) =>
-      s.tela.rerender(
+      s.tela.rerenderAsync(
         <>
           <CarregaConfigs />
           <ScannerModal visible={visible} onBarCodeRead={s.onBarCodeRead} />

@@ -10,7 +10,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, tamanhoTexto } from '../utils/theme';
-import { LoadingScreen } from './LoadingScreen';
+import { LoadingScreen, type Progresso } from './LoadingScreen';
 import { Toolbar } from './Toolbar';
 
 export type TelaArquivoProps = {
@@ -24,6 +24,8 @@ export type TelaArquivoProps = {
   onPress: () => Promise<void>;
   carregando: boolean;
   descricao: string;
+  /** Shown as a bar under the caption while the work tells how far it is. */
+  progresso?: Progresso | null;
   children: React.ReactNode;
 };
 
@@ -38,6 +40,7 @@ export function TelaArquivo({
   onPress,
   carregando,
   descricao,
+  progresso,
   children,
 }: TelaArquivoProps) {
   // Inert from the press on, not only once the overlay is drawn.
@@ -72,7 +75,7 @@ export function TelaArquivo({
           </View>
         </View>
       </TouchableWithoutFeedback>
-      {carregando ? <LoadingScreen descricao={descricao} /> : null}
+      {carregando ? <LoadingScreen descricao={descricao} progresso={progresso} /> : null}
     </SafeAreaView>
   );
 }

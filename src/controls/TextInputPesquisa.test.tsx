@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { TextInputPesquisa } from './TextInputPesquisa';
@@ -10,7 +10,9 @@ describe('TextInputPesquisa', () => {
     [true, true, ['pesquisa-cancelar']],
     [false, true, ['pesquisa-cancelar']],
   ])('showScan %p, showCancelOption %p shows %p', async (showScan, showCancelOption, botoes) => {
-    await render(<TextInputPesquisa showScan={showScan} showCancelOption={showCancelOption} />);
+    await renderAsync(
+      <TextInputPesquisa showScan={showScan} showCancelOption={showCancelOption} />,
+    );
     const mostrados = ['pesquisa-scan', 'pesquisa-buscar', 'pesquisa-cancelar'].filter(
       (id) => screen.queryByTestId(id) !== null,
     );
@@ -21,7 +23,7 @@ describe('TextInputPesquisa', () => {
     const onSubmitEditing = jest.fn();
     const handleShowScan = jest.fn();
     const onChangeText = jest.fn();
-    const { rerender } = await render(
+    const { rerenderAsync } = await renderAsync(
       <TextInputPesquisa
         showScan
         value="10"
@@ -30,16 +32,16 @@ describe('TextInputPesquisa', () => {
         handleShowScan={handleShowScan}
       />,
     );
-    await fireEvent.press(screen.getByTestId('pesquisa-buscar'));
-    await fireEvent(screen.getByTestId('pesquisa-campo'), 'submitEditing');
-    await fireEvent.press(screen.getByTestId('pesquisa-scan'));
-    await fireEvent.changeText(screen.getByTestId('pesquisa-campo'), '123');
+    await fireEventAsync.press(screen.getByTestId('pesquisa-buscar'));
+    await fireEventAsync(screen.getByTestId('pesquisa-campo'), 'submitEditing');
+    await fireEventAsync.press(screen.getByTestId('pesquisa-scan'));
+    await fireEventAsync.changeText(screen.getByTestId('pesquisa-campo'), '123');
     expect(onSubmitEditing).toHaveBeenCalledTimes(2);
     expect(handleShowScan).toHaveBeenCalledTimes(1);
     expect(onChangeText).toHaveBeenCalledWith('123');
     const handleCancel = jest.fn();
-    await rerender(<TextInputPesquisa showCancelOption handleCancel={handleCancel} />);
-    await fireEvent.press(screen.getByTestId('pesquisa-cancelar'));
+    await rerenderAsync(<TextInputPesquisa showCancelOption handleCancel={handleCancel} />);
+    await fireEventAsync.press(screen.getByTestId('pesquisa-cancelar'));
     expect(handleCancel).toHaveBeenCalledTimes(1);
   });
 });

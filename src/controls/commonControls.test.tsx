@@ -1,6 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Platform, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { Button, type IconeDoBotao } from './Button';
@@ -27,7 +27,7 @@ describe('Button', () => {
     await renderWithProviders(
       <Button testID="b" title={title} icon={icon} isLoading={title !== ''} onPress={onPress} />,
     );
-    await fireEvent.press(screen.getByTestId('b'));
+    await fireEventAsync.press(screen.getByTestId('b'));
     expect(onPress).toHaveBeenCalledTimes(1);
     if (title) expect(screen.getByText(title)).toBeTruthy();
   });
@@ -38,7 +38,7 @@ describe('Toolbar', () => {
     const onPress = jest.fn();
     await renderWithProviders(<Toolbar titulo="Produtos importados" onPress={onPress} />);
     expect(screen.getByText('Produtos importados')).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('toolbar-left'));
+    await fireEventAsync.press(screen.getByTestId('toolbar-left'));
     expect(onPress).toHaveBeenCalled();
   });
 });
@@ -60,7 +60,7 @@ describe('ConfirmDialog', () => {
     );
     const botoes = screen.getAllByRole('button');
     expect(botoes.map((b) => b.props.accessibilityLabel)).toEqual(['Não', 'Sim']);
-    await fireEvent.press(screen.getByText('Sim'));
+    await fireEventAsync.press(screen.getByText('Sim'));
     expect(sim).toHaveBeenCalledTimes(1);
     expect(nao).not.toHaveBeenCalled();
     expect(screen.getByText('Deseja realmente sair?')).toBeTruthy();
@@ -89,6 +89,22 @@ describe('LoadingScreen', () => {
     await act(async () => undefined);
     expect(screen.getByText('Excluindo produtos')).toBeTruthy();
     expect(screen.getByText('Aguarde...')).toBeTruthy();
+  });
+
+  it.each([
+    [{ feitas: 12000, total: 100000 }, '12.000 de 100.000 linhas', '12%'],
+    [{ feitas: 0, total: 0 }, '0 de 0 linhas', '0%'],
+    [{ feitas: 7, total: 7 }, '7 de 7 linhas', '100%'],
+  ])('shows the progress %p as "%s" and a bar of %s', async (progresso, texto, largura) => {
+    await renderWithProviders(
+      <LoadingScreen descricao="Importando produtos" progresso={progresso} />,
+    );
+    await act(async () => undefined);
+    expect(screen.getByText('Importando produtos')).toBeTruthy();
+    expect(screen.getByText('Aguarde...')).toBeTruthy();
+    expect(screen.getByTestId('loading-progresso-texto').props.children).toBe(texto);
+    const barra = screen.getByTestId('loading-progresso-barra');
+    expect(StyleSheet.flatten(barra.props.style).width).toBe(largura);
   });
 });
 

@@ -30,16 +30,30 @@ export interface Driver {
  */
 export function createDatabase(openDriver: () => Promise<Driver>): Database {
   let driverPromise: Promise<Driver> | null = null;
+  let aberto: Driver | null = null;
   let tail: Promise<unknown> = Promise.resolve();
 
   const getDriver = () => {
-    if (!driverPromise) driverPromise = openDriver();
+    if (!driverPromise)
+      driverPromise = openDriver().then((driver) => {
+        aberto = driver;
+        return driver;
+      });
     return driverPromise;
   };
+  const ignorar = () => undefined;
 
-  const transaction = <T>(work: (tx: Transaction) => Promise<T>): Promise<T> => {
-    const result = tail.then(async () => {
-      const driver = await getDriver();
+  // Each piece of work starts only after the previous one, whatever its outcome.
+  // Once open, the driver is used directly: a lookup is a few microseconds, and
+  // every extra promise step shows.
+  const enqueue = <T>(work: (driver: Driver) => Promise<T>): Promise<T> => {
+    const result = tail.then(() => (aberto ? work(aberto) : getDriver().then(work)));
+    tail = result.catch(ignorar);
+    return result;
+  };
+
+  const transaction = <T>(work: (tx: Transaction) => Promise<T>): Promise<T> =>
+    enqueue(async (driver) => {
       const tx: Transaction = {
         run: (sql, params = []) => driver.run(sql, params),
         all: <R>(sql: string, params: SqlValue[] = []) => driver.all<R>(sql, params),
@@ -59,14 +73,12 @@ export function createDatabase(openDriver: () => Promise<Driver>): Database {
         throw error;
       }
     });
-    // The next transaction waits for this one, whatever its outcome.
-    tail = result.catch(() => undefined);
-    return result;
-  };
 
   return {
     transaction,
-    run: (sql, params) => transaction((tx) => tx.run(sql, params)),
-    all: <T>(sql: string, params?: SqlValue[]) => transaction((tx) => tx.all<T>(sql, params)),
+    // One statement is atomic on its own: the queue alone keeps it in order.
+    run: (sql, params = []) => enqueue((driver) => driver.run(sql, params)),
+    all: <T>(sql: string, params: SqlValue[] = []) =>
+      enqueue((driver) => driver.all<T>(sql, params)),
   };
 }

@@ -5,17 +5,37 @@ import type { Driver, SqlValue } from './Database';
 /** A real SQLite in Node, for tests and benchmarks. */
 export function openNodeDriver(filename = ':memory:'): Driver & { raw: BetterSqlite3.Database } {
   const db = new BetterSqlite3(filename);
+  // Prepared once per text, as the app's driver does on the phone.
+  const preparados = new Map<string, BetterSqlite3.Statement>();
+  const preparado = (sql: string) => {
+    let statement = preparados.get(sql);
+    if (!statement) {
+      // Texts built per call would pile up otherwise.
+      if (preparados.size >= 64) preparados.clear();
+      statement = db.prepare(sql);
+      preparados.set(sql, statement);
+    }
+    return statement;
+  };
   return {
     raw: db,
     exec: async (sql) => {
       db.exec(sql);
     },
     run: async (sql, params) => {
-      db.prepare(sql).run(...params);
+      preparado(sql).run(...params);
     },
-    all: async <T>(sql: string, params: SqlValue[]) => db.prepare(sql).all(...params) as T[],
+    all: <T>(sql: string, params: SqlValue[]) => {
+      try {
+        const statement = preparado(sql);
+        if (!statement.reader) statement.run(...params);
+        return Promise.resolve((statement.reader ? statement.all(...params) : []) as T[]);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    },
     runMany: async (sql, paramsList) => {
-      const statement = db.prepare(sql);
+      const statement = preparado(sql);
       for (const params of paramsList) statement.run(...params);
     },
   };

@@ -1,26 +1,59 @@
 import * as SQLite from 'expo-sqlite';
 
 import type { Driver, SqlValue } from './Database';
+import { executarEmLotes, type Preparador } from './lotes';
+
+// The app runs a handful of texts over and over (lookup by code, the whole
+// list, a check); keeping them prepared saves two of the worker's round trips per call.
+const MAX_PREPARADOS = 16;
 
 /** expo-sqlite's async API; the same code serves the phone and the browser. */
 export async function openDriver(name: string): Promise<Driver> {
   const db = await SQLite.openDatabaseAsync(name);
+  const preparados = new Map<string, SQLite.SQLiteStatement>();
+
+  const preparadoDe = async (sql: string) => {
+    let statement = preparados.get(sql);
+    if (statement) {
+      // Most recently used last, so the oldest is the one dropped.
+      preparados.delete(sql);
+    } else {
+      statement = await db.prepareAsync(sql);
+      if (preparados.size >= MAX_PREPARADOS) {
+        const [antigo, velho] = preparados.entries().next().value!;
+        preparados.delete(antigo);
+        await velho.finalizeAsync();
+      }
+    }
+    preparados.set(sql, statement);
+    return statement;
+  };
+
+  const preparar: Preparador = async (sql) => {
+    const statement = await db.prepareAsync(sql);
+    return {
+      executar: async (params) => {
+        await statement.executeAsync(params as SQLite.SQLiteBindParams);
+      },
+      finalizar: () => statement.finalizeAsync(),
+    };
+  };
+
   return {
     exec: (sql) => db.execAsync(sql),
     run: async (sql, params) => {
-      await db.runAsync(sql, params as SQLite.SQLiteBindParams);
+      const statement = await preparadoDe(sql);
+      const result = await statement.executeAsync(params as SQLite.SQLiteBindParams);
+      // Free for a write; a statement that gave rows is read to its end, so
+      // it holds nothing open in the cache.
+      await result.getAllAsync();
     },
-    all: <T>(sql: string, params: SqlValue[]) =>
-      db.getAllAsync<T>(sql, params as SQLite.SQLiteBindParams),
-    runMany: async (sql, paramsList) => {
-      const statement = await db.prepareAsync(sql);
-      try {
-        for (const params of paramsList) {
-          await statement.executeAsync(params as SQLite.SQLiteBindParams);
-        }
-      } finally {
-        await statement.finalizeAsync();
-      }
+    all: async <T>(sql: string, params: SqlValue[]) => {
+      const statement = await preparadoDe(sql);
+      const result = await statement.executeAsync<T>(params as SQLite.SQLiteBindParams);
+      // Read to the end, which also ends the statement's hold on the database.
+      return result.getAllAsync();
     },
+    runMany: (sql, paramsList) => executarEmLotes(preparar, sql, paramsList),
   };
 }

@@ -15,8 +15,19 @@ import {
   insertQuery,
   removeConferenciaQuery,
   removeTodasConferenciasQuery,
+  produtosGravados,
   substituirProdutosQuery,
+  type ProdutoParaGravar,
 } from './produtoQueries';
+import type { Produto } from './Produto';
+
+/** Runs a generator to its end, as the holder does with pauses. */
+function executarDeUmaVez<R>(passos: Generator<unknown, R>): R {
+  for (;;) {
+    const passo = passos.next();
+    if (passo.done) return passo.value;
+  }
+}
 
 const alerta = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
@@ -203,6 +214,84 @@ describe('substituirProdutosQuery', () => {
     expect(plano.map((p) => p.detail).join(' ')).toMatch(
       /INDEX produtos_id_produto.*INDEX produtos_codigo_barras/,
     );
+  });
+});
+
+describe('the list of a replacement without reading it back', () => {
+  // Rows of the driver come from another realm, so compare values and key order.
+  const igualALeitura = (lista: Produto[], lidos: Produto[]) => {
+    expect(lista).toEqual(lidos);
+    expect(JSON.stringify(lista)).toBe(JSON.stringify(lidos));
+  };
+  // Names whose order differs between SQLite's bytes and JavaScript's code
+  // units (an emoji against U+FFFD), case, accents, blanks, ties, empty names.
+  const NOMES = [
+    'b',
+    'B',
+    'Á',
+    'A',
+    'a',
+    'Z',
+    '',
+    'ção',
+    'CAFÉ',
+    'CAFE',
+    '😀',
+    '\uFFFD',
+    'A',
+    'A\r',
+    ' A',
+    'A',
+  ];
+  const importados = (nomes: string[], codigo: (i: number) => ProdutoParaGravar['id_produto']) =>
+    nomes.map((nome, i) => ({
+      id_produto: codigo(i),
+      nome,
+      codigo_barras: i % 3 ? `789${i}` : '',
+      conferido: 0,
+      quantidade: 0,
+      datahora_conferencia: null,
+      preco_venda: [0, 10.5, 1234.56, 0.1][i % 4],
+    }));
+
+  it.each<[string, ProdutoParaGravar['id_produto'][]]>([
+    ['whole codes', [7, 0, 100000, -4]],
+    ['fractions and large doubles', [12.5, 1e20, 0.25, 3]],
+  ])('equals a fresh read of the table, with %s, import after import', async (_caso, codigos) => {
+    for (const nomes of [NOMES, [...NOMES].reverse().slice(3)]) {
+      const produtos = importados(nomes, (i) => codigos[i % codigos.length]);
+      const ordem = await substituirProdutosQuery(produtos);
+      const lista = executarDeUmaVez(produtosGravados(produtos, ordem));
+      expect(lista).not.toBeNull();
+      igualALeitura(lista!, await buscarTodosQuery());
+    }
+  });
+
+  it('builds thousands of rows in order, pausing between them', async () => {
+    const nomes = Array.from({ length: 5000 }, (_, i) => `PRODUTO ${(i * 7919) % 5000}`);
+    const produtos = importados(nomes, (i) => i + 1);
+    const ordem = await substituirProdutosQuery(produtos);
+    const passos = produtosGravados(produtos, ordem);
+    let pausas = 0;
+    let passo = passos.next();
+    for (; !passo.done; passo = passos.next()) pausas++;
+    expect(pausas).toBe(2);
+    igualALeitura(passo.value!, await buscarTodosQuery());
+  });
+
+  it.each<[string, ProdutoParaGravar[]]>([
+    ['an internal code beyond 2^53', importados(['A', 'B'], (i) => (i ? '9007199254740993' : 1))],
+    ['a row that carries a check', [{ ...importados(['A'], () => 1)[0], conferido: 1 }]],
+  ])('gives up, for a read of the table, on %s', async (_caso, produtos) => {
+    const ordem = await substituirProdutosQuery(produtos);
+    expect(executarDeUmaVez(produtosGravados(produtos, ordem))).toBeNull();
+  });
+
+  it('gives up when the rows in the table are not the ones given', async () => {
+    const produtos = importados(['A', 'B'], (i) => i);
+    const ordem = await substituirProdutosQuery(produtos);
+    expect(executarDeUmaVez(produtosGravados(produtos.slice(1), ordem))).toBeNull();
+    expect(executarDeUmaVez(produtosGravados([], await substituirProdutosQuery([])))).toEqual([]);
   });
 });
 

@@ -44,16 +44,25 @@ async function comCodigosExatos(tx: Transaction, linhas: Produto[]): Promise<Pro
   return linhas;
 }
 
+const falhaDeLeitura = (error: unknown): never => {
+  console.debug('error: ' + (error instanceof Error ? error.message : String(error)));
+  throw error;
+};
+
 function read(sql: string, params: SqlValue[] = []): Promise<Produto[]> {
-  return database
-    .transaction(async (tx) => comCodigosExatos(tx, await tx.all<Produto>(sql, params)))
-    .catch((error: unknown) => {
-      console.debug('error: ' + (error instanceof Error ? error.message : String(error)));
-      throw error;
-    });
+  // One statement needs no transaction; the queue alone keeps it in order.
+  return database.all<Produto>(sql, params).then((linhas) => {
+    if (!linhas.some(codigoInexato)) return linhas;
+    // Both statements must see the same table.
+    return database
+      .transaction(async (tx) => comCodigosExatos(tx, await tx.all<Produto>(sql, params)))
+      .catch(falhaDeLeitura);
+  }, falhaDeLeitura);
 }
 
 function write(statements: [string, SqlValue[]][]): Promise<void> {
+  // One statement is atomic on its own, as a transaction would make it.
+  if (statements.length === 1) return database.run(...statements[0]);
   return database.transaction(async (tx) => {
     for (const [sql, params] of statements) await tx.run(sql, params);
   });
@@ -137,18 +146,100 @@ export function insertQuery(produto: NovoProduto): Promise<void> {
   return database.run(INSERT_SQL, insertParams(produto));
 }
 
+/** Where the rows of a replacement went: their id range and the ids in name order. */
+export type OrdemGravada = {
+  primeiro: number | null;
+  ultimo: number | null;
+  n: number;
+  /** The ids, comma-separated, in the order of `buscarTodosQuery`. */
+  ids: string | null;
+};
+
+// Name order with ties by id, which is how the name index hands them out.
+const ORDEM_SQL =
+  "SELECT min(id) AS primeiro, max(id) AS ultimo, count(*) AS n, group_concat(id, ',' ORDER BY nome, id) AS ids FROM produtos";
+
 /**
  * Replaces the whole table in one transaction: all rows or none. The lookup
  * indexes are built once after the rows instead of row by row (a rollback
- * brings them back as they were).
+ * brings them back as they were). Tells where the rows went, so the list can
+ * be built without reading them all back.
  */
-export function substituirProdutosQuery(produtos: ProdutoParaGravar[]): Promise<void> {
+export function substituirProdutosQuery(produtos: ProdutoParaGravar[]): Promise<OrdemGravada> {
   return database.transaction(async (tx) => {
     await tx.run('DELETE FROM produtos');
     for (const sql of DROP_INDEX_SQLS) await tx.run(sql);
     await tx.runMany(INSERT_SQL, mapear(produtos, insertParams));
     for (const sql of INDEX_SQLS) await tx.run(sql);
+    const [ordem] = await tx.all<OrdemGravada>(ORDEM_SQL);
+    return ordem;
   });
+}
+
+/**
+ * The rows of a replacement as `buscarTodosQuery` would return them, built
+ * from the rows given and where they went, yielding every few thousand rows;
+ * null when that cannot be vouched for (the ids are not the rows in order, an
+ * internal code beyond 2^53 whose read-back
+ * form depends on the platform, a NUL in a text, which a read cuts short, a
+ * row that carries a check), and the caller reads the table.
+ */
+export function* produtosGravados(
+  produtos: ProdutoParaGravar[],
+  ordem: OrdemGravada,
+): Generator<number, Produto[] | null> {
+  const n = produtos.length;
+  if (ordem.n !== n) return null;
+  if (n === 0) return [];
+  const { primeiro, ultimo, ids } = ordem;
+  if (primeiro === null || ultimo === null || ids === null || ultimo - primeiro + 1 !== n) {
+    return null;
+  }
+  const emOrdem = ids.split(',');
+  if (emOrdem.length !== n) return null;
+  const lista: Produto[] = new Array(n);
+  for (let de = 0; de < n; de += 2048) {
+    if (de > 0) yield de;
+    if (!montarTrecho(produtos, emOrdem, primeiro, de, Math.min(n, de + 2048), lista)) return null;
+  }
+  return lista;
+}
+
+/** Rows [de, ate) of the list; false when one of them cannot be vouched for. A plain loop. */
+function montarTrecho(
+  produtos: ProdutoParaGravar[],
+  emOrdem: string[],
+  primeiro: number,
+  de: number,
+  ate: number,
+  lista: Produto[],
+): boolean {
+  for (let i = de; i < ate; i++) {
+    const id = Number(emOrdem[i]);
+    const p = produtos[id - primeiro];
+    if (
+      p === undefined ||
+      typeof p.id_produto === 'string' ||
+      p.conferido ||
+      p.quantidade ||
+      p.datahora_conferencia ||
+      p.nome?.includes('\0') ||
+      p.codigo_barras?.includes('\0')
+    ) {
+      return false;
+    }
+    lista[i] = {
+      id,
+      id_produto: p.id_produto ?? null,
+      nome: p.nome ?? null,
+      codigo_barras: p.codigo_barras ?? null,
+      conferido: 0,
+      quantidade: 0,
+      datahora_conferencia: null,
+      preco_venda: p.preco_venda ?? null,
+    };
+  }
+  return true;
 }
 
 /** A checked row plus its internal code as exact text when it is a whole number. */

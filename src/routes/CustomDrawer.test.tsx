@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEventAsync, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, Platform } from 'react-native';
 
@@ -39,7 +39,7 @@ describe('CustomDrawer', () => {
     ['Sobre', ['fechar', 'abrir about']],
   ])('"%s" does %j', async (label, esperado) => {
     await renderWithProviders(<CustomDrawer navigation={navigation} />);
-    await fireEvent.press(screen.getByLabelText(label));
+    await fireEventAsync.press(screen.getByLabelText(label));
     expect(passos).toEqual(esperado);
   });
 
@@ -50,15 +50,15 @@ describe('CustomDrawer', () => {
     it('"Sair" closes the menu and asks; "Não" keeps the app, "Sim" ends it', async () => {
       const sair = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
       await renderWithProviders(<CustomDrawer navigation={navigation} />);
-      await fireEvent.press(screen.getByLabelText('Sair'));
+      await fireEventAsync.press(screen.getByLabelText('Sair'));
       expect(passos).toEqual(['fechar']);
       expect(screen.getByText('Deseja realmente sair?')).toBeTruthy();
-      await fireEvent.press(screen.getByText('Não'));
+      await fireEventAsync.press(screen.getByText('Não'));
       expect(screen.queryByText('Deseja realmente sair?')).toBeNull();
       expect(sair).not.toHaveBeenCalled();
 
-      await fireEvent.press(screen.getByLabelText('Sair'));
-      await fireEvent.press(screen.getByText('Sim'));
+      await fireEventAsync.press(screen.getByLabelText('Sair'));
+      await fireEventAsync.press(screen.getByText('Sim'));
       expect(screen.queryByText('Deseja realmente sair?')).toBeNull();
       expect(sair).toHaveBeenCalledTimes(1);
     });

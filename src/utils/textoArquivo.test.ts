@@ -1,4 +1,10 @@
-import { codificarUtf8, decodificarTexto, utf8Estrito, windows1252 } from './textoArquivo';
+import {
+  codificarUtf8,
+  decodificarTexto,
+  decodificarTextoEmPartes,
+  utf8Estrito,
+  windows1252,
+} from './textoArquivo';
 
 const b = (...bytes: number[]) => Uint8Array.from(bytes);
 
@@ -30,6 +36,22 @@ describe('decoding a picked file', () => {
     const cp1252 = Uint8Array.from({ length: 20000 }, (_, i) => 0x80 + (i % 128));
     expect(decodificarTexto(cp1252)).toBe(windows1252(cp1252));
     expect(windows1252(cp1252).length).toBe(20000);
+  });
+
+  it.each<[string, Uint8Array, boolean]>([
+    ['UTF-8 with a BOM', codificarUtf8('\uFEFF' + 'AÇÚCAR|😀|\n'.repeat(60000)), false],
+    // Never UTF-8, so the script reader runs whatever the engine offers, and pauses.
+    ['Windows-1252', Uint8Array.from({ length: 700000 }, (_, i) => 0x41 + (i % 190)), true],
+  ])('reads a big %s file in stretches to the same text', async (_caso, bytes, pausa) => {
+    let pausas = 0;
+    const texto = await decodificarTextoEmPartes(bytes, {
+      orcamentoMs: 0,
+      ceder: async () => {
+        pausas++;
+      },
+    });
+    expect(texto).toBe(decodificarTexto(bytes));
+    if (pausa) expect(pausas).toBeGreaterThan(1);
   });
 
   it.each(['Ç\n', 'AÇÚCAR 10€ a😀b', '\ud800 lone', 'x\udc00'])(

@@ -1,3 +1,5 @@
+import { executarDeUmaVez, executarEmPartes, type OpcoesEmPartes } from './emPartes';
+
 // Bytes of exchanged files to text and back. Store systems here often write
 // Windows-1252, so a file that is not valid UTF-8 is read in that code page.
 
@@ -18,13 +20,21 @@ function juntarUnidades(unidades: number[], partes: string[]) {
   unidades.length = 0;
 }
 
-/** Strict UTF-8 (no overlong forms, no surrogates, nothing above U+10FFFF); null when invalid. */
-export function utf8Estrito(bytes: Uint8Array): string | null {
+// Bytes read between two points where a long decoding may pause.
+const BYTES_POR_PASSO = 1 << 18;
+
+/** Strict UTF-8, pausing (yielding the bytes read) every so often; null when invalid. */
+function* utf8EstritoPassos(bytes: Uint8Array): Generator<number, string | null> {
   const partes: string[] = [];
   const unidades: number[] = [];
   let i = 0;
+  let pausa = BYTES_POR_PASSO;
   const n = bytes.length;
   while (i < n) {
+    if (i >= pausa) {
+      yield i;
+      pausa = i + BYTES_POR_PASSO;
+    }
     const b0 = bytes[i];
     let cp: number;
     if (b0 < 0x80) {
@@ -68,10 +78,16 @@ export function utf8Estrito(bytes: Uint8Array): string | null {
   return partes.join('');
 }
 
-export function windows1252(bytes: Uint8Array): string {
+/** Strict UTF-8 (no overlong forms, no surrogates, nothing above U+10FFFF); null when invalid. */
+export function utf8Estrito(bytes: Uint8Array): string | null {
+  return executarDeUmaVez(utf8EstritoPassos(bytes));
+}
+
+function* windows1252Passos(bytes: Uint8Array): Generator<number, string> {
   const partes: string[] = [];
   const unidades: number[] = [];
   for (let i = 0; i < bytes.length; i++) {
+    if (i > 0 && i % BYTES_POR_PASSO === 0) yield i;
     const b = bytes[i];
     unidades.push(b >= 0x80 && b <= 0x9f ? CP1252_80_9F[b - 0x80] : b);
     if (unidades.length >= PEDACO) juntarUnidades(unidades, partes);
@@ -80,13 +96,23 @@ export function windows1252(bytes: Uint8Array): string {
   return partes.join('');
 }
 
+export function windows1252(bytes: Uint8Array): string {
+  return executarDeUmaVez(windows1252Passos(bytes));
+}
+
 // The engine's own decoder is much faster on big files, but only a built-in one
 // (script polyfills are slower than the reader above) that really refuses
 // invalid input (some ignore `fatal`).
 const decodificadorNativo: ((bytes: Uint8Array) => string | null) | null = (() => {
   try {
     if (typeof TextDecoder === 'undefined') return null;
-    if (!/\[native code\]/.test(Function.prototype.toString.call(TextDecoder))) return null;
+    // Node's own decoder is a script class over the engine's, and as fast.
+    const node =
+      typeof process === 'object' &&
+      (process as { release?: { name?: string } }).release?.name === 'node';
+    if (!node && !/\[native code\]/.test(Function.prototype.toString.call(TextDecoder))) {
+      return null;
+    }
     const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
     try {
       decoder.decode(new Uint8Array([0xc3]));
@@ -107,12 +133,29 @@ const decodificadorNativo: ((bytes: Uint8Array) => string | null) | null = (() =
   }
 })();
 
+const semBom = (bytes: Uint8Array) =>
+  bytes.length >= 3 && BOM_UTF8.every((b, k) => bytes[k] === b) ? bytes.subarray(3) : bytes;
+
 /** A picked file's text: UTF-8 when valid, else Windows-1252; a leading UTF-8 BOM is dropped. */
 export function decodificarTexto(bytes: Uint8Array): string {
-  const semBom =
-    bytes.length >= 3 && BOM_UTF8.every((b, k) => bytes[k] === b) ? bytes.subarray(3) : bytes;
-  const utf8 = (decodificadorNativo ?? utf8Estrito)(semBom);
-  return utf8 ?? windows1252(semBom);
+  const corpo = semBom(bytes);
+  const utf8 = (decodificadorNativo ?? utf8Estrito)(corpo);
+  return utf8 ?? windows1252(corpo);
+}
+
+/**
+ * The same text as `decodificarTexto`; where the engine has no decoder of its
+ * own, the script one pauses now and then, so a big file does not freeze the screen.
+ */
+export async function decodificarTextoEmPartes(
+  bytes: Uint8Array,
+  opcoes?: OpcoesEmPartes<number>,
+): Promise<string> {
+  const corpo = semBom(bytes);
+  const utf8 = decodificadorNativo
+    ? decodificadorNativo(corpo)
+    : await executarEmPartes(utf8EstritoPassos(corpo), opcoes);
+  return utf8 ?? executarEmPartes(windows1252Passos(corpo), opcoes);
 }
 
 /** UTF-8 bytes without a BOM; a lone surrogate becomes U+FFFD, as TextEncoder does. */

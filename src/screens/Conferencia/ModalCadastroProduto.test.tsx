@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { Alert } from 'react-native';
 
@@ -23,7 +23,7 @@ async function abrir(codigoGuardado?: string) {
   if (codigoGuardado !== undefined) await AsyncStorage.setItem(CODIGO_BARRAS, codigoGuardado);
   const ref = createRef<ModalCadastroProdutoHandle>();
   const clearSearch = jest.fn();
-  await render(
+  await renderAsync(
     <>
       <Lista />
       <ModalCadastroProduto sheetRef={ref} clearSearch={clearSearch} />

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHookAsync } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import {
@@ -46,7 +46,7 @@ async function montar({ leituraRapida = 'NAO', informar = 'SIM' }: Opcoes = {}) 
     definirQuantidade: jest.fn(),
     abrirCadastro: jest.fn(),
   };
-  const hook = await renderHook(
+  const hook = await renderHookAsync(
     () => ({
       c: useConferenciaController(requests),
       global: useGlobal(),

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect, useRef } from 'react';
 
 import { useGlobal } from '../../contexts/GlobalContext';
@@ -39,13 +39,19 @@ const personalizado = {
 };
 
 async function escolher(picker: string, ...nomes: string[]) {
-  await fireEvent.press(screen.getByTestId(picker));
+  await fireEventAsync.press(screen.getByTestId(picker));
   for (const nome of nomes)
-    await fireEvent.press(await screen.findByTestId(`${picker}-item-${nome}`));
+    await fireEventAsync.press(await screen.findByTestId(`${picker}-item-${nome}`));
 }
 
 beforeEach(async () => {
+  // The pickers' lists re-render on a batching timer: it may only fire inside waitFor's act.
+  jest.useFakeTimers();
   await AsyncStorage.clear();
+});
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
 });
 
 describe('ConfiguracoesScreen', () => {
@@ -72,7 +78,7 @@ describe('ConfiguracoesScreen', () => {
       }),
     );
     for (const picker of ['picker-separador-importacao', 'picker-separador-exportacao']) {
-      await fireEvent.press(screen.getByTestId(picker));
+      await fireEventAsync.press(screen.getByTestId(picker));
       expect(screen.queryByTestId(`${picker}-item-${PIPE}`)).toBeNull();
     }
     expect(screen.getByTestId('picker-padrao-exportacao-bloqueio')).toBeTruthy();
@@ -80,7 +86,7 @@ describe('ConfiguracoesScreen', () => {
 
   it('lists the current layout first, then the fixed fields it lacks', async () => {
     await abrirTela(personalizado);
-    await fireEvent.press(await screen.findByTestId('picker-padrao-importacao'));
+    await fireEventAsync.press(await screen.findByTestId('picker-padrao-importacao'));
     const ids = screen
       .getAllByTestId(/^picker-padrao-importacao-item-/)
       .map((n) => n.props.testID.replace('picker-padrao-importacao-item-', ''));
@@ -106,12 +112,12 @@ describe('ConfiguracoesScreen', () => {
 
   it('adds a typed entry to a layout exactly as typed, blanks included', async () => {
     await abrirTela(personalizado);
-    await fireEvent.press(await screen.findByTestId('picker-padrao-exportacao'));
-    await fireEvent.changeText(
+    await fireEventAsync.press(await screen.findByTestId('picker-padrao-exportacao'));
+    await fireEventAsync.changeText(
       screen.getByPlaceholderText('Digite aqui para filtrar...'),
       'Código loja',
     );
-    await fireEvent.press(screen.getByText('Código loja'));
+    await fireEventAsync.press(screen.getByText('Código loja'));
     await waitFor(async () =>
       expect((await guardado())['@ConfigExportDefaultFormat']).toBe(
         '["Quantidade","Barras","Código loja"]',
@@ -122,10 +128,13 @@ describe('ConfiguracoesScreen', () => {
   it('offers no typed entry for a separator and stores the chosen label', async () => {
     await abrirTela(personalizado);
     await escolher('picker-separador-exportacao');
-    await fireEvent.changeText(screen.getByPlaceholderText('Digite aqui para filtrar...'), 'Tab');
+    await fireEventAsync.changeText(
+      screen.getByPlaceholderText('Digite aqui para filtrar...'),
+      'Tab',
+    );
     expect(screen.queryByText('Tab')).toBeNull();
-    await fireEvent.changeText(screen.getByPlaceholderText('Digite aqui para filtrar...'), '');
-    await fireEvent.press(screen.getByTestId(`picker-separador-exportacao-item-${PONTO}`));
+    await fireEventAsync.changeText(screen.getByPlaceholderText('Digite aqui para filtrar...'), '');
+    await fireEventAsync.press(screen.getByTestId(`picker-separador-exportacao-item-${PONTO}`));
     await waitFor(async () =>
       expect((await guardado())['@ConfigExportCharacterSplit']).toBe(PONTO),
     );
@@ -134,7 +143,7 @@ describe('ConfiguracoesScreen', () => {
   it('switching the maker layout on restores its values without ever storing an empty layout', async () => {
     await abrirTela(personalizado);
     await screen.findByTestId('picker-padrao-importacao');
-    await fireEvent(screen.getByTestId('config-layout-default'), 'valueChange', true);
+    await fireEventAsync(screen.getByTestId('config-layout-default'), 'valueChange', true);
     await waitFor(async () =>
       expect(await guardado()).toEqual({
         '@DoveduZuridoVivuderIviru': 'SIM',
@@ -149,7 +158,7 @@ describe('ConfiguracoesScreen', () => {
     expect(screen.getByTestId('config-layout-default').props.value).toBe(true);
 
     // Off again: unlocked, the maker values stay.
-    await fireEvent(screen.getByTestId('config-layout-default'), 'valueChange', false);
+    await fireEventAsync(screen.getByTestId('config-layout-default'), 'valueChange', false);
     await waitFor(() =>
       expect(screen.queryByTestId('picker-padrao-importacao-bloqueio')).toBeNull(),
     );
@@ -168,7 +177,7 @@ describe('ConfiguracoesScreen', () => {
       await abrirTela(antes ? { ...personalizado, [chave]: antes } : personalizado);
       await screen.findByTestId('picker-padrao-importacao');
       // The state the switch reports is ignored: the holder toggles its own value.
-      await fireEvent(screen.getByTestId(id), 'valueChange', false);
+      await fireEventAsync(screen.getByTestId(id), 'valueChange', false);
       await waitFor(async () => expect((await guardado())[chave]).toBe(depois));
       await waitFor(() => expect(screen.getByTestId(id).props.value).toBe(depois === 'SIM'));
     },

@@ -12,6 +12,8 @@ export function propsComuns(disabled: boolean) {
     // The list opens in a modal: no need to measure where the picker stands.
     dropDownDirection: 'BOTTOM' as const,
     searchable: true,
+    // A dozen entries at most: drawn at once, with no later batch re-render.
+    flatListProps: { initialNumToRender: 50 },
     placeholder: '',
     language: 'PT' as const,
     translation: {

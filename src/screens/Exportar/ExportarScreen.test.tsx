@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Alert } from 'react-native';
 
@@ -91,8 +91,8 @@ describe('ExportarScreen', () => {
     compartilhar.mockResolvedValue(undefined);
     await abrir();
 
-    await fireEvent.press(screen.getByTestId('botao-exportar'));
-    await fireEvent.press(screen.getByTestId('botao-exportar'));
+    await fireEventAsync.press(screen.getByTestId('botao-exportar'));
+    await fireEventAsync.press(screen.getByTestId('botao-exportar'));
     expect(await screen.findByText('Exportando conferência')).toBeTruthy();
     expect(gravar).toHaveBeenCalledTimes(1);
     expect(Buffer.from(gravar.mock.calls[0][1]).toString('utf8')).toBe('789;2.000\n');
@@ -106,7 +106,7 @@ describe('ExportarScreen', () => {
     expect(screen.queryByTestId('loading-screen')).toBeNull();
     expect(await database.all('SELECT * FROM produtos')).toEqual([]);
 
-    await fireEvent.press(screen.getByTestId('botao-exportar'));
+    await fireEventAsync.press(screen.getByTestId('botao-exportar'));
     expect(await screen.findByText('Nenhum produto conferido')).toBeTruthy();
     await waitFor(() => expect(gravar).toHaveBeenCalledTimes(1));
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { Alert } from 'react-native';
 
@@ -74,7 +74,7 @@ describe('ImportarScreen', () => {
     await act(() => atual.global!.changeImportacaoPadrao([]));
     expect(textoDe('preview-cabecalho')).toBe('');
     expect(textoDe('preview-exemplo')).toBe('Exemplo:\n\n\n\n\n');
-    await fireEvent.press(screen.getByTestId('botao-importar'));
+    await fireEventAsync.press(screen.getByTestId('botao-importar'));
     expect(
       await screen.findByText(
         'Padrão de importação nao informado.\nSiga até Configurações > Padrão importação',
@@ -82,7 +82,7 @@ describe('ImportarScreen', () => {
     ).toBeTruthy();
     expect(escolher).not.toHaveBeenCalled();
 
-    await fireEvent.press(screen.getByTestId('toolbar-left'));
+    await fireEventAsync.press(screen.getByTestId('toolbar-left'));
     expect(goBack).toHaveBeenCalled();
   });
 
@@ -92,8 +92,8 @@ describe('ImportarScreen', () => {
     ler.mockResolvedValue(new TextEncoder().encode('1|789|B\n2|790|A\n'));
     await abrir();
 
-    await fireEvent.press(screen.getByTestId('botao-importar'));
-    await fireEvent.press(screen.getByTestId('botao-importar'));
+    await fireEventAsync.press(screen.getByTestId('botao-importar'));
+    await fireEventAsync.press(screen.getByTestId('botao-importar'));
     expect(escolher).toHaveBeenCalledTimes(1);
     // Busy only once a file was picked.
     expect(screen.queryByTestId('loading-screen')).toBeNull();
@@ -107,7 +107,7 @@ describe('ImportarScreen', () => {
     ]);
 
     escolher.mockResolvedValue(null);
-    await fireEvent.press(screen.getByTestId('botao-importar'));
+    await fireEventAsync.press(screen.getByTestId('botao-importar'));
     await waitFor(() => expect(escolher).toHaveBeenCalledTimes(2));
   });
 
@@ -116,7 +116,7 @@ describe('ImportarScreen', () => {
     let entregar: (v: Uint8Array) => void = () => undefined;
     ler.mockImplementation(() => new Promise((resolve) => (entregar = resolve)));
     await abrir();
-    await fireEvent.press(screen.getByTestId('botao-importar'));
+    await fireEventAsync.press(screen.getByTestId('botao-importar'));
     expect(await screen.findByText('Importando produtos')).toBeTruthy();
     await act(async () => entregar(new TextEncoder().encode('x|1|A\n')));
     await waitFor(() => expect(screen.queryByTestId('loading-screen')).toBeNull());

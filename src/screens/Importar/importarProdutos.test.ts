@@ -7,6 +7,7 @@ import {
   substituirProdutosQuery,
   type ProdutoParaGravar,
 } from '../../../test/banco';
+import type { Progresso } from '../../controls/LoadingScreen';
 import type { ArquivoEscolhido } from '../../utils/arquivos';
 import {
   gravarArquivoDeProdutos,
@@ -14,6 +15,8 @@ import {
   lerCodigoInterno,
   lerNumero,
   lerPreco,
+  lerProdutos,
+  lerProdutosEmPartes,
   MENSAGEM_LAYOUT_INVALIDO,
   MENSAGEM_LAYOUT_VAZIO,
   mensagemCampoInvalido,
@@ -410,6 +413,45 @@ describe('importarProdutos', () => {
     expect(eventos).toEqual(esperado);
     if (mensagem) expect(alerta).toHaveBeenCalledWith('Falha ao importar arquivo', mensagem);
     else expect(alerta).not.toHaveBeenCalled();
+    expect(await linhas()).toEqual([ANTIGO]);
+  });
+});
+
+describe('reading a big file in stretches', () => {
+  const grande = (n: number, ruim?: number) =>
+    Array.from({ length: n }, (_, i) =>
+      i + 1 === ruim ? `x|${i}|N${i}|1,5\n` : `${i + 1}|789${i}|NOME ${i}|${i},25\n`,
+    ).join('');
+
+  it('gives the rows of a reading in one go, telling the lines done up to the total', async () => {
+    const texto = grande(3000);
+    const vistos: Progresso[] = [];
+    let pausas = 0;
+    const produtos = await lerProdutosEmPartes(texto, COMPLETO, '|', {
+      aoProgredir: (p) => vistos.push(p),
+      orcamentoMs: 0,
+      ceder: async () => {
+        pausas++;
+      },
+    });
+    expect(produtos).toEqual(lerProdutos(texto, COMPLETO, '|'));
+    expect(pausas).toBeGreaterThan(1);
+    expect(vistos.at(-1)).toEqual({ feitas: 3000, total: 3000 });
+    const feitas = vistos.map((p) => p.feitas);
+    expect(feitas).toEqual([...feitas].sort((a, b) => a - b));
+    expect(vistos.every((p) => p.total === 3000)).toBe(true);
+  });
+
+  it('a refusal after some pauses names its line and writes nothing', async () => {
+    const vistos: Progresso[] = [];
+    const bytes = utf8(grande(3000, 2500));
+    const gravacao = gravarArquivoDeProdutos(bytes, COMPLETO, '|', substituirProdutosQuery, {
+      aoProgredir: (p) => vistos.push(p),
+      orcamentoMs: 0,
+      ceder: async () => undefined,
+    });
+    await expect(gravacao).rejects.toHaveProperty('message', INTERNO(2500));
+    expect(vistos.length).toBeGreaterThan(1);
     expect(await linhas()).toEqual([ANTIGO]);
   });
 });

@@ -1,7 +1,9 @@
+import type { Progresso } from '../../controls/LoadingScreen';
 import type { ProdutoParaGravar } from '../../database/produtoQueries';
 import * as arquivosDaPlataforma from '../../utils/arquivos';
 import { showError } from '../../utils/showError';
-import { decodificarTexto } from '../../utils/textoArquivo';
+import { executarDeUmaVez, executarEmPartes, type OpcoesEmPartes } from '../../utils/emPartes';
+import { decodificarTextoEmPartes } from '../../utils/textoArquivo';
 
 export const MENSAGEM_LAYOUT_VAZIO =
   'Padrão de importação nao informado.\nSiga até Configurações > Padrão importação';
@@ -127,42 +129,97 @@ export function separarLinhas(texto: string): string[] {
   return linhas;
 }
 
-/** Validates every line and builds the rows; throws ArquivoInvalido before anything is written. */
-export function lerProdutos(
+// Lines between two looks at the clock.
+const LINHAS_POR_OLHADA = 512;
+
+/**
+ * Validates every line and builds the rows, pausing (yielding the lines done)
+ * every few hundred lines so the caller can hand the thread back; throws
+ * ArquivoInvalido before anything is written.
+ */
+type Posicoes = { campos: number; interno: number; barras: number; nome: number; preco: number };
+
+/** Lines [de, ate) into rows; a plain loop, so no generator machinery slows it. */
+function validarTrecho(
+  linhas: string[],
+  de: number,
+  ate: number,
+  separador: string,
+  pos: Posicoes,
+  produtos: ProdutoParaGravar[],
+) {
+  for (let i = de; i < ate; i++) {
+    const numero = i + 1;
+    const valores = linhas[i].split(separador);
+    const idProduto = pos.interno < 0 ? 0 : lerCodigoInterno(valores[pos.interno] ?? '');
+    if (idProduto === null) throw new ArquivoInvalido(mensagemCampoInvalido('Interno', numero));
+    if (valores.length < pos.campos) throw new ArquivoInvalido(MENSAGEM_LAYOUT_INVALIDO);
+    const preco = pos.preco < 0 ? 0 : lerPreco(valores[pos.preco]);
+    if (preco === null) throw new ArquivoInvalido(mensagemCampoInvalido('Preço venda', numero));
+    produtos[i] = {
+      id_produto: idProduto,
+      nome: pos.nome < 0 ? NOME_PADRAO : valores[pos.nome],
+      codigo_barras: pos.barras < 0 ? '' : valores[pos.barras],
+      conferido: 0,
+      quantidade: 0,
+      datahora_conferencia: null,
+      preco_venda: preco,
+    };
+    // Each line's text is no longer needed once its row is built.
+    linhas[i] = '';
+  }
+}
+
+function* validarProdutos(
   texto: string,
   layout: string[],
   separador: string,
-): ProdutoParaGravar[] {
+): Generator<Progresso, ProdutoParaGravar[]> {
   const linhas = separarLinhas(texto);
   if (linhas.every((l) => l === '')) throw new ArquivoInvalido(MENSAGEM_LAYOUT_INVALIDO);
   const campos = layout.length;
   if (linhas[0].split(separador).length !== campos) {
     throw new ArquivoInvalido(MENSAGEM_LAYOUT_INVALIDO);
   }
-  const posInterno = layout.indexOf('Interno');
-  const posBarras = layout.indexOf('Barras');
-  const posNome = layout.indexOf('Nome');
-  const posPreco = layout.indexOf('Preço venda');
-
-  const produtos: ProdutoParaGravar[] = [];
-  for (let i = 0; i < linhas.length; i++) {
-    const numero = i + 1;
-    const valores = linhas[i].split(separador);
-    const idProduto = posInterno < 0 ? 0 : lerCodigoInterno(valores[posInterno] ?? '');
-    if (idProduto === null) throw new ArquivoInvalido(mensagemCampoInvalido('Interno', numero));
-    if (valores.length < campos) throw new ArquivoInvalido(MENSAGEM_LAYOUT_INVALIDO);
-    const preco = posPreco < 0 ? 0 : lerPreco(valores[posPreco]);
-    if (preco === null) throw new ArquivoInvalido(mensagemCampoInvalido('Preço venda', numero));
-    produtos.push({
-      id_produto: idProduto,
-      nome: posNome < 0 ? NOME_PADRAO : valores[posNome],
-      codigo_barras: posBarras < 0 ? '' : valores[posBarras],
-      conferido: 0,
-      quantidade: 0,
-      datahora_conferencia: null,
-      preco_venda: preco,
-    });
+  const pos: Posicoes = {
+    campos,
+    interno: layout.indexOf('Interno'),
+    barras: layout.indexOf('Barras'),
+    nome: layout.indexOf('Nome'),
+    preco: layout.indexOf('Preço venda'),
+  };
+  const total = linhas.length;
+  const produtos: ProdutoParaGravar[] = new Array(total);
+  for (let de = 0; de < total; de += LINHAS_POR_OLHADA) {
+    if (de > 0) yield { feitas: de, total };
+    validarTrecho(linhas, de, Math.min(total, de + LINHAS_POR_OLHADA), separador, pos, produtos);
   }
+  return produtos;
+}
+
+/** Validates every line and builds the rows in one go; throws ArquivoInvalido. */
+export function lerProdutos(
+  texto: string,
+  layout: string[],
+  separador: string,
+): ProdutoParaGravar[] {
+  return executarDeUmaVez(validarProdutos(texto, layout, separador));
+}
+
+export type OpcoesLeitura = OpcoesEmPartes<Progresso>;
+
+/**
+ * The same rows as `lerProdutos`, read in short stretches with a pause after
+ * each, so the page keeps drawing and the progress shows.
+ */
+export async function lerProdutosEmPartes(
+  texto: string,
+  layout: string[],
+  separador: string,
+  opcoes: OpcoesLeitura = {},
+): Promise<ProdutoParaGravar[]> {
+  const produtos = await executarEmPartes(validarProdutos(texto, layout, separador), opcoes);
+  opcoes.aoProgredir?.({ feitas: produtos.length, total: produtos.length });
   return produtos;
 }
 
@@ -171,9 +228,14 @@ export async function gravarArquivoDeProdutos(
   bytes: Uint8Array,
   layout: string[],
   separador: string,
-  gravar: (produtos: ProdutoParaGravar[]) => Promise<void>,
+  gravar: (produtos: ProdutoParaGravar[]) => Promise<unknown>,
+  opcoes?: OpcoesLeitura,
 ): Promise<number> {
-  const produtos = lerProdutos(decodificarTexto(bytes), layout, separador);
+  const texto = await decodificarTextoEmPartes(bytes, {
+    orcamentoMs: opcoes?.orcamentoMs,
+    ceder: opcoes?.ceder,
+  });
+  const produtos = await lerProdutosEmPartes(texto, layout, separador, opcoes);
   await gravar(produtos);
   return produtos.length;
 }
@@ -187,9 +249,11 @@ export type DependenciasImportacao = {
   importacaoPadrao: string[];
   /** The separator's character. */
   importacaoSplit: string;
-  /** Replaces every product with these and reloads the list. */
+  /** Replaces every product with these and publishes the new list. */
   importar: (produtos: ProdutoParaGravar[]) => Promise<void>;
   setCarregando: (carregando: boolean) => void;
+  /** Lines read so far; told while the file is checked. */
+  aoProgredir?: (progresso: Progresso) => void;
   avisar: (texto: string) => void;
   arquivos?: ArquivosImportacao;
 };
@@ -209,7 +273,9 @@ export async function importarProdutos(deps: DependenciasImportacao): Promise<vo
     if (!escolhido) return;
     deps.setCarregando(true);
     const bytes = await arquivos.lerBytesArquivo(escolhido);
-    const quantidade = await gravarArquivoDeProdutos(bytes, layout, separador, deps.importar);
+    const quantidade = await gravarArquivoDeProdutos(bytes, layout, separador, deps.importar, {
+      aoProgredir: deps.aoProgredir,
+    });
     deps.setCarregando(false);
     deps.avisar(mensagemSucesso(quantidade));
   } catch (error) {

@@ -6,6 +6,7 @@ import { useProdutosAcoes } from '../../contexts/ConferenciaContext';
 import { useGlobal } from '../../contexts/GlobalContext';
 import { Download } from '../../controls/Icons';
 import { PreviewLayout } from '../../controls/PreviewLayout';
+import type { Progresso } from '../../controls/LoadingScreen';
 import { estilosTelaArquivo as styles, TelaArquivo } from '../../controls/TelaArquivo';
 import { ToastProps } from '../../controls/ToastProps';
 import { EXEMPLOS_IMPORTACAO } from '../../config/layout';
@@ -18,6 +19,7 @@ export default function ImportarScreen({ navigation }: Props) {
   const { importar: substituirProdutos } = useProdutosAcoes();
   const toast = useToast();
   const [carregando, setCarregando] = useState(false);
+  const [progresso, setProgresso] = useState<Progresso | null>(null);
 
   const importar = useCallback(
     () =>
@@ -25,7 +27,12 @@ export default function ImportarScreen({ navigation }: Props) {
         importacaoPadrao,
         importacaoSplit,
         importar: substituirProdutos,
-        setCarregando,
+        setCarregando: (sim) => {
+          // A new run starts with an empty bar, not the last run's.
+          setProgresso(null);
+          setCarregando(sim);
+        },
+        aoProgredir: setProgresso,
         avisar: (texto) => toast.show(texto, ToastProps()),
       }),
     [importacaoPadrao, importacaoSplit, substituirProdutos, toast],
@@ -42,6 +49,7 @@ export default function ImportarScreen({ navigation }: Props) {
       onPress={importar}
       carregando={carregando}
       descricao="Importando produtos"
+      progresso={progresso}
     >
       <Text style={[styles.texto, styles.titulo]}>Layout de importação:</Text>
       <PreviewLayout

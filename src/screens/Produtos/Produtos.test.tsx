@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import React, { useEffect, useRef } from 'react';
 import { Alert } from 'react-native';
 
@@ -98,9 +98,9 @@ describe('ProdutosScreen', () => {
   ])('filters "%s" while the totals stay those of the whole store', async (opcao, esperado) => {
     await abrirLista();
     await waitFor(() => expect(screen.getByTestId('produtos-filtrar')).toBeTruthy());
-    await fireEvent.press(screen.getByTestId('produtos-filtrar'));
-    await fireEvent.press(await screen.findByLabelText(opcao));
-    await fireEvent.press(screen.getByText('Filtrar'));
+    await fireEventAsync.press(screen.getByTestId('produtos-filtrar'));
+    await fireEventAsync.press(await screen.findByLabelText(opcao));
+    await fireEventAsync.press(screen.getByText('Filtrar'));
     await waitFor(() => expect(nomes()).toEqual(esperado));
     expect(totais()).toEqual([4, 2, 2]);
   });
@@ -108,18 +108,18 @@ describe('ProdutosScreen', () => {
   it('deletes one product after "Sim", waits for it, reloads and drops the filter', async () => {
     await abrirLista();
     await waitFor(() => expect(screen.getByTestId('produtos-filtrar')).toBeTruthy());
-    await fireEvent.press(screen.getByTestId('produtos-filtrar'));
-    await fireEvent.press(await screen.findByLabelText('Conferidos'));
-    await fireEvent.press(screen.getByText('Filtrar'));
+    await fireEventAsync.press(screen.getByTestId('produtos-filtrar'));
+    await fireEventAsync.press(await screen.findByLabelText('Conferidos'));
+    await fireEventAsync.press(screen.getByText('Filtrar'));
     await waitFor(() => expect(nomes()).toEqual(['Nome: ARROZ 5KG', 'Nome: MACARRAO']));
 
-    await fireEvent.press(card('MACARRAO'));
-    await fireEvent.press(screen.getByText('Não'));
+    await fireEventAsync.press(card('MACARRAO'));
+    await fireEventAsync.press(screen.getByText('Não'));
     expect(screen.queryByText(/Deseja realmente/)).toBeNull();
     expect(await guardados()).toHaveLength(4);
 
     // The question carries the name as stored, blanks included.
-    await fireEvent.press(card('ARROZ 5KG'));
+    await fireEventAsync.press(card('ARROZ 5KG'));
     expect(
       screen.getByText(
         'Deseja realmente excluir o produto   ARROZ 5KG  ?\n\nOBS: A conferência também será excluída',
@@ -127,7 +127,7 @@ describe('ProdutosScreen', () => {
     ).toBeTruthy();
     let liberar!: () => void;
     const trava = database.transaction(() => new Promise<void>((r) => (liberar = r)));
-    await fireEvent.press(screen.getByText('Sim'));
+    await fireEventAsync.press(screen.getByText('Sim'));
     expect(await screen.findByText('Excluindo produto')).toBeTruthy();
     // Nothing is claimed before the row is really gone.
     expect(screen.queryByText('Produto excluídos com sucesso')).toBeNull();
@@ -143,8 +143,8 @@ describe('ProdutosScreen', () => {
   it('a delete that fails keeps the product on screen and claims no success', async () => {
     await abrirLista();
     await bloquearExclusoes();
-    await fireEvent.press(card('FEIJAO'));
-    await fireEvent.press(screen.getByText('Sim'));
+    await fireEventAsync.press(card('FEIJAO'));
+    await fireEventAsync.press(screen.getByText('Sim'));
     await waitFor(() =>
       expect(alerta).toHaveBeenCalledWith('error', expect.stringMatching(/disco cheio/)),
     );
@@ -157,7 +157,7 @@ describe('ProdutosScreen', () => {
   it('delete all empties the list at once, then the store, leaving only "Novo produto"', async () => {
     await abrirLista();
     await waitFor(() => expect(screen.getByTestId('produtos-excluir-todos')).toBeTruthy());
-    await fireEvent.press(screen.getByTestId('produtos-excluir-todos'));
+    await fireEventAsync.press(screen.getByTestId('produtos-excluir-todos'));
     expect(
       screen.getByText(
         'Deseja realmente excluir todos os produtos?\n\nOBS: As conferências também serão excluidas',
@@ -166,7 +166,7 @@ describe('ProdutosScreen', () => {
     // Hold the database so that the deletion cannot run yet.
     let liberar!: () => void;
     const trava = database.transaction(() => new Promise<void>((r) => (liberar = r)));
-    await fireEvent.press(screen.getByText('Sim'));
+    await fireEventAsync.press(screen.getByText('Sim'));
     expect(nomes()).toEqual([]);
     expect(screen.getByText('Excluindo produtos')).toBeTruthy();
     liberar();
@@ -184,8 +184,8 @@ describe('ProdutosScreen', () => {
     await abrirLista();
     await bloquearExclusoes();
     await waitFor(() => expect(screen.getByTestId('produtos-excluir-todos')).toBeTruthy());
-    await fireEvent.press(screen.getByTestId('produtos-excluir-todos'));
-    await fireEvent.press(screen.getByText('Sim'));
+    await fireEventAsync.press(screen.getByTestId('produtos-excluir-todos'));
+    await fireEventAsync.press(screen.getByText('Sim'));
     await waitFor(() =>
       expect(alerta).toHaveBeenCalledWith('error', expect.stringMatching(/disco cheio/)),
     );
@@ -197,7 +197,7 @@ describe('ProdutosScreen', () => {
   it('"Novo produto" opens the registration sheet', async () => {
     await abrirLista();
     await waitFor(() => expect(screen.getByTestId('produtos-novo')).toBeTruthy());
-    await fireEvent.press(screen.getByTestId('produtos-novo'));
+    await fireEventAsync.press(screen.getByTestId('produtos-novo'));
     expect(await screen.findByText('Cadastrar produto')).toBeTruthy();
   });
 });

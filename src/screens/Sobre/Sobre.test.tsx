@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, Linking, Platform } from 'react-native';
 
@@ -73,7 +73,7 @@ describe('SobreScreen', () => {
     const pergunta = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(pode);
     const abrir = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await abrirSobre();
-    await fireEvent.press(screen.getByText('Política de privacidade'));
+    await fireEventAsync.press(screen.getByText('Política de privacidade'));
     await waitFor(() => expect(pergunta).toHaveBeenCalledWith(enderecos.privacidade));
     if (pode) {
       expect(abrir).toHaveBeenCalledWith(enderecos.privacidade);
@@ -90,7 +90,7 @@ describe('Rodape', () => {
     const pergunta = jest.spyOn(Linking, 'canOpenURL');
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('nenhum navegador'));
     await renderWithProviders(<Rodape />);
-    await fireEvent.press(screen.getByLabelText('Instagram'));
+    await fireEventAsync.press(screen.getByLabelText('Instagram'));
     await waitFor(() =>
       expect(alerta).toHaveBeenCalledWith('Falha ao carregar url', 'nenhum navegador'),
     );
@@ -106,8 +106,12 @@ describe('Rodape', () => {
       jest.replaceProperty(Platform, 'OS', os as 'ios');
       const abrir = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
       await renderWithProviders(<Rodape />);
-      expect(JSON.stringify(screen.getByLabelText('Loja de aplicativos'))).toContain(glyph);
-      await fireEvent.press(screen.getByLabelText('Loja de aplicativos'));
+      const desenhado = screen
+        .getByLabelText('Loja de aplicativos')
+        .findAll((no) => typeof no.type === 'string')
+        .map((no) => no.props.style);
+      expect(JSON.stringify(desenhado)).toContain(glyph);
+      await fireEventAsync.press(screen.getByLabelText('Loja de aplicativos'));
       expect(abrir.mock.calls[0][0]).toMatch(endereco);
     },
   );
