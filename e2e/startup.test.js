@@ -16,14 +16,18 @@ test('splash hands over to the four tabs; a fresh profile stores no setting', as
     });
     await page.goto(baseUrl);
     await page.getByTestId('splash').waitFor();
-    await screenshot('splash');
-    // Its timers start once it is drawn: just short of 5 s later it is still the only screen.
+    // Its timers start once it is drawn; from then on the test moves the clock.
     const splashEm = await page.evaluate(() => window.__splashEm);
-    await page.clock.pauseAt(splashEm + 4900);
+    await page.clock.pauseAt(splashEm + 1000);
+    await screenshot('splash');
+    const abas = page.getByTestId('tab-configuracoes');
+    await page.clock.runFor(3900);
+    // Just short of 5 s: nothing is due, and a second is room for a render under way.
+    await assert.rejects(abas.waitFor({ timeout: 1000 }), { name: 'TimeoutError' });
     assert.equal(await page.getByTestId('splash').count(), 1);
-    assert.equal(await page.getByTestId('tab-configuracoes').count(), 0);
+    await page.clock.runFor(300);
+    await abas.waitFor();
     await page.clock.resume();
-    await page.getByTestId('tab-configuracoes').waitFor({ timeout: 20000 });
     for (const tab of ['Conferência', 'Importar', 'Exportar', 'Configurações']) {
       assert.equal(await page.getByRole('tab', { name: tab }).count(), 1, tab);
     }
