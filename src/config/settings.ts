@@ -11,6 +11,10 @@ export const CONFIG_IMPORT_CARACTERE_DIVISOR = '@ConfigImportCharacterSplit';
 export const CONFIG_EXPORT_PADRAO = '@ConfigExportDefaultFormat';
 export const CONFIG_IMPORT_PADRAO = '@ConfigImportDefaultFormat';
 export const CONFIG_EXPORT_EXCLUDE_CONFERREDS = '@ConfigExportExcludeConferreds';
+// Stored only once the user flips them; a fresh device holds none of these.
+export const CONFIG_LEITOR_EXTERNO = '@ConfigExternalScanner';
+export const CONFIG_VIBRAR_AO_LER = '@ConfigVibrateOnRead';
+export const CONFIG_FALAR_PRODUTO_LIDO = '@ConfigSpeakProduct';
 
 export type SplitOption = { label: string; split: string; value: string };
 
@@ -59,10 +63,10 @@ async function getList(key: string): Promise<string[] | undefined> {
 const setList = (key: string, value: string[]) => setText(key, JSON.stringify(value));
 
 /** A yes/no setting: stored as 'SIM' or 'NAO'; absent or empty is no value. */
-async function getSimNao(key: string): Promise<boolean | undefined> {
-  const text = await getText(key);
-  return text === undefined || text === '' ? undefined : text === 'SIM';
-}
+const simNao = (text: string | null | undefined) =>
+  text === undefined || text === null || text === '' ? undefined : text === 'SIM';
+
+const getSimNao = async (key: string): Promise<boolean | undefined> => simNao(await getText(key));
 
 const setSimNao = (key: string, value: boolean) => setText(key, value ? 'SIM' : 'NAO');
 
@@ -105,3 +109,26 @@ export const getConfigExportacaoExcluirConferidosStorage = () =>
   getSimNao(CONFIG_EXPORT_EXCLUDE_CONFERREDS);
 export const setConfigExportacaoExcluirConferidosStorage = (v: boolean) =>
   setSimNao(CONFIG_EXPORT_EXCLUDE_CONFERREDS, v);
+
+/**
+ * The three settings of reading feedback in one read of the store (a single
+ * round trip on the phone), each absent when it was never changed.
+ */
+export async function getConfigsLeituraStorage(): Promise<Record<string, boolean | undefined>> {
+  const chaves = [CONFIG_LEITOR_EXTERNO, CONFIG_VIBRAR_AO_LER, CONFIG_FALAR_PRODUTO_LIDO];
+  try {
+    const pares = await AsyncStorage.multiGet(chaves);
+    return Object.fromEntries(pares.map(([chave, valor]) => [chave, simNao(valor)]));
+  } catch (error) {
+    console.debug(error);
+    return {};
+  }
+}
+
+export const getConfigLeitorExternoStorage = () => getSimNao(CONFIG_LEITOR_EXTERNO);
+export const setConfigLeitorExternoStorage = (v: boolean) => setSimNao(CONFIG_LEITOR_EXTERNO, v);
+export const getConfigVibrarAoLerStorage = () => getSimNao(CONFIG_VIBRAR_AO_LER);
+export const setConfigVibrarAoLerStorage = (v: boolean) => setSimNao(CONFIG_VIBRAR_AO_LER, v);
+export const getConfigFalarProdutoLidoStorage = () => getSimNao(CONFIG_FALAR_PRODUTO_LIDO);
+export const setConfigFalarProdutoLidoStorage = (v: boolean) =>
+  setSimNao(CONFIG_FALAR_PRODUTO_LIDO, v);

@@ -234,4 +234,42 @@ describe('importar', () => {
     expect(r.current.produtos).toBe(antes);
     expect((await buscarTodosQuery()).map((p) => p.nome)).toEqual(['A', 'B']);
   });
+
+  it.each<[string, (r: Awaited<ReturnType<typeof montar>>, id: number) => unknown, boolean]>([
+    ['nothing happened since', () => undefined, true],
+    ['the check was withdrawn since', (r, id) => r.current.retirar(id), false],
+    ['the product was counted again since', (r, id) => r.current.conferir(id, 9), false],
+  ])('undoing a check when %s', async (_c, depois, desfeito) => {
+    const r = await montar(['A']);
+    const [a] = r.current.produtos;
+    await database.run(
+      "UPDATE produtos SET conferido = 1, quantidade = 2, datahora_conferencia = '2020-01-02 03:04:05' WHERE id = ?",
+      [a.id],
+    );
+    await act(() => r.current.loadProdutos());
+    const antes = (await buscarTodosQuery())[0];
+    let desfazer: (() => Promise<boolean>) | undefined;
+    await act(async () => {
+      desfazer = r.current.conferirDesfazivel(a.id, 5);
+    });
+    await act(async () => void depois(r, a.id));
+    const depoisDoPasso = (await buscarTodosQuery())[0];
+    let resultado: boolean | undefined;
+    await act(async () => {
+      resultado = await desfazer!();
+    });
+    expect(resultado).toBe(desfeito);
+    // Undone, table and memory hold the check as it was; refused, what came after stays.
+    const esperado = desfeito ? antes : depoisDoPasso;
+    expect((await buscarTodosQuery())[0]).toEqual(esperado);
+    expect(r.current.produtos[0]).toMatchObject({
+      conferido: esperado.conferido,
+      quantidade: esperado.quantidade,
+    });
+  });
+
+  it('gives nothing to undo for an id it does not hold', async () => {
+    const r = await montar(['A']);
+    expect(r.current.conferirDesfazivel(999, 1)).toBeUndefined();
+  });
 });

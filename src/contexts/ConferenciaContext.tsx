@@ -5,6 +5,7 @@ import {
   adicionarConferenciaQuery,
   buscarConferidosParaExportarQuery,
   buscarPorCodigoBarrasQuery,
+  buscarEstadoConferenciaQuery,
   buscarPorIdOuCodigoBarrasQuery,
   buscarTodosQuery,
   createTableQuery,
@@ -15,6 +16,7 @@ import {
   removeConferenciaQuery,
   removeTodasConferenciasQuery,
   produtosGravados,
+  restaurarConferenciaQuery,
   substituirProdutosQuery,
   type ProdutoExportado,
   type ProdutoParaGravar,
@@ -44,6 +46,13 @@ export type ProdutosAcoes = {
   criarTabela: () => Promise<void>;
   /** Sets a product checked with this exact quantity; false when no row has the id. */
   conferir: (id: number, quantidade: number) => boolean;
+  /**
+   * As `conferir`, and hands back what undoes it: that puts back the check the
+   * table held before (quantity and moment, or none), in memory and table, and
+   * resolves false when the product has changed since and nothing was undone.
+   * Undefined when no row has the id.
+   */
+  conferirDesfazivel: (id: number, quantidade: number) => Desfazer | undefined;
   /** Sets a product pending; false when no row has the id. */
   retirar: (id: number) => boolean;
   /** Clears every check. */
@@ -62,6 +71,8 @@ export type ProdutosAcoes = {
 };
 
 export type ConferenciaContextValue = ProdutosEstado & ProdutosAcoes;
+
+export type Desfazer = () => Promise<boolean>;
 
 /**
  * Which positions are checked, sorted, and where each id sits in the list; the
@@ -208,6 +219,23 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
         const achou = alterar(id, { conferido: 1, quantidade });
         emSegundoPlano(adicionarConferenciaQuery(id, quantidade));
         return achou;
+      },
+      conferirDesfazivel: (id, quantidade) => {
+        // Queued before the update, so it reads the row as it was.
+        const antes = buscarEstadoConferenciaQuery(id);
+        antes.catch(() => undefined);
+        const achou = alterar(id, { conferido: 1, quantidade });
+        emSegundoPlano(adicionarConferenciaQuery(id, quantidade));
+        if (!achou) return undefined;
+        return async () => {
+          const estado = await antes.catch(() => undefined);
+          const agora = produtoPorId(id);
+          // A withdrawal, another count or a new list since: undoing would lose it.
+          if (!estado || agora?.conferido !== 1 || agora.quantidade !== quantidade) return false;
+          alterar(id, estado);
+          emSegundoPlano(restaurarConferenciaQuery(id, estado));
+          return true;
+        };
       },
       retirar: (id) => {
         const achou = alterar(id, { conferido: 0, quantidade: 0 });

@@ -40,6 +40,9 @@ describe('GlobalProvider', () => {
       ['@ConfigExportCharacterSplit', 'Vírgula ( , )'],
       ['@ConfigImportCharacterSplit', 'Ponto e vírgula ( ; )'],
       ['@ConfigFractionalAmount', 'TALVEZ'],
+      ['@ConfigExternalScanner', 'SIM'],
+      ['@ConfigVibrateOnRead', 'NAO'],
+      ['@ConfigSpeakProduct', ''],
     ]);
     const r = await montar();
     await act(() => r.current.loadConfigs());
@@ -52,6 +55,9 @@ describe('GlobalProvider', () => {
       importacaoSplit: ';',
       // Anything but "SIM" is off.
       quantidadeFracionada: false,
+      leitorExterno: true,
+      vibrarAoLer: false,
+      falarProdutoLido: false,
     });
   });
 
@@ -82,6 +88,9 @@ describe('GlobalProvider', () => {
       'NAO',
     ],
     ['changeDoveduZuridoVivuderIviru', '@DoveduZuridoVivuderIviru', 'layoutDefaultZanfo', 'NAO'],
+    ['changeLeitorExterno', '@ConfigExternalScanner', 'leitorExterno', 'SIM'],
+    ['changeVibrarAoLer', '@ConfigVibrateOnRead', 'vibrarAoLer', 'NAO'],
+    ['changeFalarProdutoLido', '@ConfigSpeakProduct', 'falarProdutoLido', 'SIM'],
   ])('%s toggles, writes %s and reads it back', async (op, chave, campo, esperado) => {
     const r = await montar();
     await act(() => (r.current as unknown as Record<string, () => Promise<void>>)[op]());

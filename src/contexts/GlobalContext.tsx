@@ -22,6 +22,9 @@ export type Configs = {
   importacaoPadrao: string[];
   exportacaoExcluirConferidos: boolean;
   quantidadeFracionada: boolean;
+  leitorExterno: boolean;
+  vibrarAoLer: boolean;
+  falarProdutoLido: boolean;
 };
 
 export const configsIniciais: Configs = {
@@ -35,6 +38,9 @@ export const configsIniciais: Configs = {
   importacaoPadrao: LAYOUT_IMPORTACAO_PADRAO,
   exportacaoExcluirConferidos: true,
   quantidadeFracionada: true,
+  leitorExterno: false,
+  vibrarAoLer: true,
+  falarProdutoLido: false,
 };
 
 export type GlobalContextValue = Configs & {
@@ -51,6 +57,9 @@ export type GlobalContextValue = Configs & {
   changeImportacaoSplit: (caractere: string) => Promise<void>;
   changeImportacaoPadrao: (layout: string[]) => Promise<void>;
   changeExportacaoExcluirConferidos: () => Promise<void>;
+  changeLeitorExterno: () => Promise<void>;
+  changeVibrarAoLer: () => Promise<void>;
+  changeFalarProdutoLido: () => Promise<void>;
   loadConfigs: () => Promise<void>;
 };
 
@@ -94,6 +103,12 @@ const acessores: Record<Campo, Acessor> = {
     get: s.getConfigQuantidadeFracionadaStorage,
     set: s.setConfigquantidadeFracionadaStorage,
   },
+  leitorExterno: { get: s.getConfigLeitorExternoStorage, set: s.setConfigLeitorExternoStorage },
+  vibrarAoLer: { get: s.getConfigVibrarAoLerStorage, set: s.setConfigVibrarAoLerStorage },
+  falarProdutoLido: {
+    get: s.getConfigFalarProdutoLidoStorage,
+    set: s.setConfigFalarProdutoLidoStorage,
+  },
 };
 
 const ordemDeCarga: Campo[] = [
@@ -109,6 +124,13 @@ const ordemDeCarga: Campo[] = [
   'quantidadeFracionada',
 ];
 
+// Read together after the ten above, which keep their order and their one read each.
+const camposDeLeitura: [CampoSimNao, string][] = [
+  ['leitorExterno', s.CONFIG_LEITOR_EXTERNO],
+  ['vibrarAoLer', s.CONFIG_VIBRAR_AO_LER],
+  ['falarProdutoLido', s.CONFIG_FALAR_PRODUTO_LIDO],
+];
+
 const GlobalContext = createContext<GlobalContextValue | null>(null);
 
 export function GlobalProvider({ children }: { children: React.ReactNode }) {
@@ -117,13 +139,17 @@ export function GlobalProvider({ children }: { children: React.ReactNode }) {
   // Toggles compute from the latest value, not from a stale render.
   const atual = useRef<Configs>(configsIniciais);
 
-  const recarregar = useCallback(async (campo: Campo) => {
+  const aplicar = useCallback((campo: Campo, valor: Valor | undefined) => {
     // Absent, empty or unknown stored texts keep the current value.
-    const valor = await acessores[campo].get();
     if (valor === undefined) return;
     atual.current = { ...atual.current, [campo]: valor };
     setConfigs(atual.current);
   }, []);
+
+  const recarregar = useCallback(
+    async (campo: Campo) => aplicar(campo, await acessores[campo].get()),
+    [aplicar],
+  );
 
   const definir = useCallback(
     async (campo: Campo, valor: Valor) => {
@@ -153,6 +179,9 @@ export function GlobalProvider({ children }: { children: React.ReactNode }) {
         void (await alternar('informarProdutoNaoCadastrado')),
       changeExportacaoExcluirConferidos: async () =>
         void (await alternar('exportacaoExcluirConferidos')),
+      changeLeitorExterno: async () => void (await alternar('leitorExterno')),
+      changeVibrarAoLer: async () => void (await alternar('vibrarAoLer')),
+      changeFalarProdutoLido: async () => void (await alternar('falarProdutoLido')),
       changeDoveduZuridoVivuderIviru: async () => {
         const novo = await alternar('layoutDefaultZanfo');
         if (novo) {
@@ -168,10 +197,12 @@ export function GlobalProvider({ children }: { children: React.ReactNode }) {
       changeImportacaoPadrao: (layout) => definir('importacaoPadrao', layout),
       loadConfigs: async () => {
         for (const campo of ordemDeCarga) await recarregar(campo);
+        const leitura = await s.getConfigsLeituraStorage();
+        for (const [campo, chave] of camposDeLeitura) aplicar(campo, leitura[chave]);
         setLoaded(true);
       },
     }),
-    [configs, loaded, alternar, definir, recarregar],
+    [configs, loaded, alternar, aplicar, definir, recarregar],
   );
 
   return <GlobalContext.Provider value={value}>{children}</GlobalContext.Provider>;

@@ -8,7 +8,7 @@ import ReanimatedSwipeable, {
 import { useGlobal } from '../contexts/GlobalContext';
 import { codigoInternoTexto, type Produto } from '../database/Produto';
 import { formatNumber } from '../utils/format';
-import { colors, tamanhoTexto } from '../utils/theme';
+import { colors, tamanhoTexto, toqueMinimo } from '../utils/theme';
 import { ConfirmDialog } from './ConfirmDialog';
 import { Edit, Trash } from './Icons';
 
@@ -16,6 +16,8 @@ export type CardConferenciaProps = {
   item: Produto;
   onEdit?: (item: Produto) => void;
   onRemove?: (item: Produto) => void;
+  /** The removal question was answered "Não" or dismissed. */
+  onKeep?: () => void;
 };
 
 export const textoInterno = (item: Produto) =>
@@ -36,7 +38,7 @@ const AcaoEditar = () => (
 );
 
 /** One checked product; swipe right to withdraw it, left to correct it. */
-function CardConferenciaBase({ item, onEdit, onRemove }: CardConferenciaProps) {
+function CardConferenciaBase({ item, onEdit, onRemove, onKeep }: CardConferenciaProps) {
   const { quantidadeFracionada } = useGlobal();
   const [perguntando, setPerguntando] = useState(false);
   const linha = useRef<SwipeableMethods>(null);
@@ -81,8 +83,14 @@ function CardConferenciaBase({ item, onEdit, onRemove }: CardConferenciaProps) {
           texto="Deseja realmente remover o produto da conferência?"
           botao1="Não"
           botao2="Sim"
-          onPress1={() => setPerguntando(false)}
-          onBackdropPress={() => setPerguntando(false)}
+          onPress1={() => {
+            setPerguntando(false);
+            onKeep?.();
+          }}
+          onBackdropPress={() => {
+            setPerguntando(false);
+            onKeep?.();
+          }}
           onPress2={() => {
             setPerguntando(false);
             onRemove?.(item);
@@ -101,6 +109,6 @@ const styles = StyleSheet.create({
   conteudo: { backgroundColor: colors.branco, padding: 10 },
   texto: { color: colors.primaria, fontSize: tamanhoTexto.medio },
   rodape: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap' },
-  acao: { width: 60, alignItems: 'center', justifyContent: 'center' },
+  acao: { width: 60, minHeight: toqueMinimo, alignItems: 'center', justifyContent: 'center' },
   textoAcao: { color: '#fff', fontSize: tamanhoTexto.pequeno },
 });

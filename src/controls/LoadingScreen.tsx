@@ -13,6 +13,8 @@ export type LoadingScreenProps = {
   descricao?: string;
   backgroundColor?: string;
   progresso?: Progresso | null;
+  /** Leaves the keyboard and the focused field alone. */
+  manterTeclado?: boolean;
 };
 
 const inteiro = (n: number) => formatNumber(n, false, 0);
@@ -22,9 +24,13 @@ export function LoadingScreen({
   descricao,
   backgroundColor = 'rgba(255,255,255,0.8)',
   progresso,
+  manterTeclado = false,
 }: LoadingScreenProps) {
+  const dispensar = !manterTeclado;
   useEffect(() => {
-    Keyboard.dismiss();
+    if (dispensar) Keyboard.dismiss();
+    // Once, when the veil appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const fracao =
     progresso && progresso.total > 0

@@ -15,6 +15,8 @@ export type TextInputPesquisaProps = {
   showCancelOption?: boolean;
   handleShowScan?: () => void;
   handleCancel?: () => void;
+  /** Keeps the focus after a submit, as a keyboard scanner needs; the phone already does. */
+  manterFocoAoSubmeter?: boolean;
 };
 
 /** One-line search field with scan, search and cancel buttons at its right end. */
@@ -31,6 +33,7 @@ export const TextInputPesquisa = forwardRef<TextInput, TextInputPesquisaProps>(
       showCancelOption = false,
       handleShowScan,
       handleCancel,
+      manterFocoAoSubmeter = false,
     },
     ref,
   ) {
@@ -48,6 +51,8 @@ export const TextInputPesquisa = forwardRef<TextInput, TextInputPesquisaProps>(
           onChangeText={onChangeText}
           onSubmitEditing={() => onSubmitEditing?.()}
           submitBehavior="submit"
+          // The browser's field reads only this, and blurs on submit by default.
+          {...(manterFocoAoSubmeter ? { blurOnSubmit: false } : {})}
           returnKeyType="search"
           numberOfLines={1}
         />

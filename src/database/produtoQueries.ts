@@ -268,6 +268,29 @@ export const removeConferenciaQuery = (id: number) =>
     ],
   ]);
 
+/** What a row's check is made of, as the table holds it. */
+export type EstadoConferencia = Required<
+  Pick<Produto, 'conferido' | 'quantidade' | 'datahora_conferencia'>
+>;
+
+/** The check of one row as stored; undefined when no row has the id. */
+export const buscarEstadoConferenciaQuery = (id: number) =>
+  database
+    .all<EstadoConferencia>(
+      'SELECT conferido, quantidade, datahora_conferencia FROM produtos WHERE id = ?',
+      [id],
+    )
+    .then((linhas) => linhas[0]);
+
+/** Puts back a check exactly as it was, its moment included. */
+export const restaurarConferenciaQuery = (id: number, estado: EstadoConferencia) =>
+  write([
+    [
+      'UPDATE produtos SET conferido = ?, quantidade = ?, datahora_conferencia = ? WHERE id = ?',
+      [estado.conferido, estado.quantidade, estado.datahora_conferencia, id],
+    ],
+  ]);
+
 export const removeTodasConferenciasQuery = () =>
   write([['UPDATE produtos SET conferido = 0, quantidade = 0, datahora_conferencia = null', []]]);
 

@@ -28,4 +28,7 @@ export function criarTamanhoTexto(densidade: number) {
 // Computed once, from the density at start-up.
 export const tamanhoTexto = criarTamanhoTexto(PixelRatio.get());
 
+// The smallest touch target: the app is used with gloves on.
+export const toqueMinimo = 44;
+
 export const theme = { colors, tamanhoTexto };

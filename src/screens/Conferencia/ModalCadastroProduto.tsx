@@ -20,6 +20,8 @@ export type ModalCadastroProdutoProps = {
   sheetRef: React.Ref<ModalCadastroProdutoHandle>;
   /** Called after every successful registration. */
   clearSearch?: () => void;
+  /** Called whenever the sheet has closed, registered or not. */
+  onClose?: () => void;
 };
 
 const Backdrop = (props: BottomSheetBackdropProps) => (
@@ -27,7 +29,11 @@ const Backdrop = (props: BottomSheetBackdropProps) => (
 );
 
 /** The sheet in which a product that is not in the list is registered as checked. */
-export function ModalCadastroProduto({ sheetRef, clearSearch }: ModalCadastroProdutoProps) {
+export function ModalCadastroProduto({
+  sheetRef,
+  clearSearch,
+  onClose,
+}: ModalCadastroProdutoProps) {
   const modal = useRef<BottomSheetModal>(null);
   const campoBarras = useRef<TextInput>(null);
   const campoNome = useRef<TextInput>(null);
@@ -49,7 +55,10 @@ export function ModalCadastroProduto({ sheetRef, clearSearch }: ModalCadastroPro
       backgroundStyle={styles.fundo}
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
-      onDismiss={cadastro.aoFechar}
+      onDismiss={() => {
+        cadastro.aoFechar();
+        onClose?.();
+      }}
     >
       <BottomSheetView style={styles.conteudo} testID="modal-cadastro-produto">
         <Text style={styles.titulo}>Cadastrar produto</Text>

@@ -1,4 +1,4 @@
-import { DrawerActions, useNavigation } from '@react-navigation/native';
+import { DrawerActions, useIsFocused, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   BackHandler,
@@ -21,6 +21,7 @@ import { CardConferencia } from '../../controls/CardConferencia';
 import { ConfirmDialog } from '../../controls/ConfirmDialog';
 import { FloatingButton } from '../../controls/FloatingButton';
 import { FloatingMenu } from '../../controls/FloatingMenu';
+import { BarraDesfazer } from '../../controls/BarraDesfazer';
 import { ArrowDown, ArrowUp } from '../../controls/Icons';
 import { LoadingScreen } from '../../controls/LoadingScreen';
 import { ModalCadastroProduto, type ModalCadastroProdutoHandle } from './ModalCadastroProduto';
@@ -28,17 +29,29 @@ import { QuantidadeInput, type QuantidadeInputHandle } from '../../controls/Quan
 import { ScannerModal } from '../../controls/ScannerModal';
 import { TextInputPesquisa } from '../../controls/TextInputPesquisa';
 import { ToastProps } from '../../controls/ToastProps';
+import { TotaisConferencia } from '../../controls/TotaisConferencia';
 import { Toolbar } from '../../controls/Toolbar';
+import { arredondarQuantidade, numeroOuZero } from '../../utils/quantidade';
 import { useConferencia } from '../../contexts/ConferenciaContext';
 import { useGlobal } from '../../contexts/GlobalContext';
 import type { Produto } from '../../database/Produto';
-import { colors, tamanhoTexto } from '../../utils/theme';
+import { escutarRajadas } from '../../utils/leitorTeclado';
+import { colors, tamanhoTexto, toqueMinimo } from '../../utils/theme';
 import { type ConferenciaRequests, useConferenciaController } from './useConferenciaController';
 
 // Read once: turning the phone later does not rearrange the form.
 const LARGURA_JANELA = Dimensions.get('window').width;
 
 const keyExtractor = (p: Produto) => String(p.id);
+const AVISO_LEITOR = 'aviso-leitor';
+
+/** How many products are checked and the sum of their quantities. */
+function totaisDe(conferidos: Produto[]) {
+  let quantidadeTotal = 0;
+  for (const p of conferidos)
+    quantidadeTotal = arredondarQuantidade(quantidadeTotal + numeroOuZero(p.quantidade));
+  return { conferidos: conferidos.length, quantidadeTotal };
+}
 
 export default function ConferenciaScreen() {
   const navigation = useNavigation();
@@ -46,7 +59,10 @@ export default function ConferenciaScreen() {
   const insets = useSafeAreaInsets();
   // Kept by the holder as checks come and go: no scan of the whole list per confirmation.
   const { conferidos } = useConferencia();
-  const { leituraRapida } = useGlobal();
+  const { leitorExterno, leituraRapida, quantidadeFracionada } = useGlobal();
+  const externo = leitorExterno;
+  const totais = useMemo(() => totaisDe(conferidos), [conferidos]);
+  const focado = useIsFocused();
   const pesquisa = useRef<TextInput>(null);
   const quantidade = useRef<QuantidadeInputHandle>(null);
   const sheetRef = useRef<ModalCadastroProdutoHandle>(null);
@@ -55,29 +71,46 @@ export default function ConferenciaScreen() {
   // While the form is hidden its fields are not mounted, so focus requests do nothing.
   const requests = useMemo<ConferenciaRequests>(
     () => ({
-      notice: (texto) => toast.show(texto, ToastProps()),
+      notice: (texto) => {
+        if (!externo) return void toast.show(texto, ToastProps());
+        // At scanner speed notices come faster than they go, and a pile of them
+        // covers the form: one is shown and updated in place.
+        if (toast.isOpen(AVISO_LEITOR)) toast.update(AVISO_LEITOR, texto, ToastProps());
+        else toast.show(texto, { ...ToastProps(), id: AVISO_LEITOR });
+      },
       focarPesquisa: () => pesquisa.current?.focus(),
       focarQuantidade: () => quantidade.current?.focus(),
       resetarQuantidade: () => quantidade.current?.resetAmount(),
       definirQuantidade: (n) => quantidade.current?.changeAmount(n),
       abrirCadastro: () => sheetRef.current?.open(),
     }),
-    [toast],
+    [externo, toast],
   );
   const c = useConferenciaController(requests);
-  const { aoVoltar, editarConferencia, excluirConferencia } = c;
+  const { aoVoltar, aoManterConferencia, editarConferencia, excluirConferencia, lerExterno } = c;
 
   useEffect(() => {
     // Stays registered for the rest of the app's life.
     BackHandler.addEventListener('hardwareBackPress', aoVoltar);
   }, [aoVoltar]);
 
+  // A scanner typing with no field focused, on this screen only.
+  useEffect(() => {
+    if (!externo || !focado) return undefined;
+    return escutarRajadas(lerExterno);
+  }, [externo, focado, lerExterno]);
+
   // Rebuilt only when the shared list changes, never while typing.
   const renderItem = useCallback<ListRenderItem<Produto>>(
     ({ item }) => (
-      <CardConferencia item={item} onEdit={editarConferencia} onRemove={excluirConferencia} />
+      <CardConferencia
+        item={item}
+        onEdit={editarConferencia}
+        onRemove={excluirConferencia}
+        onKeep={aoManterConferencia}
+      />
     ),
-    [editarConferencia, excluirConferencia],
+    [aoManterConferencia, editarConferencia, excluirConferencia],
   );
 
   const alternarForm = () => {
@@ -110,12 +143,14 @@ export default function ConferenciaScreen() {
                   ref={pesquisa}
                   placeHolder="Interno/Barras"
                   keyboardType="numeric"
-                  selectTextOnFocus
+                  // Selecting on focus happens a moment later and would eat a scanner's first keys.
+                  selectTextOnFocus={!externo}
+                  manterFocoAoSubmeter={externo}
                   showScan
                   showCancelOption={temSelecionado}
                   value={c.textoPesquisa}
                   onChangeText={c.setTextoPesquisa}
-                  onSubmitEditing={() => c.buscarProduto(c.textoPesquisa)}
+                  onSubmitEditing={c.aoSubmeterPesquisa}
                   handleShowScan={c.abrirScanner}
                   handleCancel={() => {
                     pesquisa.current?.focus();
@@ -158,6 +193,14 @@ export default function ConferenciaScreen() {
           </Text>
         </TouchableOpacity>
       </View>
+      <TotaisConferencia
+        conferidos={totais.conferidos}
+        quantidadeTotal={totais.quantidadeTotal}
+        casasDecimais={quantidadeFracionada ? 3 : 0}
+      />
+      {c.ofertaDesfazer !== null ? (
+        <BarraDesfazer texto={c.ofertaDesfazer} onDesfazer={() => void c.desfazer()} />
+      ) : null}
       <FlatList
         style={styles.lista}
         contentContainerStyle={styles.conteudoLista}
@@ -183,8 +226,16 @@ export default function ConferenciaScreen() {
           onBarCodeRead={(leitura) => c.aoLerCodigo(leitura.data)}
         />
       ) : null}
-      <ModalCadastroProduto sheetRef={sheetRef} clearSearch={c.aoCadastrarProduto} />
-      {c.carregando ? <LoadingScreen descricao={c.textoCarregando} /> : null}
+      <ModalCadastroProduto
+        sheetRef={sheetRef}
+        clearSearch={c.aoCadastrarProduto}
+        // The next scan must land in the search field once the sheet is gone.
+        onClose={externo ? () => pesquisa.current?.focus() : undefined}
+      />
+      {c.carregando ? (
+        // A keyboard scanner types into the focused field: dropping the focus would lose keys.
+        <LoadingScreen descricao={c.textoCarregando} manterTeclado={externo} />
+      ) : null}
       {c.perguntaCadastrar ? (
         <ConfirmDialog
           visible
@@ -228,7 +279,12 @@ const styles = StyleSheet.create({
   campoQuantidadeLado: { flex: 2 },
   campoEmpilhado: { marginBottom: 10 },
   adicionar: { marginBottom: 10 },
-  alternar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  alternar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: toqueMinimo,
+  },
   textoAlternar: { color: colors.terciaria, fontSize: tamanhoTexto.medio },
   lista: { flex: 1, backgroundColor: colors.cinzaClaro },
   conteudoLista: { paddingBottom: 140 },

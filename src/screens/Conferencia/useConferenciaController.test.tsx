@@ -503,3 +503,51 @@ describe('scanner reads', () => {
     expect(t.c().scannerAberto).toBe(false);
   });
 });
+
+describe('with the external scanner on', () => {
+  type Passo = (t: Awaited<ReturnType<typeof montar>>) => Promise<unknown>;
+  const ler: Passo = async (t) => {
+    await act(async () => t.c().setTextoPesquisa('7891000100103'));
+    await act(async () => t.c().aoSubmeterPesquisa());
+    await flush();
+  };
+  it.each<[string, Passo, Passo]>([
+    ['a read selects a product', async () => undefined, ler],
+    [
+      'the new-checking question is refused',
+      async (t) => act(async () => t.c().pedirNovaConferencia()),
+      async (t) => act(() => t.c().responderNovaConferencia('Não')),
+    ],
+    [
+      'the new-checking question is accepted',
+      async (t) => act(async () => t.c().pedirNovaConferencia()),
+      async (t) => act(() => t.c().responderNovaConferencia('Sim')),
+    ],
+    [
+      'a check is withdrawn',
+      async () => undefined,
+      async (t) => {
+        await act(async () => t.c().excluirConferencia(t.produto('CAFE')));
+        await avancar(1);
+      },
+    ],
+  ])(
+    'gives the focus back to the search field after %s, never to the quantity',
+    async (_c, antes, depois) => {
+      await AsyncStorage.setItem('@ConfigExternalScanner', 'SIM');
+      const t = await montar();
+      await antes(t);
+      t.requests.focarPesquisa.mockClear();
+      await depois(t);
+      expect(t.requests.focarPesquisa).toHaveBeenCalled();
+      expect(t.requests.focarQuantidade).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a correction still goes to the quantity', async () => {
+    await AsyncStorage.setItem('@ConfigExternalScanner', 'SIM');
+    const t = await montar();
+    await act(async () => t.c().editarConferencia(t.produto('CAFE')));
+    expect(t.requests.focarQuantidade).toHaveBeenCalled();
+  });
+});

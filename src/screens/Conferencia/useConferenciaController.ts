@@ -1,14 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { CODIGO_BARRAS } from '../../config/settings';
-import { useProdutosAcoes } from '../../contexts/ConferenciaContext';
+import { type Desfazer, useProdutosAcoes } from '../../contexts/ConferenciaContext';
 import { useGlobal } from '../../contexts/GlobalContext';
 import { codigoInternoTexto, type Produto } from '../../database/Produto';
 import { arredondarQuantidade, numeroOuZero } from '../../utils/quantidade';
 import { showAlert } from '../../utils/alert';
-import { getDateYYYYMMDDHHMMSSWithDots } from '../../utils/format';
+import { formatNumber, getDateYYYYMMDDHHMMSSWithDots } from '../../utils/format';
 import { comOcupado } from '../../utils/ocupado';
+import { falarProdutoLido, sinalizarFalha, sinalizarLeitura } from '../../utils/retornoLeitura';
 import { errorMessage } from '../../utils/showError';
 
 /** What the controller asks of its screen. */
@@ -33,6 +34,8 @@ export type EstadoConferencia = {
   perguntaCadastrar: boolean;
   perguntaNovaConferencia: boolean;
   scannerAberto: boolean;
+  /** What the undo bar offers to take back; null while it is not shown. */
+  ofertaDesfazer: string | null;
 };
 
 const estadoInicial: EstadoConferencia = {
@@ -45,7 +48,19 @@ const estadoInicial: EstadoConferencia = {
   perguntaCadastrar: false,
   perguntaNovaConferencia: false,
   scannerAberto: false,
+  ofertaDesfazer: null,
 };
+
+/** How long the undo bar stays after a confirmation. */
+const DURACAO_DESFAZER_MS = 5000;
+
+/**
+ * Where a lookup came from. `leitura`: a camera or scanner read, which gets the
+ * read's feedback. `externa`: a keyboard scanner, which owns the search field's
+ * text (the next code may already be arriving there), so the lookup leaves it alone.
+ */
+type Origem = { leitura?: boolean; externa?: boolean };
+type Procura = { confirmacao?: Promise<void> };
 
 const selecionado = (p: Produto | undefined): p is Produto => !!p && p.id > 0;
 
@@ -68,24 +83,65 @@ export function useConferenciaController(requests: ConferenciaRequests) {
   });
   // The code that opened the not-found dialog; the registration takes this one.
   const codigoNaoEncontrado = useRef('');
+  // Keyboard-scanner codes, handled one at a time in the order they came.
+  const fila = useRef<string[]>([]);
+  const filaAndando = useRef(false);
+  const aoFecharPergunta = useRef<(() => void)[]>([]);
+  const desfazerAtual = useRef<Desfazer | null>(null);
+  const prazoDesfazer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(prazoDesfazer.current), []);
 
   const mudar = useCallback((patch: Partial<EstadoConferencia>) => {
     atual.current = { ...atual.current, ...patch };
     setEstado(atual.current);
+    if (!atual.current.perguntaCadastrar && aoFecharPergunta.current.length > 0) {
+      const esperando = aoFecharPergunta.current;
+      aoFecharPergunta.current = [];
+      esperando.forEach((seguir) => seguir());
+    }
   }, []);
+
+  const externo = useCallback(() => configs.current.leitorExterno, []);
+  const preferencias = useCallback(
+    () => ({
+      som: configs.current.somLeitor,
+      vibrar: configs.current.vibrarAoLer,
+    }),
+    [],
+  );
+
+  const retirarOferta = useCallback(() => {
+    clearTimeout(prazoDesfazer.current);
+    desfazerAtual.current = null;
+    if (atual.current.ofertaDesfazer !== null) mudar({ ofertaDesfazer: null });
+  }, [mudar]);
+
+  const oferecerDesfazer = useCallback(
+    (texto: string, desfazer: Desfazer) => {
+      clearTimeout(prazoDesfazer.current);
+      desfazerAtual.current = desfazer;
+      mudar({ ofertaDesfazer: texto });
+      prazoDesfazer.current = setTimeout(retirarOferta, DURACAO_DESFAZER_MS);
+    },
+    [mudar, retirarOferta],
+  );
 
   const aviso = useCallback((texto: string) => pedidos.current.notice(texto), []);
 
-  const limparFormulario = useCallback(() => {
-    mudar({
-      produtoSelecionado: undefined,
-      quantidadeInformada: 1,
-      textoPesquisa: '',
-      editando: false,
-    });
-    pedidos.current.resetarQuantidade();
-    pedidos.current.focarPesquisa();
-  }, [mudar]);
+  /** With `manterPesquisa` the field keeps what a keyboard scanner is typing into it. */
+  const limparFormulario = useCallback(
+    (manterPesquisa = false) => {
+      mudar({
+        produtoSelecionado: undefined,
+        quantidadeInformada: 1,
+        ...(manterPesquisa ? {} : { textoPesquisa: '' }),
+        editando: false,
+      });
+      pedidos.current.resetarQuantidade();
+      pedidos.current.focarPesquisa();
+    },
+    [mudar],
+  );
 
   const validarConferencia = useCallback(
     (produto: Produto | undefined, quantidade: number): produto is Produto => {
@@ -102,55 +158,78 @@ export function useConferenciaController(requests: ConferenciaRequests) {
     [aviso],
   );
 
-  const confirmarConferencia = useCallback(() => {
-    const { produtoSelecionado, quantidadeInformada, editando } = atual.current;
-    if (!validarConferencia(produtoSelecionado, quantidadeInformada)) return;
-    const id = produtoSelecionado.id;
-    void comOcupado(
-      (carregando) =>
-        mudar(
-          carregando ? { carregando, textoCarregando: 'Adicionando conferência' } : { carregando },
-        ),
-      () => {
-        // The count is added to the row as it is now, not to the copy taken at the
-        // selection: a withdrawal or a new checking meanwhile must not be undone.
-        const linha = store.current.produtoPorId(id);
-        if (!linha) return false;
-        const quantidade = editando
-          ? arredondarQuantidade(quantidadeInformada)
-          : arredondarQuantidade(
-              numeroOuZero(linha.quantidade) + numeroOuZero(quantidadeInformada),
-            );
-        store.current.conferir(id, quantidade);
-        limparFormulario();
-        return true;
-      },
-    ).then((conferido) => {
-      if (conferido) {
+  /** Resolves once the confirmation is recorded (or refused). */
+  const confirmar = useCallback(
+    (origem: Origem & { rapida?: boolean } = {}): Promise<void> => {
+      const { produtoSelecionado, quantidadeInformada, editando } = atual.current;
+      if (!validarConferencia(produtoSelecionado, quantidadeInformada)) return Promise.resolve();
+      const id = produtoSelecionado.id;
+      return comOcupado(
+        (carregando) =>
+          mudar(
+            carregando
+              ? { carregando, textoCarregando: 'Adicionando conferência' }
+              : { carregando },
+          ),
+        () => {
+          // The count is added to the row as it is now, not to the copy taken at the
+          // selection: a withdrawal or a new checking meanwhile must not be undone.
+          const linha = store.current.produtoPorId(id);
+          if (!linha) return undefined;
+          const quantidade = editando
+            ? arredondarQuantidade(quantidadeInformada)
+            : arredondarQuantidade(
+                numeroOuZero(linha.quantidade) + numeroOuZero(quantidadeInformada),
+              );
+          const desfazer = store.current.conferirDesfazivel(id, quantidade);
+          if (!desfazer) return undefined;
+          limparFormulario(origem.externa);
+          return { linha, quantidade, desfazer };
+        },
+      ).then((conferido) => {
+        if (!conferido) {
+          aviso('Selecione um produto');
+          limparFormulario(origem.externa);
+          return;
+        }
+        const { linha, quantidade, desfazer } = conferido;
         aviso('Produto conferido com sucesso');
-      } else {
-        aviso('Selecione um produto');
-        limparFormulario();
-      }
-    });
-  }, [aviso, limparFormulario, mudar, validarConferencia]);
+        const casas = configs.current.quantidadeFracionada ? 3 : 0;
+        const nome = (linha.nome ?? '').trim();
+        oferecerDesfazer(`${nome}: ${formatNumber(quantidade, false, casas)}`, desfazer);
+        if (origem.rapida && configs.current.falarProdutoLido) {
+          falarProdutoLido(nome, quantidade);
+        }
+      });
+    },
+    [aviso, limparFormulario, mudar, oferecerDesfazer, validarConferencia],
+  );
 
-  const aoSelecionarProduto = useCallback(() => {
-    if (!selecionado(atual.current.produtoSelecionado)) return;
-    if (configs.current.leituraRapida && !atual.current.editando) {
-      confirmarConferencia();
-    } else {
-      pedidos.current.focarQuantidade();
-    }
-  }, [confirmarConferencia]);
+  // Press handlers get no promise back: nothing waits on a press.
+  const confirmarConferencia = useCallback(() => void confirmar(), [confirmar]);
+
+  const aoSelecionarProduto = useCallback(
+    async (origem: Origem = {}) => {
+      if (!selecionado(atual.current.produtoSelecionado)) return;
+      if (configs.current.leituraRapida && !atual.current.editando) {
+        await confirmar({ ...origem, rapida: true });
+      } else if (origem.leitura && externo()) {
+        // The next scan must land in the search field, not in the quantity.
+        pedidos.current.focarPesquisa();
+      } else {
+        pedidos.current.focarQuantidade();
+      }
+    },
+    [confirmar, externo],
+  );
 
   const selecionar = useCallback(
-    (produto: Produto) => {
+    (produto: Produto, origem: Origem) => {
       const anterior = atual.current.produtoSelecionado;
       // A different product ends a correction: its count is added, not replaced.
       const editando = atual.current.editando && anterior?.id === produto.id;
       mudar({ produtoSelecionado: produto, editando });
-      aoSelecionarProduto();
+      return aoSelecionarProduto(origem);
     },
     [aoSelecionarProduto, mudar],
   );
@@ -173,48 +252,61 @@ export function useConferenciaController(requests: ConferenciaRequests) {
     [aviso],
   );
 
-  const buscarProduto = useCallback(
-    (codigo: string) => {
+  /**
+   * The lookup; it resolves when the lookup is done, with `confirmacao`, which
+   * resolves once the confirmation that fast reading started is recorded.
+   */
+  const procurarCodigo = useCallback(
+    (codigo: string, origem: Origem): Promise<Procura> => {
       // The lookup repeated after an automatic registration registers nothing.
-      const procurar = async (podeCadastrar: boolean): Promise<void> => {
+      const procurar = async (podeCadastrar: boolean): Promise<Procura> => {
         if (codigo.length === 0) {
           aviso('Digite o codigo interno/barras do produto');
-          return;
+          return {};
         }
         const leituraRapida = configs.current.leituraRapida;
         const perguntar = configs.current.informarProdutoNaoCadastrado;
         const quantidade = atual.current.quantidadeInformada;
-        mudar({ textoPesquisa: codigo });
+        if (!origem.externa) mudar({ textoPesquisa: codigo });
         let linhas: Produto[];
         try {
           linhas = await store.current.buscarPorCodigo(codigo);
         } catch {
-          return;
+          return {};
         }
         if (linhas.length > 0) {
-          selecionar(linhas[0]);
-          return;
+          if (origem.leitura && podeCadastrar) sinalizarLeitura(preferencias());
+          return { confirmacao: selecionar(linhas[0], origem) };
         }
-        if (!podeCadastrar) return;
+        if (!podeCadastrar) return {};
+        sinalizarFalha(preferencias());
         if (perguntar) {
           codigoNaoEncontrado.current = codigo;
-          mudar({ perguntaCadastrar: true });
-          return;
+          // The question is about this code; show it unless the next one is being typed.
+          const campoLivre = !origem.externa || atual.current.textoPesquisa === '';
+          mudar({ perguntaCadastrar: true, ...(campoLivre ? { textoPesquisa: codigo } : {}) });
+          return {};
         }
         try {
           const { recarregado } = await cadastrarAutomaticamente(codigo, leituraRapida, quantidade);
-          if (!recarregado) return;
+          if (!recarregado) return {};
         } catch (error) {
           // Nothing was stored: no notice of a registration, the code stays in the field.
           showAlert('error', errorMessage(error));
-          return;
+          return {};
         }
-        if (leituraRapida) limparFormulario();
-        else await procurar(false);
+        if (!leituraRapida) return procurar(false);
+        limparFormulario(origem.externa);
+        return {};
       };
       return procurar(true);
     },
-    [aviso, cadastrarAutomaticamente, limparFormulario, mudar, selecionar],
+    [aviso, cadastrarAutomaticamente, limparFormulario, mudar, preferencias, selecionar],
+  );
+
+  const buscarProduto = useCallback(
+    async (codigo: string) => void (await procurarCodigo(codigo, {})),
+    [procurarCodigo],
   );
 
   const editarConferencia = useCallback(
@@ -226,7 +318,7 @@ export function useConferenciaController(requests: ConferenciaRequests) {
       });
       pedidos.current.focarQuantidade();
       pedidos.current.definirQuantidade(numeroOuZero(produto.quantidade));
-      aoSelecionarProduto();
+      void aoSelecionarProduto();
     },
     [aoSelecionarProduto, mudar],
   );
@@ -238,10 +330,17 @@ export function useConferenciaController(requests: ConferenciaRequests) {
           mudar(
             carregando ? { carregando, textoCarregando: 'Removendo conferência' } : { carregando },
           ),
-        () => store.current.retirar(produto.id),
-      ).then(() => aviso('Produto removido da conferência'));
+        () => {
+          // What the bar offers to undo no longer is what the product holds.
+          retirarOferta();
+          return store.current.retirar(produto.id);
+        },
+      ).then(() => {
+        aviso('Produto removido da conferência');
+        if (externo()) pedidos.current.focarPesquisa();
+      });
     },
-    [aviso, mudar],
+    [aviso, externo, mudar, retirarOferta],
   );
 
   const pedirNovaConferencia = useCallback(() => mudar({ perguntaNovaConferencia: true }), [mudar]);
@@ -250,12 +349,14 @@ export function useConferenciaController(requests: ConferenciaRequests) {
     async (resposta: Resposta) => {
       mudar({ perguntaNovaConferencia: false });
       if (resposta === 'Sim') {
+        retirarOferta();
         await store.current.novaConferencia().catch(() => undefined);
-      } else if (resposta === 'fora') {
+        if (externo()) pedidos.current.focarPesquisa();
+      } else if (resposta === 'fora' || externo()) {
         pedidos.current.focarPesquisa();
       }
     },
-    [mudar],
+    [externo, mudar, retirarOferta],
   );
 
   const responderCadastrar = useCallback(
@@ -280,22 +381,93 @@ export function useConferenciaController(requests: ConferenciaRequests) {
   const abrirScanner = useCallback(() => mudar({ scannerAberto: true }), [mudar]);
   const fecharScanner = useCallback(() => mudar({ scannerAberto: false }), [mudar]);
 
+  const lerCodigo = useCallback(
+    async (codigo: string, origem: Origem): Promise<Procura> => {
+      if (!configs.current.leituraRapida) {
+        mudar(
+          origem.externa
+            ? { scannerAberto: false }
+            : { scannerAberto: false, textoPesquisa: codigo },
+        );
+      } else {
+        await AsyncStorage.setItem(CODIGO_BARRAS, atual.current.textoPesquisa).catch(
+          () => undefined,
+        );
+      }
+      return procurarCodigo(codigo, origem);
+    },
+    [procurarCodigo, mudar],
+  );
+
   const aoLerCodigo = useCallback(
     async (codigo: string) => {
       // The dialog is asking about one code; a read now would change what it offers.
       if (atual.current.perguntaCadastrar) return;
-      if (!configs.current.leituraRapida) {
-        mudar({ scannerAberto: false, textoPesquisa: codigo });
-        await buscarProduto(codigo);
-        return;
-      }
-      await AsyncStorage.setItem(CODIGO_BARRAS, atual.current.textoPesquisa).catch(() => undefined);
-      await buscarProduto(codigo);
+      await lerCodigo(codigo, { leitura: true });
     },
-    [buscarProduto, mudar],
+    [lerCodigo],
   );
 
+  /**
+   * A code from a keyboard scanner, typed into the search field or as a burst.
+   * Codes wait their turn, and wait while the not-found dialog asks about an
+   * earlier one, so that none is lost or counted twice at scanner speed.
+   */
+  const lerExterno = useCallback(
+    (codigo: string) => {
+      // A scanner that ends its codes with CR and LF sends an empty one after each.
+      if (codigo.length === 0) return;
+      fila.current.push(codigo);
+      if (filaAndando.current) return;
+      filaAndando.current = true;
+      void (async () => {
+        try {
+          while (fila.current.length > 0) {
+            if (atual.current.perguntaCadastrar) {
+              await new Promise<void>((seguir) => aoFecharPergunta.current.push(seguir));
+              continue;
+            }
+            const proximo = fila.current.shift() as string;
+            try {
+              const { confirmacao } = await lerCodigo(proximo, { leitura: true, externa: true });
+              await confirmacao;
+            } catch (error) {
+              console.debug('leitura', error);
+            }
+          }
+        } finally {
+          filaAndando.current = false;
+        }
+      })();
+    },
+    [lerCodigo],
+  );
+
+  /** The search field's submit: a lookup, or with the external scanner on, a read. */
+  const aoSubmeterPesquisa = useCallback(() => {
+    const texto = atual.current.textoPesquisa;
+    if (!externo()) {
+      void buscarProduto(texto);
+      return;
+    }
+    // The field is emptied at once: the scanner's next code starts in a clean field.
+    mudar({ textoPesquisa: '' });
+    lerExterno(texto);
+  }, [buscarProduto, externo, lerExterno, mudar]);
+
+  const desfazer = useCallback(async () => {
+    const desfazerAgora = desfazerAtual.current;
+    retirarOferta();
+    if (desfazerAgora && (await desfazerAgora())) aviso('Conferência desfeita');
+    if (externo()) pedidos.current.focarPesquisa();
+  }, [aviso, externo, retirarOferta]);
+
   const aoCadastrarProduto = useCallback(() => limparFormulario(), [limparFormulario]);
+  /** A question of the screen's own closed with nothing done: the scanner's field gets the focus. */
+  const aoManterConferencia = useCallback(() => {
+    if (externo()) pedidos.current.focarPesquisa();
+  }, [externo]);
+  const limparFormularioPedido = useCallback(() => limparFormulario(), [limparFormulario]);
 
   const aoVoltar = useCallback(() => {
     if (atual.current.scannerAberto) mudar({ scannerAberto: false });
@@ -312,7 +484,7 @@ export function useConferenciaController(requests: ConferenciaRequests) {
     () => ({
       buscarProduto,
       confirmarConferencia,
-      limparFormulario,
+      limparFormulario: limparFormularioPedido,
       editarConferencia,
       excluirConferencia,
       pedirNovaConferencia,
@@ -321,7 +493,11 @@ export function useConferenciaController(requests: ConferenciaRequests) {
       abrirScanner,
       fecharScanner,
       aoLerCodigo,
+      lerExterno,
+      aoSubmeterPesquisa,
+      desfazer,
       aoCadastrarProduto,
+      aoManterConferencia,
       aoVoltar,
       setTextoPesquisa,
       setQuantidadeInformada,
@@ -329,7 +505,7 @@ export function useConferenciaController(requests: ConferenciaRequests) {
     [
       buscarProduto,
       confirmarConferencia,
-      limparFormulario,
+      limparFormularioPedido,
       editarConferencia,
       excluirConferencia,
       pedirNovaConferencia,
@@ -338,7 +514,11 @@ export function useConferenciaController(requests: ConferenciaRequests) {
       abrirScanner,
       fecharScanner,
       aoLerCodigo,
+      lerExterno,
+      aoSubmeterPesquisa,
+      desfazer,
       aoCadastrarProduto,
+      aoManterConferencia,
       aoVoltar,
       setTextoPesquisa,
       setQuantidadeInformada,

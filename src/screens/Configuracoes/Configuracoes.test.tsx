@@ -171,6 +171,9 @@ describe('ConfiguracoesScreen', () => {
     ['config-informar-nao-cadastrado', '@ConfigInformUnregisteredProduct', undefined, 'NAO'],
     ['config-remover-conferidos', '@ConfigExportExcludeConferreds', 'SIM', 'NAO'],
     ['config-quantidade-fracionada', '@ConfigFractionalAmount', 'talvez', 'SIM'],
+    ['config-leitor-externo', '@ConfigExternalScanner', undefined, 'SIM'],
+    ['config-vibrar-ao-ler', '@ConfigVibrateOnRead', undefined, 'NAO'],
+    ['config-falar-produto-lido', '@ConfigSpeakProduct', 'SIM', 'NAO'],
   ])(
     'the switch %s toggles %s from %s to %s and shows the stored value',
     async (id, chave, antes, depois) => {
@@ -182,4 +185,26 @@ describe('ConfiguracoesScreen', () => {
       await waitFor(() => expect(screen.getByTestId(id).props.value).toBe(depois === 'SIM'));
     },
   );
+
+  it('shows the new switches at their defaults and stores none of them until flipped', async () => {
+    await abrirTela();
+    await screen.findByTestId('picker-padrao-exportacao');
+    expect(
+      ['config-leitor-externo', 'config-vibrar-ao-ler', 'config-falar-produto-lido'].map(
+        (id) => screen.getByTestId(id).props.value,
+      ),
+    ).toEqual([false, true, false]);
+    await waitFor(async () => expect(Object.keys(await guardado())).toHaveLength(4));
+    expect(Object.keys(await guardado()).sort()).toEqual([
+      '@ConfigExportCharacterSplit',
+      '@ConfigExportDefaultFormat',
+      '@ConfigImportCharacterSplit',
+      '@ConfigImportDefaultFormat',
+    ]);
+    // A press on the row, beside the switch, flips it once.
+    await fireEventAsync.press(screen.getByTestId('config-vibrar-ao-ler-linha'));
+    await waitFor(async () => expect((await guardado())['@ConfigVibrateOnRead']).toBe('NAO'));
+    expect(escritas('@ConfigVibrateOnRead')).toEqual(['NAO']);
+    expect(Object.keys(await guardado())).toHaveLength(5);
+  });
 });

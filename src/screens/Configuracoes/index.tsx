@@ -54,6 +54,14 @@ export default function ConfiguracoesScreen() {
       g.changeQuantidadeFracionada,
       'config-quantidade-fracionada',
     ],
+    ['Leitor externo', g.leitorExterno, g.changeLeitorExterno, 'config-leitor-externo'],
+    ['Vibrar ao ler', g.vibrarAoLer, g.changeVibrarAoLer, 'config-vibrar-ao-ler'],
+    [
+      'Falar produto lido',
+      g.falarProdutoLido,
+      g.changeFalarProdutoLido,
+      'config-falar-produto-lido',
+    ],
   ];
 
   return (

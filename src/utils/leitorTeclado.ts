@@ -1,0 +1,7 @@
+/**
+ * On the phone a scanner types into the focused field, and the search field
+ * handles it; there is no page to listen to.
+ */
+export function escutarRajadas(_aoLer: (codigo: string) => void): () => void {
+  return () => undefined;
+}
