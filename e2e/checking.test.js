@@ -5,7 +5,7 @@ const path = require('node:path');
 const { test } = require('node:test');
 
 const { escreverY4m } = require('./ean');
-const { withApp, openApp, sql } = require('./harness');
+const { withApp, openApp, sql, esperarRepouso } = require('./harness');
 
 const ARROZ = '7891000100103';
 const ARQUIVO = `10|${ARROZ}|ARROZ TIPO 1\n20|7896005800010|CAFE TORRADO\n`;
@@ -81,7 +81,7 @@ test('checks a product read by the camera, one typed by its internal code, and r
       // The code came from the checking screen, so the name is what is left to type.
       await page.waitForFunction(() => document.activeElement?.dataset?.testid === 'cadastro-nome');
       await page.getByTestId('cadastro-nome').fill('ITEM NOVO');
-      await page.waitForTimeout(800);
+      await esperarRepouso(page.getByTestId('modal-cadastro-produto'));
       await screenshot('cadastro');
       await page.getByTestId('cadastro-cadastrar').click();
       await card(page, 'ITEM NOVO').filter({ hasText: 'Interno: (Novo)' }).waitFor();
@@ -125,17 +125,39 @@ test('with fast reading and the scanner sound on, a barcode held in front of the
       await openApp(page, baseUrl);
       await page.waitForFunction(() => window.__zudar);
       await importar(page);
+      await page.evaluate(() => {
+        // Notes the card's count as each pause ("Buscando produto") ends.
+        window.__fimDasPausas = [];
+        let buscando = false;
+        new MutationObserver(() => {
+          const agora = [...document.querySelectorAll('[data-testid="loading-screen"]')].some((n) =>
+            n.textContent.includes('Buscando produto'),
+          );
+          if (buscando && !agora) {
+            const card = [...document.querySelectorAll('[data-testid^="card-conferencia-"]')].find(
+              (c) => c.textContent.includes('ARROZ TIPO 1'),
+            );
+            window.__fimDasPausas.push(
+              /Quantidade: ([\d.,]+)/.exec(card?.textContent)?.[1] ?? null,
+            );
+          }
+          buscando = agora;
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
       await page.getByTestId('pesquisa-scan').click();
-      const inicio = Date.now();
+      await page.waitForFunction(() => window.__fimDasPausas.length >= 3, null, { timeout: 20000 });
+      // One read per pause: each pause ends holding only the reads of the pauses before it.
+      assert.deepEqual((await page.evaluate(() => window.__fimDasPausas)).slice(0, 3), [
+        null,
+        '1,000',
+        '2,000',
+      ]);
       await esperarLinhas(
         page,
         'SELECT quantidade FROM produtos WHERE codigo_barras = ?',
         [ARROZ],
         ([linha]) => linha?.quantidade >= 3,
       );
-      const decorrido = Date.now() - inicio;
-      // One read per pause of 1.5 s at most, never faster.
-      assert.ok(decorrido >= 3000, `3 reads in ${decorrido} ms`);
       await screenshot('lendo');
       assert.equal(await page.getByTestId('scanner-modal').count(), 1);
       await page.getByTestId('scanner-fechar').click();

@@ -79,4 +79,40 @@ function sql(page, text, params = []) {
   return page.evaluate(([t, p]) => window.__zudar.database.all(t, p), [text, params]);
 }
 
-module.exports = { withApp, openApp, sql, ARTIFACTS, ROOT, DIST };
+/**
+ * Waits for an animation to end: the element stands fully inside the viewport, fully opaque
+ * (its ancestors included), and its box has not moved for a few frames. Offscreen or
+ * transparent starting points never count as rest, so a delayed start is not taken for an end.
+ */
+function esperarRepouso(locator, { quadros = 3, timeout = 10000 } = {}) {
+  return locator.evaluate(
+    (el, [n, ms]) =>
+      new Promise((resolve, reject) => {
+        const limite = performance.now() + ms;
+        let anterior = '';
+        let iguais = 0;
+        const medir = () => {
+          const r = el.getBoundingClientRect();
+          let opacidade = 1;
+          for (let e = el; e; e = e.parentElement) opacidade *= Number(getComputedStyle(e).opacity);
+          const dentro =
+            r.width > 0 &&
+            r.height > 0 &&
+            r.top >= -0.5 &&
+            r.left >= -0.5 &&
+            r.bottom <= innerHeight + 0.5 &&
+            r.right <= innerWidth + 0.5;
+          const agora = [r.x, r.y, r.width, r.height, opacidade].join();
+          iguais = dentro && opacidade === 1 && agora === anterior ? iguais + 1 : 0;
+          anterior = agora;
+          if (iguais >= n) return resolve();
+          if (performance.now() > limite) return reject(new Error(`still moving: ${agora}`));
+          requestAnimationFrame(medir);
+        };
+        requestAnimationFrame(medir);
+      }),
+    [quadros, timeout],
+  );
+}
+
+module.exports = { withApp, openApp, sql, esperarRepouso, ARTIFACTS, ROOT, DIST };

@@ -1,7 +1,7 @@
 const assert = require('node:assert/strict');
 const { test } = require('node:test');
 
-const { withApp, openApp } = require('./harness');
+const { withApp, openApp, esperarRepouso } = require('./harness');
 
 /** The drawer slides off to the left when closed; only its position tells. */
 async function menuAberto(page) {
@@ -11,11 +11,7 @@ async function menuAberto(page) {
 
 async function abrirMenu(page) {
   await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).first().click();
-  await page.waitForFunction(() => {
-    const menu = document.querySelector('[data-testid="menu-lateral"]');
-    return menu && menu.getBoundingClientRect().x >= 0;
-  });
-  await page.waitForTimeout(300);
+  await esperarRepouso(page.getByTestId('menu-lateral'));
 }
 
 async function esperarMenuFechado(page) {

@@ -1,7 +1,7 @@
 const assert = require('node:assert/strict');
 const { test } = require('node:test');
 
-const { withApp, openApp, sql } = require('./harness');
+const { withApp, openApp, sql, esperarRepouso } = require('./harness');
 
 // 300 products, every third one checked, named so that the table's order is their number's.
 const SEMEAR = `WITH RECURSIVE seq(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM seq WHERE n < 300)
@@ -85,7 +85,7 @@ test('the product list counts, filters, deletes one and all, and registers a pro
 
     await page.getByTestId('produtos-filtrar').click();
     await page.getByRole('radio', { name: 'Conferidos' }).click();
-    await page.waitForTimeout(600);
+    await esperarRepouso(page.getByTestId('modal-filtrar'));
     await screenshot('filtro');
     await page.getByRole('button', { name: 'Filtrar', exact: true }).click();
     await page.getByTestId('modal-filtrar').waitFor({ state: 'detached' });
@@ -106,7 +106,7 @@ test('the product list counts, filters, deletes one and all, and registers a pro
         'Deseja realmente excluir o produto PRODUTO 006?\n\nOBS: A conferência também será excluída',
       )
       .waitFor();
-    await page.waitForTimeout(500);
+    await esperarRepouso(page.getByTestId('confirm-dialog'));
     await screenshot('pergunta');
     await page.getByTestId('dialog-botao2').click();
     await page.getByText('Produto excluídos com sucesso', { exact: true }).waitFor();

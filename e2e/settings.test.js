@@ -45,6 +45,31 @@ const mostrado = async (page, picker) =>
     .replace(/\s+/g, ' ')
     .trim();
 
+const PICKERS = [
+  '@ConfigImportCharacterSplit',
+  '@ConfigImportDefaultFormat',
+  '@ConfigExportCharacterSplit',
+  '@ConfigExportDefaultFormat',
+];
+
+/** From the next page load on, every localStorage write is noted in `window.__escritas`. */
+const anotarEscritas = (context) =>
+  context.addInitScript(() => {
+    window.__escritas = [];
+    const original = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (k, v) {
+      if (this === localStorage) window.__escritas.push([k, String(v)]);
+      return original.call(this, k, v);
+    };
+  });
+
+// A picker writes its value on creation; the screen is settled once all four have.
+const esperarPickersGravados = (page) =>
+  page.waitForFunction(
+    (chaves) => chaves.every((c) => window.__escritas.some(([k]) => k === c)),
+    PICKERS,
+  );
+
 async function esperarGuardado(page, esperado) {
   const limite = Date.now() + 10000;
   let atual;
@@ -74,7 +99,7 @@ const ESPERADO = {
 };
 
 test('every setting changed on the screen is stored under its key and kept after a reload', async () => {
-  await withApp('configuracoes', async ({ page, baseUrl, screenshot }) => {
+  await withApp('configuracoes', async ({ page, context, baseUrl, screenshot }) => {
     await openApp(page, baseUrl);
     await abrirConfiguracoes(page);
     // A fresh install: the pickers write the maker's values and stay locked.
@@ -111,6 +136,7 @@ test('every setting changed on the screen is stored under its key and kept after
     assert.deepEqual(await guardado(page), ESPERADO);
     await screenshot('alterada');
 
+    await anotarEscritas(context);
     await page.reload();
     await openApp(page, baseUrl);
     await abrirConfiguracoes(page);
@@ -126,7 +152,7 @@ test('every setting changed on the screen is stored under its key and kept after
     assert.match(await mostrado(page, 'picker-separador-exportacao'), /Pipe/);
     assert.equal(await mostrado(page, 'picker-padrao-exportacao'), 'Quantidade Nome Data BR');
     // The pickers' writes on creation put back exactly what was there.
-    await page.waitForTimeout(500);
+    await esperarPickersGravados(page);
     assert.deepEqual(await guardado(page), ESPERADO);
 
     // On again: the maker's values come back, locked.
@@ -157,25 +183,27 @@ const SEMEADO = {
 test('opening the settings tab right after the splash never changes a stored value', async () => {
   await withApp('configuracoes-inicio', async ({ page, context, baseUrl, screenshot }) => {
     await context.addInitScript((semeado) => {
-      // Seeded before the app's first script; every write is recorded.
+      // Seeded before the app's first script.
       if (!sessionStorage.getItem('semeado')) {
         sessionStorage.setItem('semeado', '1');
         for (const [k, v] of Object.entries(semeado)) localStorage.setItem(k, v);
       }
-      window.__escritas = [];
-      const original = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (k, v) {
-        if (this === localStorage) window.__escritas.push([k, String(v)]);
-        return original.call(this, k, v);
-      };
     }, SEMEADO);
+    await anotarEscritas(context);
     await page.goto(baseUrl);
     await page.getByTestId('tab-configuracoes').waitFor({ timeout: 20000 });
-    const inicio = Date.now();
     await page.getByTestId('tab-configuracoes').click();
-    assert.ok(Date.now() - inicio < 1000);
     await page.getByTestId('picker-padrao-exportacao').waitFor();
-    await page.waitForTimeout(1500);
+    await esperarPickersGravados(page);
+    // Nor may a late write change one: none with another value may come within 1.5 s.
+    await assert.rejects(
+      page.waitForFunction(
+        (semeado) => window.__escritas.some(([k, v]) => semeado[k] !== v),
+        SEMEADO,
+        { timeout: 1500 },
+      ),
+      { name: 'TimeoutError' },
+    );
     await screenshot('semeada');
     assert.deepEqual(await guardado(page), SEMEADO);
     const escritas = await page.evaluate(() => window.__escritas);

@@ -4,14 +4,30 @@ const { test } = require('node:test');
 const { withApp, openApp, sql } = require('./harness');
 
 test('splash hands over to the four tabs; a fresh profile stores no setting', async () => {
-  await withApp('inicio', async ({ page, baseUrl, screenshot }) => {
-    const inicio = Date.now();
+  await withApp('inicio', async ({ page, context, baseUrl, screenshot }) => {
+    // The page runs on a clock the test can stop, so the splash's length is no race.
+    await page.clock.install();
+    await context.addInitScript(() => {
+      new MutationObserver((_, observador) => {
+        if (!document.querySelector('[data-testid="splash"]')) return;
+        window.__splashEm = Date.now();
+        observador.disconnect();
+      }).observe(document, { subtree: true, childList: true });
+    });
     await page.goto(baseUrl);
     await page.getByTestId('splash').waitFor();
+    // Its timers start once it is drawn; from then on the test moves the clock.
+    const splashEm = await page.evaluate(() => window.__splashEm);
+    await page.clock.pauseAt(splashEm + 1000);
     await screenshot('splash');
-    await page.getByTestId('tab-configuracoes').waitFor({ timeout: 20000 });
-    const decorrido = Date.now() - inicio;
-    assert.ok(decorrido > 4500, `tabs after ${decorrido} ms`);
+    const abas = page.getByTestId('tab-configuracoes');
+    await page.clock.runFor(3900);
+    // Just short of 5 s: nothing is due, and a second is room for a render under way.
+    await assert.rejects(abas.waitFor({ timeout: 1000 }), { name: 'TimeoutError' });
+    assert.equal(await page.getByTestId('splash').count(), 1);
+    await page.clock.runFor(300);
+    await abas.waitFor();
+    await page.clock.resume();
     for (const tab of ['Conferência', 'Importar', 'Exportar', 'Configurações']) {
       assert.equal(await page.getByRole('tab', { name: tab }).count(), 1, tab);
     }
@@ -28,7 +44,15 @@ test('the product table is created on web and survives a reload', async () => {
   await withApp('banco', async ({ page, baseUrl }) => {
     await openApp(page, baseUrl);
     await page.waitForFunction(() => window.__zudar);
-    await page.waitForTimeout(500);
+    // The splash only starts creating the table; the insert needs it done.
+    await page.evaluate(async () => {
+      const limite = performance.now() + 10000;
+      const sql = "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'produtos'";
+      while (!(await window.__zudar.database.all(sql, [])).length) {
+        if (performance.now() > limite) throw new Error('no product table');
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+    });
     await sql(page, "INSERT INTO produtos (nome, codigo_barras) VALUES ('AÇÚCAR', '789')");
     await page.reload();
     await openApp(page, baseUrl);
