@@ -68,7 +68,7 @@ export function MolduraScanner({
         </TouchableOpacity>
       ) : null}
       {rodape ? (
-        <View style={styles.rodape} pointerEvents="box-none" testID="scanner-rodape">
+        <View style={styles.rodape} pointerEvents="box-none">
           {rodape}
         </View>
       ) : null}
