@@ -59,6 +59,13 @@ const primeirosNomes = (page, n) =>
       n,
     );
 
+// The selection dot of the filter sheet's row, once fully opaque.
+const pontoAceso = (page, indice) =>
+  page.waitForFunction((sel) => {
+    const ponto = document.querySelector(sel);
+    return ponto && getComputedStyle(ponto).opacity === '1';
+  }, `[data-testid="modal-filtrar-opcao-${indice}"] [data-testid="modal-filtrar-ponto"]`);
+
 test('the product list counts, filters, deletes one and all, and registers a product', async () => {
   await withApp('produtos', async ({ page, baseUrl, screenshot }) => {
     await openApp(page, baseUrl);
@@ -85,7 +92,12 @@ test('the product list counts, filters, deletes one and all, and registers a pro
 
     await page.getByTestId('produtos-filtrar').click();
     await page.getByRole('radio', { name: 'Conferidos' }).click();
+    await pontoAceso(page, 3);
     await esperarRepouso(page.getByTestId('modal-filtrar'));
+    assert.deepEqual(
+      await page.getByRole('radio').evaluateAll((els) => els.map((e) => e.ariaChecked)),
+      ['false', 'false', 'true'],
+    );
     await screenshot('filtro');
     await page.getByRole('button', { name: 'Filtrar', exact: true }).click();
     await page.getByTestId('modal-filtrar').waitFor({ state: 'detached' });

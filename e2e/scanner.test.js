@@ -88,6 +88,14 @@ async function quadrosDecodificados(page, n) {
   return page.evaluate((a) => window.__zudar.quadros.slice(a), antes);
 }
 
+const semAvisos = (page) =>
+  page.waitForFunction(
+    () =>
+      ![...document.querySelectorAll('div')].some(
+        (d) => d.textContent === 'Produto conferido com sucesso',
+      ),
+  );
+
 async function lidoPelaCamera(page) {
   await page.getByTestId('scanner-modal').waitFor({ state: 'detached', timeout: 15000 });
   return page.getByTestId('pesquisa-campo').inputValue();
@@ -342,6 +350,66 @@ test('the torch button switches the track torch, and closing the overlay turns i
         { advanced: [{ torch: false }] },
         'stop',
       ]);
+    },
+    { fakeVideo: video },
+  );
+});
+
+test('in fast reading the undo bar is pressed over the open camera, which goes on reading', async () => {
+  const tamanho = { largura: 320, altura: 240 };
+  const parado = videoY4m(repetir([{ codigo: ARROZ, cx: 160, cy: 120 }], 120), tamanho);
+  const vazio = videoY4m(repetir([], 120), tamanho);
+  const video = arquivoDeVideo(vazio);
+  await withApp(
+    'desfazer-leitor',
+    async ({ page, baseUrl, screenshot }) => {
+      await prepararApp(page, baseUrl, { '@ConfigQuickRead': 'SIM' });
+      await page.getByTestId('pesquisa-scan').click();
+      const sobreposicao = page.getByTestId('scanner-modal');
+      await sobreposicao.waitFor();
+      mostrarNaCamera(video, parado);
+      await page.waitForFunction(() => window.__leituras >= 1, null, { timeout: 20000 });
+      mostrarNaCamera(video, vazio);
+      // Settled: the camera sees nothing, and every read shown is stored.
+      await quadrosDecodificados(page, 5);
+      await page.getByText('Buscando produto').waitFor({ state: 'detached', timeout: 15000 });
+      const lidas = await page.evaluate(() => window.__leituras);
+      await esperarLinhas(
+        page,
+        'SELECT quantidade FROM produtos WHERE codigo_barras = ?',
+        [ARROZ],
+        ([l]) => l.quantidade === lidas,
+      );
+      const botao = sobreposicao.getByTestId('botao-desfazer');
+      await botao.waitFor();
+      await semAvisos(page);
+      await screenshot('barra-desfazer');
+      const caixa = await botao.boundingBox();
+      assert.ok(caixa.width >= 44 && caixa.height >= 44, JSON.stringify(caixa));
+      assert.ok(caixa.y + caixa.height <= 844, JSON.stringify(caixa));
+
+      // A click lands only on what is on top: the camera view does not hide the bar.
+      await botao.click();
+      await sobreposicao.getByTestId('barra-desfazer').waitFor({ state: 'detached' });
+      await esperarLinhas(
+        page,
+        'SELECT quantidade FROM produtos WHERE codigo_barras = ?',
+        [ARROZ],
+        ([l]) => l.quantidade === lidas - 1,
+      );
+      assert.equal(await sobreposicao.count(), 1);
+
+      mostrarNaCamera(video, parado);
+      await esperarLinhas(
+        page,
+        'SELECT quantidade FROM produtos WHERE codigo_barras = ?',
+        [ARROZ],
+        ([l]) => l.quantidade >= lidas,
+      );
+      await sobreposicao.getByTestId('barra-desfazer').waitFor();
+      await page.getByTestId('scanner-fechar').click();
+      await sobreposicao.waitFor({ state: 'detached' });
+      await page.getByTestId('barra-desfazer').waitFor();
     },
     { fakeVideo: video },
   );

@@ -1,6 +1,7 @@
 // The sheet's own closing animation does not run here; the browser tests check that it closes.
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { Providers } from '../../test/renderWithProviders';
 import { ModalFiltrarProdutos } from './ModalFiltrarProdutos';
@@ -31,6 +32,9 @@ async function abrirFiltro() {
 const marcada = (valor: string) =>
   screen.getByLabelText(valor).props.accessibilityState?.checked === true;
 
+const brilhoDoPonto = () =>
+  StyleSheet.flatten(screen.getByTestId('modal-filtrar-ponto').props.style).opacity;
+
 describe('filter sheet', () => {
   it('hands back the first record when "Filtrar" is pressed at once', async () => {
     const { onFilter } = await abrirFiltro();
@@ -55,6 +59,17 @@ describe('filter sheet', () => {
     expect(onFilter).toHaveBeenLastCalledWith({ index: 2, value: 'Pendentes' });
     await abrir();
     expect(marcada('Pendentes')).toBe(true);
+  });
+
+  it('fades the new mark in evenly over 500 ms', async () => {
+    await abrirFiltro();
+    expect(brilhoDoPonto()).toBe(1);
+    await fireEventAsync.press(screen.getByLabelText('Conferidos'));
+    expect(brilhoDoPonto()).toBe(0);
+    await act(async () => jest.advanceTimersByTime(250));
+    expect(brilhoDoPonto()).toBeCloseTo(0.5, 1);
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(brilhoDoPonto()).toBe(1);
   });
 
   it('closing without the button hands nothing back but keeps the new mark', async () => {

@@ -4,7 +4,7 @@ import {
   BottomSheetModal,
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
-import React, { useCallback, useImperativeHandle, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, tamanhoTexto } from '../utils/theme';
@@ -43,22 +43,20 @@ export function ModalOpcoes<T extends Opcao>({
   const modal = useRef<BottomSheetModal>(null);
   // Lives as long as the owning screen: closing and reopening keeps the choice.
   const [selecionada, setSelecionada] = useState<T>(opcoes[0]);
-  const [brilho] = useState(() => new Animated.Value(1));
+  // Only a press fades the mark in; reopening shows it whole.
+  const [surgir, setSurgir] = useState(false);
 
-  const open = useCallback(() => modal.current?.present(), []);
+  const open = useCallback(() => {
+    setSurgir(false);
+    modal.current?.present();
+  }, []);
   const close = useCallback(() => modal.current?.dismiss(), []);
   useImperativeHandle(sheetRef, () => ({ open, close }), [open, close]);
 
   const escolher = (opcao: T) => {
     if (opcao === selecionada) return;
     setSelecionada(opcao);
-    brilho.setValue(0);
-    Animated.timing(brilho, {
-      toValue: 1,
-      duration: 500,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    }).start();
+    setSurgir(true);
   };
 
   const confirmar = () => {
@@ -88,11 +86,14 @@ export function ModalOpcoes<T extends Opcao>({
                 onPress={() => escolher(opcao)}
                 accessibilityRole="radio"
                 accessibilityState={{ checked: marcada }}
+                aria-checked={marcada}
                 accessibilityLabel={opcao.value}
                 testID={testID ? `${testID}-opcao-${opcao.index}` : undefined}
               >
                 <View style={styles.anel}>
-                  {marcada ? <Animated.View style={[styles.ponto, { opacity: brilho }]} /> : null}
+                  {marcada ? (
+                    <Ponto surgir={surgir} testID={testID ? `${testID}-ponto` : undefined} />
+                  ) : null}
                 </View>
                 <Text style={styles.valor}>{opcao.value}</Text>
               </Pressable>
@@ -110,6 +111,25 @@ export function ModalOpcoes<T extends Opcao>({
       </BottomSheetView>
     </BottomSheetModal>
   );
+}
+
+/**
+ * The dot owns its fade: the sheet portals its content a commit after the owner renders, and
+ * unmounting the previous dot would stop a fade on a value shared with it.
+ */
+function Ponto({ surgir, testID }: { surgir: boolean; testID?: string }) {
+  const [brilho] = useState(() => new Animated.Value(surgir ? 0 : 1));
+  useEffect(() => {
+    if (!surgir) return;
+    // Not stopped when reopening clears the flag: a fade under way runs to the end.
+    Animated.timing(brilho, {
+      toValue: 1,
+      duration: 500,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    }).start();
+  }, [brilho, surgir]);
+  return <Animated.View style={[styles.ponto, { opacity: brilho }]} testID={testID} />;
 }
 
 const styles = StyleSheet.create({

@@ -29,10 +29,17 @@ export type MolduraScannerProps = {
   /** Null hides the torch button (no torch on this camera). */
   lanterna: { ligada: boolean; alternar: () => void } | null;
   children?: React.ReactNode;
+  rodape?: React.ReactNode;
 };
 
 /** What the overlay draws over the camera picture, on the phone and in the browser. */
-export function MolduraScanner({ close, buscando, lanterna, children }: MolduraScannerProps) {
+export function MolduraScanner({
+  close,
+  buscando,
+  lanterna,
+  children,
+  rodape,
+}: MolduraScannerProps) {
   return (
     <View style={styles.fundo} testID="scanner-modal">
       {children}
@@ -60,6 +67,11 @@ export function MolduraScanner({ close, buscando, lanterna, children }: MolduraS
           <Ionicons name={lanterna.ligada ? 'flash' : 'flash-outline'} size={28} color="#fff" />
         </TouchableOpacity>
       ) : null}
+      {rodape ? (
+        <View style={styles.rodape} pointerEvents="box-none">
+          {rodape}
+        </View>
+      ) : null}
       {buscando ? <LoadingScreen descricao="Buscando produto" /> : null}
     </View>
   );
@@ -67,6 +79,8 @@ export function MolduraScanner({ close, buscando, lanterna, children }: MolduraS
 
 const TAMANHO_MIRA = 28;
 const topo = Platform.OS === 'ios' ? 40 : 0;
+// Clear of the home indicator on phones that have one.
+const base = Platform.OS === 'ios' ? 34 : 0;
 
 const botaoTopo = {
   position: 'absolute',
@@ -93,6 +107,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   fechar: { ...botaoTopo, left: 20 },
+  rodape: { position: 'absolute', left: 0, right: 0, bottom: base, zIndex: 2 },
   lanterna: { ...botaoTopo, right: 20 },
   linha: { width: '50%', height: 2, backgroundColor: 'rgba(255,0,0,0.8)' },
   mira: {

@@ -47,6 +47,7 @@ export function ScannerModal({
   close,
   onBarCodeRead,
   leituraRapida = false,
+  rodape,
 }: ScannerModalProps) {
   const toast = useToast();
   const [permissao, pedirPermissao] = useCameraPermissions();
@@ -115,6 +116,7 @@ export function ScannerModal({
       <MolduraScanner
         close={close}
         buscando={buscando}
+        rodape={rodape}
         // Phones do not say whether the back camera has a torch; nearly all do.
         lanterna={pronta ? { ligada: lanterna, alternar: () => setLanterna((l) => !l) } : null}
       >

@@ -91,6 +91,7 @@ export function ScannerModal({
   close,
   onBarCodeRead,
   leituraRapida = false,
+  rodape,
 }: ScannerModalProps) {
   const toast = useToast();
   const { buscando, aoQuadro } = useEntregaLeitura(onBarCodeRead, leituraRapida);
@@ -204,6 +205,7 @@ export function ScannerModal({
       <MolduraScanner
         close={close}
         buscando={buscando}
+        rodape={rodape}
         lanterna={temLanterna ? { ligada: lanterna, alternar: alternarLanterna } : null}
       >
         <video

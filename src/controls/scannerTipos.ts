@@ -1,3 +1,5 @@
+import type React from 'react';
+
 import type { LeituraCodigo } from './useEntregaLeitura';
 
 export type { LeituraCodigo };
@@ -8,6 +10,8 @@ export type ScannerModalProps = {
   onBarCodeRead?: (leitura: LeituraCodigo) => void;
   /** Fast reading takes a code only once two frames in a row agree on it. */
   leituraRapida?: boolean;
+  /** Drawn above the camera picture near the bottom, e.g. the undo bar of fast reading. */
+  rodape?: React.ReactNode;
 };
 
 export const SEM_PERMISSAO = 'Sem permissão para usar a câmera. Digite o código do produto.';

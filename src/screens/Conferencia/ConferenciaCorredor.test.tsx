@@ -12,8 +12,12 @@ import { database, queries } from '../../../test/banco';
 import { renderTelas } from '../../../test/renderWithProviders';
 import ConferenciaScreen from '.';
 
+const mockCamera: { props: any } = { props: null };
 jest.mock('expo-camera', () => ({
-  CameraView: () => null,
+  CameraView: (props: any) => {
+    mockCamera.props = props;
+    return null;
+  },
   useCameraPermissions: () => [{ granted: true, status: 'granted', canAskAgain: true }, jest.fn()],
 }));
 // The gesture is native; the stand-in opens an action on a press.
@@ -253,6 +257,48 @@ describe('undo', () => {
       datahora_conferencia: null,
     });
     expect(naTela().totais).toEqual(['1', '2,000']);
+  });
+});
+
+describe('undo over the open camera', () => {
+  /** The same code in two frames in a row, then the overlay's pause before it is handed over. */
+  const lerNaCamera = async (codigo: string) => {
+    for (let i = 0; i < 2; i++) {
+      await act(async () => mockCamera.props.onBarcodeScanned({ data: codigo, type: 'ean13' }));
+    }
+    await avancar(1600);
+  };
+  const sobreposicao = () => within(screen.getByTestId('scanner-modal'));
+
+  it('is offered in the overlay, undoes there without closing it, and the next read counts', async () => {
+    await montar(RAPIDA);
+    await act(async () => fireEvent.press(screen.getByTestId('pesquisa-scan')));
+    const antes = { tabela: await naTabela(FEIJAO), tela: naTela() };
+
+    await lerNaCamera(FEIJAO);
+    expect(await naTabela(FEIJAO)).toMatchObject({ quantidade: 3 });
+    expect(sobreposicao().getByTestId('barra-desfazer')).toBeTruthy();
+    expect(sobreposicao().getByText('FEIJAO: 3,000')).toBeTruthy();
+    // Only one bar: the one under the camera would be a second, unseen offer.
+    expect(screen.getAllByTestId('barra-desfazer')).toHaveLength(1);
+
+    await act(async () => fireEvent.press(sobreposicao().getByTestId('botao-desfazer')));
+    await avancar(10);
+    expect(await naTabela(FEIJAO)).toEqual(antes.tabela);
+    expect(naTela()).toEqual(antes.tela);
+    expect(screen.getByTestId('scanner-modal')).toBeTruthy();
+    expect(screen.queryByTestId('barra-desfazer')).toBeNull();
+
+    await lerNaCamera(FEIJAO);
+    expect(await naTabela(FEIJAO)).toMatchObject({ conferido: 1, quantidade: 3 });
+    expect(sobreposicao().getByTestId('barra-desfazer')).toBeTruthy();
+
+    // Closing the camera within the 5 s hands the offer back to the screen.
+    await act(async () => fireEvent.press(screen.getByTestId('scanner-fechar')));
+    expect(screen.queryByTestId('scanner-modal')).toBeNull();
+    expect(screen.getByTestId('barra-desfazer')).toBeTruthy();
+    await avancar(5000);
+    expect(screen.queryByTestId('barra-desfazer')).toBeNull();
   });
 });
 

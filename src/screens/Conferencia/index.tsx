@@ -133,6 +133,11 @@ export default function ConferenciaScreen() {
   const temSelecionado = !!c.produtoSelecionado && c.produtoSelecionado.id > 0;
   const nomeSelecionado = temSelecionado ? (c.produtoSelecionado?.nome ?? '').trim() : '-';
   const lado = LARGURA_JANELA >= 375;
+  // One bar, on the screen or over the open camera, never both.
+  const barraDesfazer =
+    c.ofertaDesfazer !== null ? (
+      <BarraDesfazer texto={c.ofertaDesfazer} onDesfazer={() => void c.desfazer()} />
+    ) : null;
 
   return (
     <View style={[styles.tela, { paddingTop: insets.top }]}>
@@ -215,9 +220,7 @@ export default function ConferenciaScreen() {
         quantidadeTotal={totais.quantidadeTotal}
         casasDecimais={quantidadeFracionada ? 3 : 0}
       />
-      {c.ofertaDesfazer !== null ? (
-        <BarraDesfazer texto={c.ofertaDesfazer} onDesfazer={() => void c.desfazer()} />
-      ) : null}
+      {c.scannerAberto ? null : barraDesfazer}
       <FlatList
         style={styles.lista}
         contentContainerStyle={styles.conteudoLista}
@@ -241,6 +244,8 @@ export default function ConferenciaScreen() {
           close={c.fecharScanner}
           leituraRapida={leituraRapida}
           onBarCodeRead={(leitura) => c.aoLerCodigo(leitura.data)}
+          // Fast reading keeps the camera open, so the undo offer is shown over it.
+          rodape={barraDesfazer}
         />
       ) : null}
       <ModalCadastroProduto
