@@ -39,7 +39,7 @@ const Stack = createStackNavigator<RaizParams>();
 async function abrir(params?: RaizParams['arquivos']) {
   await renderWithProviders(
     <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="arquivos" component={ArquivosExportadosScreen} initialParams={params} />
       </Stack.Navigator>
     </NavigationContainer>,

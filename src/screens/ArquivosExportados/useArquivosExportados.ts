@@ -51,9 +51,9 @@ export function useArquivosExportados({ tipo, restaurar, avisar, arquivos }: Dep
       const lista = await listarArquivosExportados(camada);
       if (!ativo.current) return;
       setItens(tipo ? lista.filter((a) => a.tipo === tipo) : lista);
+      setCarregado(true);
     } catch (error) {
       showError(TITULO_FALHA_LISTAR, error);
-    } finally {
       if (ativo.current) setCarregado(true);
     }
   }, [camada, tipo]);
