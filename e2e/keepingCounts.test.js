@@ -177,6 +177,11 @@ test('the quantity buttons are 50 by 50 beside the search field at 375 and 390 w
         );
       }
       assert.ok(caixa.width > 20, `box at ${largura}: ${caixa.width}`);
+      // The narrow box still shows the whole quantity, not a clipped "1,00".
+      const valor = form.getByTestId('quantidade-valor');
+      assert.equal(await valor.inputValue(), '1,000');
+      const medida = await valor.evaluate((el) => [el.scrollWidth, el.clientWidth]);
+      assert.ok(medida[0] <= medida[1], `quantity clipped at ${largura}: ${medida}`);
       await screenshot(`largura-${largura}`);
     }
   });

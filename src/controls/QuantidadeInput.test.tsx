@@ -8,6 +8,7 @@ import { useGlobal } from '../contexts/GlobalContext';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { tamanhoTexto } from '../utils/theme';
 import { QuantidadeInput, type QuantidadeInputHandle } from './QuantidadeInput';
+import { tamanhoQueCabe } from './ValorInput';
 
 const espia = { carregar: async () => undefined as void };
 function CarregaConfigs() {
@@ -131,5 +132,17 @@ describe('QuantidadeInput', () => {
     const q = await montar({ fracionada, inicial: valor });
     expect(q.campo().props.value).toBe(texto);
     expect(StyleSheet.flatten(q.campo().props.style).fontSize).toBe(tamanho);
+  });
+});
+
+describe('tamanhoQueCabe', () => {
+  it.each([
+    // size, box width, text, expected
+    [17, 0, '1,000', 17], // not measured yet: the table's size
+    [17, 200, '1,000', 17], // room enough
+    [17, 38, '1,000', 10.5], // beside 50-wide buttons at 375
+    [17, 38, '', 17],
+  ])('size %p in a box %p wide for %p gives %p', (tamanho, largura, texto, esperado) => {
+    expect(tamanhoQueCabe(tamanho, largura, texto)).toBe(esperado);
   });
 });

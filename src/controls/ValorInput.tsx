@@ -29,6 +29,22 @@ function tamanhoDoNumero(fracionada: boolean, value: number) {
   return value >= 999 ? tamanhoTexto.grande : tamanhoTexto.extraGrande;
 }
 
+const RECUO = 5;
+// In the system fonts a digit is at most about 0.58 of the font size wide, a mark 0.3.
+const larguraEmTamanhos = (texto: string) =>
+  [...texto].reduce((soma, c) => soma + (c >= '0' && c <= '9' ? 0.58 : 0.3), 0);
+
+/**
+ * The size of the table, or smaller when the box is too narrow for the whole
+ * number (beside the 50-wide buttons on a narrow phone): a clipped "1,00" for
+ * 1,000 would misstate the count.
+ */
+export function tamanhoQueCabe(tamanho: number, larguraCaixa: number, texto: string) {
+  if (larguraCaixa <= 0 || texto.length === 0) return tamanho;
+  const cabe = (larguraCaixa - 2 * RECUO) / larguraEmTamanhos(texto);
+  return Math.max(1, Math.min(tamanho, Math.floor(cabe * 4) / 4));
+}
+
 /**
  * A box showing a number with fixed decimals. While it has the focus the
  * operator edits free text; each edit is reported as a number (0 when emptied,
@@ -55,6 +71,7 @@ export const ValorInput = forwardRef<TextInput, ValorInputProps>(function ValorI
   const [texto, setTexto] = useState('');
   const valorAtual = value ?? 0;
   const formatado = formatarValor(valorAtual, precision, type);
+  const [largura, setLargura] = useState(0);
   const digitado = useRef(texto);
   digitado.current = texto;
 
@@ -73,7 +90,7 @@ export const ValorInput = forwardRef<TextInput, ValorInputProps>(function ValorI
   };
 
   return (
-    <View style={styles.caixa}>
+    <View style={styles.caixa} onLayout={(e) => setLargura(e.nativeEvent.layout.width)}>
       {placeHolder ? (
         <Text style={styles.legenda} pointerEvents="none">
           {placeHolder}
@@ -85,7 +102,14 @@ export const ValorInput = forwardRef<TextInput, ValorInputProps>(function ValorI
         accessibilityLabel={accessibilityLabel ?? placeHolder}
         style={[
           styles.numero,
-          { textAlign, fontSize: tamanhoDoNumero(quantidadeFracionada, valorAtual) },
+          {
+            textAlign,
+            fontSize: tamanhoQueCabe(
+              tamanhoDoNumero(quantidadeFracionada, valorAtual),
+              largura,
+              focado ? texto : formatado,
+            ),
+          },
         ]}
         value={focado ? texto : formatado}
         onChangeText={mudar}
@@ -123,5 +147,5 @@ const styles = StyleSheet.create({
     opacity: 0.5,
     color: colors.primaria,
   },
-  numero: { color: colors.primaria, height: 50, paddingHorizontal: 5, width: '100%' },
+  numero: { color: colors.primaria, height: 50, paddingHorizontal: RECUO, width: '100%' },
 });
