@@ -1,20 +1,19 @@
 import { type BarcodeScanningResult, CameraView, useCameraPermissions } from 'expo-camera';
 import React, { useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet } from 'react-native';
-import { useToast } from 'react-native-toast-notifications';
 
 import '../utils/scannerSetup';
 import { type CodigoNoQuadro, codigoMirado, type Ponto, type Vista } from '../utils/codigoMirado';
 import { codigoEanValido } from '../utils/ean';
 import { MolduraScanner } from './MolduraScanner';
 import { Portal } from './OverlayHost';
-import { ToastProps } from './ToastProps';
 import {
   type LeituraCodigo,
   SEM_CAMERA,
   SEM_PERMISSAO,
   type ScannerModalProps,
 } from './scannerTipos';
+import { useAvisoUnico } from './useAvisoUnico';
 import { useEntregaLeitura } from './useEntregaLeitura';
 
 export { SEM_CAMERA, SEM_PERMISSAO };
@@ -49,24 +48,14 @@ export function ScannerModal({
   leituraRapida = false,
   rodape,
 }: ScannerModalProps) {
-  const toast = useToast();
   const [permissao, pedirPermissao] = useCameraPermissions();
   const { buscando, aoQuadro } = useEntregaLeitura(onBarCodeRead, leituraRapida);
   const [lanterna, setLanterna] = useState(false);
   const [pronta, setPronta] = useState(false);
-  const avisado = useRef(false);
   const vista = useRef<Vista | null>(null);
   const cena = useRef(new Map<string, { leitura: CodigoNoQuadro; em: number }>());
 
-  const avisar = (texto: string) => {
-    if (avisado.current) return;
-    avisado.current = true;
-    toast.show(texto, ToastProps());
-  };
-  const avisarRef = useRef(avisar);
-  useEffect(() => {
-    avisarRef.current = avisar;
-  });
+  const avisar = useAvisoUnico();
 
   useEffect(() => {
     if (!permissao || permissao.granted) return;
@@ -74,13 +63,13 @@ export function ScannerModal({
     if (permissao.status === 'undetermined' && permissao.canAskAgain) {
       pedirPermissao()
         .then((r) => {
-          if (!r.granted) avisarRef.current(SEM_PERMISSAO);
+          if (!r.granted) avisar(SEM_PERMISSAO);
         })
-        .catch(() => avisarRef.current(SEM_PERMISSAO));
+        .catch(() => avisar(SEM_PERMISSAO));
     } else {
-      avisarRef.current(SEM_PERMISSAO);
+      avisar(SEM_PERMISSAO);
     }
-  }, [permissao, pedirPermissao]);
+  }, [permissao, pedirPermissao, avisar]);
 
   const aoLer = (resultado: BarcodeScanningResult) => {
     const { data, type } = resultado;

@@ -1,13 +1,12 @@
 import { BarcodeDetector, type DetectedBarcode } from 'barcode-detector/ponyfill';
 import React, { useEffect, useRef, useState } from 'react';
-import { useToast } from 'react-native-toast-notifications';
 
 import '../utils/scannerSetup';
 import { codigoMirado, type Vista } from '../utils/codigoMirado';
 import { MolduraScanner } from './MolduraScanner';
 import { Portal } from './OverlayHost';
 import { SEM_CAMERA, SEM_PERMISSAO, type ScannerModalProps } from './scannerTipos';
-import { ToastProps } from './ToastProps';
+import { useAvisoUnico } from './useAvisoUnico';
 import { useEntregaLeitura } from './useEntregaLeitura';
 
 export type { LeituraCodigo, ScannerModalProps } from './scannerTipos';
@@ -93,20 +92,14 @@ export function ScannerModal({
   leituraRapida = false,
   rodape,
 }: ScannerModalProps) {
-  const toast = useToast();
   const { buscando, aoQuadro } = useEntregaLeitura(onBarCodeRead, leituraRapida);
   // Drawn through the portal, so it exists only after the host's next render.
   const [v, setVideo] = useState<HTMLVideoElement | null>(null);
   const [trilha, setTrilha] = useState<MediaStreamTrack | null>(null);
   const [temLanterna, setTemLanterna] = useState(false);
   const [lanterna, setLanterna] = useState(false);
-  const avisado = useRef(false);
   const lerQuadro = useRef(aoQuadro);
-  const avisar = useRef((texto: string) => {
-    if (avisado.current) return;
-    avisado.current = true;
-    toast.show(texto, ToastProps());
-  });
+  const avisar = useAvisoUnico();
   useEffect(() => {
     lerQuadro.current = aoQuadro;
   });
@@ -178,7 +171,7 @@ export function ScannerModal({
       .catch((e: DOMException) => {
         if (!ativo) return;
         const recusada = e?.name === 'NotAllowedError' || e?.name === 'SecurityError';
-        avisar.current(recusada ? SEM_PERMISSAO : SEM_CAMERA);
+        avisar(recusada ? SEM_PERMISSAO : SEM_CAMERA);
       });
     return () => {
       ativo = false;
@@ -188,7 +181,7 @@ export function ScannerModal({
       setTemLanterna(false);
       setLanterna(false);
     };
-  }, [visible, v]);
+  }, [visible, v, avisar]);
 
   const alternarLanterna = () => {
     if (!trilha) return;
