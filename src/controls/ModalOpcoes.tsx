@@ -1,14 +1,10 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetModal,
-  BottomSheetView,
-} from '@gorhom/bottom-sheet';
+import { type BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, tamanhoTexto } from '../utils/theme';
 import { Button, type IconeDoBotao } from './Button';
+import { Folha } from './Folha';
 
 /** How an owner opens a sheet, and how the sheet closes itself. */
 export type SheetHandle = { open: () => void; close: () => void };
@@ -25,10 +21,6 @@ export type ModalOpcoesProps<T extends Opcao> = {
   onEscolher?: (opcao: T) => void;
   testID?: string;
 };
-
-const Backdrop = (props: BottomSheetBackdropProps) => (
-  <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} />
-);
 
 /** A sheet that lists a table of options with radio rings and hands one back. */
 export function ModalOpcoes<T extends Opcao>({
@@ -65,13 +57,7 @@ export function ModalOpcoes<T extends Opcao>({
   };
 
   return (
-    <BottomSheetModal
-      ref={modal}
-      enableDynamicSizing
-      handleComponent={null}
-      backdropComponent={Backdrop}
-      backgroundStyle={styles.fundo}
-    >
+    <Folha ref={modal}>
       <BottomSheetView style={styles.conteudo} testID={testID}>
         <Text style={styles.titulo} accessibilityRole="header">
           {titulo}
@@ -109,7 +95,7 @@ export function ModalOpcoes<T extends Opcao>({
           />
         </View>
       </BottomSheetView>
-    </BottomSheetModal>
+    </Folha>
   );
 }
 
@@ -133,7 +119,6 @@ function Ponto({ surgir, testID }: { surgir: boolean; testID?: string }) {
 }
 
 const styles = StyleSheet.create({
-  fundo: { backgroundColor: colors.primaria },
   conteudo: { backgroundColor: colors.primaria, padding: 10 },
   titulo: {
     fontWeight: 'bold',

@@ -1,14 +1,10 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  BottomSheetModal,
-  BottomSheetView,
-} from '@gorhom/bottom-sheet';
+import { type BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
 import React, { useImperativeHandle, useRef } from 'react';
 import { StyleSheet, Text, type TextInput } from 'react-native';
 
 import { Button } from '../../controls/Button';
-import { InputField } from '../../controls/InputField';
+import { Folha } from '../../controls/Folha';
+import { InputField, type InputFieldProps } from '../../controls/InputField';
 import { LoadingScreen } from '../../controls/LoadingScreen';
 import { QuantidadeInput, type QuantidadeInputHandle } from '../../controls/QuantidadeInput';
 import { colors, tamanhoTexto } from '../../utils/theme';
@@ -24,8 +20,19 @@ export type ModalCadastroProdutoProps = {
   onClose?: () => void;
 };
 
-const Backdrop = (props: BottomSheetBackdropProps) => (
-  <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} />
+type CampoProps = InputFieldProps & {
+  ref: React.Ref<TextInput>;
+  proximo: React.RefObject<{ focus: () => void } | null>;
+};
+
+/** A white field whose Enter moves on to the next one. */
+const Campo = ({ proximo, ...props }: CampoProps) => (
+  <InputField
+    backgroundColor="#fff"
+    returnKeyType="next"
+    onSubmitEditing={() => proximo.current?.focus()}
+    {...props}
+  />
 );
 
 /** The sheet in which a product that is not in the list is registered as checked. */
@@ -47,12 +54,8 @@ export function ModalCadastroProduto({
   useImperativeHandle(sheetRef, () => ({ open, close }), [open, close]);
 
   return (
-    <BottomSheetModal
+    <Folha
       ref={modal}
-      enableDynamicSizing
-      handleComponent={null}
-      backdropComponent={Backdrop}
-      backgroundStyle={styles.fundo}
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
       onDismiss={() => {
@@ -62,24 +65,20 @@ export function ModalCadastroProduto({
     >
       <BottomSheetView style={styles.conteudo} testID="modal-cadastro-produto">
         <Text style={styles.titulo}>Cadastrar produto</Text>
-        <InputField
+        <Campo
           ref={campoBarras}
+          proximo={campoNome}
           title="Código barras"
-          backgroundColor="#fff"
           value={cadastro.barras}
           onChangeText={cadastro.setBarras}
-          returnKeyType="next"
-          onSubmitEditing={() => campoNome.current?.focus()}
           testID="cadastro-barras"
         />
-        <InputField
+        <Campo
           ref={campoNome}
+          proximo={quantidadeRef}
           title="Nome"
-          backgroundColor="#fff"
           value={cadastro.nome}
           onChangeText={cadastro.setNome}
-          returnKeyType="next"
-          onSubmitEditing={() => quantidadeRef.current?.focus()}
           testID="cadastro-nome"
         />
         <QuantidadeInput ref={quantidadeRef} onAmountChange={cadastro.setQuantidade} />
@@ -91,12 +90,11 @@ export function ModalCadastroProduto({
         />
         {cadastro.ocupado ? <LoadingScreen descricao="Cadastrando produto" /> : null}
       </BottomSheetView>
-    </BottomSheetModal>
+    </Folha>
   );
 }
 
 const styles = StyleSheet.create({
-  fundo: { backgroundColor: colors.primaria },
   conteudo: { backgroundColor: colors.primaria, padding: 10, gap: 10 },
   titulo: {
     fontSize: tamanhoTexto.extraGrande,
