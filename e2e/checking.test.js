@@ -5,30 +5,20 @@ const path = require('node:path');
 const { test } = require('node:test');
 
 const { escreverY4m } = require('./ean');
-const { withApp, openApp, sql, esperarRepouso } = require('./harness');
+const {
+  withApp,
+  abrirApp,
+  sql,
+  esperarLinhas,
+  importarProdutos,
+  esperarRepouso,
+} = require('./harness');
 
 const ARROZ = '7891000100103';
 const ARQUIVO = `10|${ARROZ}|ARROZ TIPO 1\n20|7896005800010|CAFE TORRADO\n`;
 
-/** Polls a query until `ok(rows)` holds. */
-async function esperarLinhas(page, texto, params, ok, timeout = 20000) {
-  const limite = Date.now() + timeout;
-  for (;;) {
-    const linhas = await sql(page, texto, params);
-    if (ok(linhas)) return linhas;
-    if (Date.now() > limite) throw new Error(`timed out waiting on: ${texto}`);
-    await page.waitForTimeout(100);
-  }
-}
-
 async function importar(page) {
-  await page.getByTestId('tab-importar').click();
-  const escolha = page.waitForEvent('filechooser');
-  await page.getByTestId('botao-importar').click();
-  await (
-    await escolha
-  ).setFiles({ name: 'produtos.txt', mimeType: 'text/plain', buffer: Buffer.from(ARQUIVO) });
-  await esperarLinhas(page, 'SELECT id FROM produtos', [], (l) => l.length === 2);
+  await importarProdutos(page, ARQUIVO, 2);
   await page.getByTestId('tab-conferencia').click();
 }
 
@@ -40,8 +30,7 @@ test('checks a product read by the camera, one typed by its internal code, and r
   await withApp(
     'conferencia',
     async ({ page, baseUrl, screenshot }) => {
-      await openApp(page, baseUrl);
-      await page.waitForFunction(() => window.__zudar);
+      await abrirApp(page, baseUrl);
       await importar(page);
       await screenshot('vazia');
 
@@ -115,15 +104,13 @@ test('with fast reading and the scanner sound on, a barcode held in front of the
   await withApp(
     'leitura-rapida',
     async ({ page, baseUrl, screenshot }) => {
-      await openApp(page, baseUrl);
-      await page.waitForFunction(() => window.__zudar);
+      await abrirApp(page, baseUrl);
       await page.evaluate(() => {
         localStorage.setItem('@ConfigQuickRead', 'SIM');
         localStorage.setItem('@ConfigScannerSound', 'SIM');
       });
       await page.reload();
-      await openApp(page, baseUrl);
-      await page.waitForFunction(() => window.__zudar);
+      await abrirApp(page, baseUrl);
       await importar(page);
       await page.evaluate(() => {
         // Notes the card's count as each pause ("Buscando produto") ends.

@@ -3,7 +3,7 @@ const assert = require('node:assert/strict');
 const { test } = require('node:test');
 
 const { digitoVerificador } = require('./ean');
-const { withApp, openApp, sql } = require('./harness');
+const { withApp, openApp, abrirApp, sql, esperarAte, importarArquivo } = require('./harness');
 
 const CODIGOS = Array.from({ length: 20 }, (_, i) => {
   const corpo = `789100020${String(i).padStart(3, '0')}`;
@@ -22,17 +22,7 @@ const guardado = (page) =>
     Object.fromEntries(Object.entries(localStorage).filter(([k]) => k.startsWith('@'))),
   );
 
-async function esperar(ler, ok, descricao, timeout = 30000) {
-  const limite = Date.now() + timeout;
-  let atual;
-  for (;;) {
-    atual = await ler();
-    if (ok(atual)) return atual;
-    if (Date.now() > limite)
-      throw new Error(`timed out waiting on ${descricao}: ${JSON.stringify(atual)}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+const esperar = (ler, ok, descricao, timeout = 30000) => esperarAte(ler, ok, descricao, timeout);
 
 const contados = (page) =>
   sql(
@@ -41,12 +31,7 @@ const contados = (page) =>
   );
 
 async function importar(page) {
-  await page.getByTestId('tab-importar').click();
-  const escolha = page.waitForEvent('filechooser');
-  await page.getByTestId('botao-importar').click();
-  await (
-    await escolha
-  ).setFiles({ name: 'produtos.txt', mimeType: 'text/plain', buffer: Buffer.from(ARQUIVO) });
+  await importarArquivo(page, ARQUIVO);
   await esperar(
     () => sql(page, 'SELECT id FROM produtos'),
     (l) => l.length === CODIGOS.length,
@@ -90,8 +75,7 @@ test('a keyboard scanner counts 50 codes through the search field, then as burst
       speechSynthesis.speak = (u) => window.__falas.push([u.text, u.lang]);
       navigator.vibrate = (p) => window.__vibracoes.push(p) > 0;
     });
-    await openApp(page, baseUrl);
-    await page.waitForFunction(() => window.__zudar);
+    await abrirApp(page, baseUrl);
     await importar(page);
 
     await page.getByTestId('pesquisa-campo').click();
@@ -157,8 +141,7 @@ test('a keyboard scanner counts 50 codes through the search field, then as burst
 
 test('undo puts back the quantity and the moment the product had; the totals follow', async () => {
   await withApp('desfazer', async ({ page, baseUrl, screenshot }) => {
-    await openApp(page, baseUrl);
-    await page.waitForFunction(() => window.__zudar);
+    await abrirApp(page, baseUrl);
     await importar(page);
     const campo = page.getByTestId('pesquisa-campo');
     await campo.fill(CODIGOS[0]);
@@ -214,8 +197,7 @@ test('undo puts back the quantity and the moment the product had; the totals fol
 
 test('a fresh profile stores no key; the first visit to the settings writes the same four, the new switches only when flipped', async () => {
   await withApp('novas-configuracoes', async ({ page, baseUrl, screenshot }) => {
-    await openApp(page, baseUrl);
-    await page.waitForFunction(() => window.__zudar);
+    await abrirApp(page, baseUrl);
     await page.getByTestId('totais-conferencia').waitFor();
     assert.deepEqual(await guardado(page), {});
 

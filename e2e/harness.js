@@ -74,9 +74,48 @@ async function openApp(page, baseUrl) {
   await page.getByTestId('tab-configuracoes').waitFor({ timeout: 20000 });
 }
 
+/** Opens the app and waits for the e2e build to expose its database. */
+async function abrirApp(page, baseUrl) {
+  await openApp(page, baseUrl);
+  await page.waitForFunction(() => window.__zudar);
+}
+
 /** Runs SQL through the app's own connection (the e2e build exposes it). */
 function sql(page, text, params = []) {
   return page.evaluate(([t, p]) => window.__zudar.database.all(t, p), [text, params]);
+}
+
+/** Polls `ler()` until `ok(value)` holds and returns that value. */
+async function esperarAte(ler, ok, descricao, timeout = 20000) {
+  const limite = Date.now() + timeout;
+  for (;;) {
+    const atual = await ler();
+    if (ok(atual)) return atual;
+    if (Date.now() > limite)
+      throw new Error(`timed out waiting on ${descricao}: ${JSON.stringify(atual)}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Polls a query until `ok(rows)` holds. */
+function esperarLinhas(page, texto, params, ok, timeout = 20000) {
+  return esperarAte(() => sql(page, texto, params), ok, texto, timeout);
+}
+
+/** Picks a products file in the import screen's chooser. */
+async function importarArquivo(page, conteudo) {
+  await page.getByTestId('tab-importar').click();
+  const escolha = page.waitForEvent('filechooser');
+  await page.getByTestId('botao-importar').click();
+  await (
+    await escolha
+  ).setFiles({ name: 'produtos.txt', mimeType: 'text/plain', buffer: Buffer.from(conteudo) });
+}
+
+/** Imports a products file and waits until the table holds `quantos` products. */
+async function importarProdutos(page, conteudo, quantos) {
+  await importarArquivo(page, conteudo);
+  await esperarLinhas(page, 'SELECT id FROM produtos', [], (l) => l.length === quantos);
 }
 
 /**
@@ -115,4 +154,17 @@ function esperarRepouso(locator, { quadros = 3, timeout = 10000 } = {}) {
   );
 }
 
-module.exports = { withApp, openApp, sql, esperarRepouso, ARTIFACTS, ROOT, DIST };
+module.exports = {
+  withApp,
+  openApp,
+  abrirApp,
+  sql,
+  esperarAte,
+  esperarLinhas,
+  importarArquivo,
+  importarProdutos,
+  esperarRepouso,
+  ARTIFACTS,
+  ROOT,
+  DIST,
+};

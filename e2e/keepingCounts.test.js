@@ -2,26 +2,12 @@ const assert = require('node:assert/strict');
 const fs = require('node:fs');
 const { test } = require('node:test');
 
-const { withApp, openApp, sql } = require('./harness');
+const { withApp, openApp, abrirApp, sql, esperarLinhas, importarArquivo } = require('./harness');
 
 const PRODUTOS = '100|7894561234567|ARROZ\n200|7890000000002|CAFÉ\n300||SAL\n';
 
-/** Polls a query until `ok(rows)` holds. */
-async function esperarLinhas(page, texto, ok, timeout = 20000) {
-  const limite = Date.now() + timeout;
-  for (;;) {
-    const linhas = await sql(page, texto);
-    if (ok(linhas)) return linhas;
-    if (Date.now() > limite) throw new Error(`timed out waiting on: ${texto}`);
-    await page.waitForTimeout(100);
-  }
-}
-
 async function importar(page, buffer) {
-  await page.getByTestId('tab-importar').click();
-  const escolha = page.waitForEvent('filechooser');
-  await page.getByTestId('botao-importar').click();
-  await (await escolha).setFiles({ name: 'produtos.txt', mimeType: 'text/plain', buffer });
+  await importarArquivo(page, buffer);
   await page.getByText(/Produtos importados com sucesso/).waitFor();
 }
 
@@ -56,8 +42,7 @@ test('a dismissed share removes nothing; the file stays listed and shares again 
         throw new DOMException('Share canceled', 'AbortError');
       };
     });
-    await openApp(page, baseUrl);
-    await page.waitForFunction(() => window.__zudar);
+    await abrirApp(page, baseUrl);
     await importar(page, Buffer.from(PRODUTOS));
     await sql(
       page,
@@ -92,8 +77,7 @@ test('a dismissed share removes nothing; the file stays listed and shares again 
 
 test('a second tab of the app says so and touches nothing; the first keeps working', async () => {
   await withApp('segunda-aba', async ({ page, context, baseUrl, screenshot }) => {
-    await openApp(page, baseUrl);
-    await page.waitForFunction(() => window.__zudar);
+    await abrirApp(page, baseUrl);
     await importar(page, Buffer.from(PRODUTOS));
     const antes = await contagem(page);
 
@@ -119,6 +103,7 @@ test('a second tab of the app says so and touches nothing; the first keeps worki
     const depois = await esperarLinhas(
       page,
       'SELECT nome, conferido, quantidade FROM produtos ORDER BY id',
+      [],
       (l) => l[0].conferido === 1,
     );
     assert.deepEqual(depois.slice(1), antes.slice(1));
@@ -129,8 +114,7 @@ test('a second tab of the app says so and touches nothing; the first keeps worki
 
 test('UTF-16 files with their mark and lone-CR files import exactly', async () => {
   await withApp('utf16-cr', async ({ page, baseUrl }) => {
-    await openApp(page, baseUrl);
-    await page.waitForFunction(() => window.__zudar);
+    await abrirApp(page, baseUrl);
     const esperado = [
       { id_produto: 1, codigo_barras: '789', nome: 'AÇÚCAR' },
       { id_produto: 2, codigo_barras: '790', nome: 'CAFÉ €' },
@@ -189,8 +173,7 @@ test('the quantity buttons are 50 by 50 beside the search field at 375 and 390 w
 
 test('each bulk removal writes a safety copy first, and "Restaurar" brings the counts back', async () => {
   await withApp('copias-seguranca', async ({ page, baseUrl, screenshot }) => {
-    await openApp(page, baseUrl);
-    await page.waitForFunction(() => window.__zudar);
+    await abrirApp(page, baseUrl);
     await importar(page, Buffer.from(PRODUTOS));
     const COPIA =
       'INTERNO|BARRAS|NOME|QUANTIDADE|DATAHORA_UTC\n' +
@@ -252,6 +235,7 @@ test('each bulk removal writes a safety copy first, and "Restaurar" brings the c
       await esperarLinhas(
         page,
         'SELECT id FROM produtos WHERE conferido = 1',
+        [],
         (l) => l.length === 0,
       );
 

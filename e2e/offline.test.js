@@ -5,7 +5,7 @@ const path = require('node:path');
 const { test } = require('node:test');
 
 const { gerarServiceWorker } = require('../scripts/build-web');
-const { withApp, openApp, sql, DIST } = require('./harness');
+const { withApp, openApp, sql, importarArquivo, DIST } = require('./harness');
 
 const ARQUIVO = '10|7891000100103|ARROZ TIPO 1\n20|7896005800010|CAFE TORRADO\n';
 
@@ -106,12 +106,7 @@ test('installs: manifest, active worker, then starts, imports, checks and export
 
     // The database runs in a worker that loads its own script and wasm: both from the cache.
     await page.waitForFunction(() => window.__zudar);
-    await page.getByTestId('tab-importar').click();
-    const escolha = page.waitForEvent('filechooser');
-    await page.getByTestId('botao-importar').click();
-    await (
-      await escolha
-    ).setFiles({ name: 'produtos.txt', mimeType: 'text/plain', buffer: Buffer.from(ARQUIVO) });
+    await importarArquivo(page, ARQUIVO);
     await page.getByText(/Produtos importados com sucesso/).waitFor();
 
     await page.getByTestId('tab-conferencia').click();

@@ -1,7 +1,7 @@
 const assert = require('node:assert/strict');
 const { test } = require('node:test');
 
-const { withApp, openApp, sql, esperarRepouso } = require('./harness');
+const { withApp, openApp, abrirApp, sql, esperarLinhas, esperarRepouso } = require('./harness');
 
 // 300 products, every third one checked, named so that the table's order is their number's.
 const SEMEAR = `WITH RECURSIVE seq(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM seq WHERE n < 300)
@@ -10,15 +10,7 @@ const SEMEAR = `WITH RECURSIVE seq(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM s
     CASE WHEN n % 3 = 0 THEN 1 ELSE 0 END, CASE WHEN n % 3 = 0 THEN n * 1.5 ELSE 0 END, 0
   FROM seq`;
 
-async function esperar(page, texto, ok, timeout = 15000) {
-  const limite = Date.now() + timeout;
-  for (;;) {
-    const linhas = await sql(page, texto);
-    if (ok(linhas)) return linhas;
-    if (Date.now() > limite) throw new Error(`timed out waiting on: ${texto}`);
-    await page.waitForTimeout(100);
-  }
-}
+const esperar = (page, texto, ok, timeout = 15000) => esperarLinhas(page, texto, [], ok, timeout);
 
 async function abrirProdutos(page) {
   await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).first().click();
@@ -68,8 +60,7 @@ const pontoAceso = (page, indice) =>
 
 test('the product list counts, filters, deletes one and all, and registers a product', async () => {
   await withApp('produtos', async ({ page, baseUrl, screenshot }) => {
-    await openApp(page, baseUrl);
-    await page.waitForFunction(() => window.__zudar);
+    await abrirApp(page, baseUrl);
     await esperar(page, "SELECT name FROM sqlite_master WHERE name = 'produtos'", (l) => l.length);
     await sql(page, SEMEAR);
     await page.reload();

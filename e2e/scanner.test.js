@@ -5,7 +5,7 @@ const path = require('node:path');
 const { test } = require('node:test');
 
 const { videoY4m } = require('./ean');
-const { withApp, openApp, sql } = require('./harness');
+const { withApp, abrirApp, sql, esperarLinhas, importarProdutos } = require('./harness');
 
 const ARROZ = '7891000100103';
 const CAFE = '7896005800010';
@@ -31,35 +31,17 @@ function mostrarNaCamera(arquivo, bytes) {
   }
 }
 
-async function esperarLinhas(page, texto, params, ok, timeout = 20000) {
-  const limite = Date.now() + timeout;
-  for (;;) {
-    const linhas = await sql(page, texto, params);
-    if (ok(linhas)) return linhas;
-    if (Date.now() > limite) throw new Error(`timed out waiting on: ${texto}`);
-    await page.waitForTimeout(100);
-  }
-}
-
 /** Opens the app with the given settings stored and the two products imported. */
 async function prepararApp(page, baseUrl, configs = {}) {
-  await openApp(page, baseUrl);
-  await page.waitForFunction(() => window.__zudar);
+  await abrirApp(page, baseUrl);
   if (Object.keys(configs).length) {
     await page.evaluate((c) => {
       for (const [k, v] of Object.entries(c)) localStorage.setItem(k, v);
     }, configs);
     await page.reload();
-    await openApp(page, baseUrl);
-    await page.waitForFunction(() => window.__zudar);
+    await abrirApp(page, baseUrl);
   }
-  await page.getByTestId('tab-importar').click();
-  const escolha = page.waitForEvent('filechooser');
-  await page.getByTestId('botao-importar').click();
-  await (
-    await escolha
-  ).setFiles({ name: 'produtos.txt', mimeType: 'text/plain', buffer: Buffer.from(ARQUIVO) });
-  await esperarLinhas(page, 'SELECT id FROM produtos', [], (l) => l.length === 2);
+  await importarProdutos(page, ARQUIVO, 2);
   await page.getByTestId('tab-conferencia').click();
   // Counts the reads the scanner takes up (each shows "Buscando produto").
   await page.evaluate(() => {

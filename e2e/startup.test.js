@@ -1,7 +1,7 @@
 const assert = require('node:assert/strict');
 const { test } = require('node:test');
 
-const { withApp, openApp, sql } = require('./harness');
+const { withApp, openApp, abrirApp, sql } = require('./harness');
 
 test('splash hands over to the four tabs; a fresh profile stores no setting', async () => {
   await withApp('inicio', async ({ page, context, baseUrl, screenshot }) => {
@@ -42,8 +42,7 @@ test('splash hands over to the four tabs; a fresh profile stores no setting', as
 
 test('the product table is created on web and survives a reload', async () => {
   await withApp('banco', async ({ page, baseUrl }) => {
-    await openApp(page, baseUrl);
-    await page.waitForFunction(() => window.__zudar);
+    await abrirApp(page, baseUrl);
     // The splash only starts creating the table; the insert needs it done.
     await page.evaluate(async () => {
       const limite = performance.now() + 10000;
