@@ -51,6 +51,8 @@ const texto = (t: string) => new TextEncoder().encode(t);
 let alerta: jest.SpyInstance;
 
 beforeEach(async () => {
+  // The list re-renders on a batching timer: it may only fire inside waitFor's act.
+  jest.useFakeTimers();
   alerta = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   documentos.clear();
   documentos.set(EXPORTACAO, texto('789;2\n790;1\n'));
@@ -67,7 +69,11 @@ beforeEach(async () => {
   );
 });
 
-afterEach(() => alerta.mockRestore());
+afterEach(() => {
+  alerta.mockRestore();
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
 
 describe('the list of exported files', () => {
   it('shows ours newest first with local moment, lines and kind', async () => {
