@@ -160,15 +160,20 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
     }
   }, [publicar]);
 
-  const emSegundoPlano = useCallback(
-    (escrita: Promise<unknown>) => {
-      // Memory is ahead of the table now: tell the user and read the table back.
-      escrita.catch((error: unknown) => {
-        showAlert('error', errorMessage(error));
-        recarregar().catch(() => undefined);
-      });
+  // Memory is ahead of the table now: tell the user and read the table back.
+  const falhaDeEscrita = useCallback(
+    (error: unknown) => {
+      showAlert('error', errorMessage(error));
+      recarregar().catch(() => undefined);
     },
     [recarregar],
+  );
+
+  const emSegundoPlano = useCallback(
+    (escrita: Promise<unknown>) => {
+      escrita.catch(falhaDeEscrita);
+    },
+    [falhaDeEscrita],
   );
 
   // One record changes: the work is a copy of the list, not a scan of it.
@@ -214,11 +219,7 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
       produtoPorId,
       recarregar,
       loadProdutos: recarregar,
-      criarTabela: () =>
-        createTableQuery().catch((error: unknown) => {
-          showAlert('error', errorMessage(error));
-          recarregar().catch(() => undefined);
-        }),
+      criarTabela: () => createTableQuery().catch(falhaDeEscrita),
       conferir: (id, quantidade) => {
         const achou = alterar(id, { conferido: 1, quantidade });
         emSegundoPlano(adicionarConferenciaQuery(id, quantidade));
@@ -293,7 +294,7 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
       buscarPorCodigoBarras: (codigo) => buscarPorCodigoBarrasQuery(codigo),
       conferidosParaExportar: () => buscarConferidosParaExportarQuery(),
     }),
-    [produtoPorId, recarregar, alterar, emSegundoPlano, recarregado, publicar],
+    [produtoPorId, recarregar, alterar, falhaDeEscrita, emSegundoPlano, recarregado, publicar],
   );
 
   return (

@@ -1,6 +1,7 @@
 import { restaurarConferenciasQuery } from '../database/copiaSegurancaQueries';
 import { buscarConferidosParaExportarQuery } from '../database/produtoQueries';
 import * as arquivosDaPlataforma from '../utils/arquivos';
+import { errorMessage } from '../utils/showError';
 import {
   bytesCopia,
   descreverDocumento,
@@ -18,10 +19,8 @@ export const MENSAGEM_COPIA_NAO_GRAVADA =
 export class CopiaNaoGravada extends Error {
   readonly cause: unknown;
   constructor(causa: unknown) {
-    const detalhe = (causa as { message?: unknown } | null)?.message ?? causa;
-    super(
-      detalhe ? `${MENSAGEM_COPIA_NAO_GRAVADA}\n\n${String(detalhe)}` : MENSAGEM_COPIA_NAO_GRAVADA,
-    );
+    const detalhe = errorMessage(causa);
+    super(detalhe ? `${MENSAGEM_COPIA_NAO_GRAVADA}\n\n${detalhe}` : MENSAGEM_COPIA_NAO_GRAVADA);
     this.name = 'CopiaNaoGravada';
     this.cause = causa;
   }

@@ -39,21 +39,21 @@ export async function openDriver(name: string): Promise<Driver> {
     };
   };
 
+  const all = async <T>(sql: string, params: SqlValue[]) => {
+    const statement = await preparadoDe(sql);
+    const result = await statement.executeAsync<T>(params as SQLite.SQLiteBindParams);
+    // Read to the end, which also ends the statement's hold on the database.
+    return result.getAllAsync();
+  };
+
   return {
     exec: (sql) => db.execAsync(sql),
+    // Free for a write; a statement that gave rows is read to its end, so it
+    // holds nothing open in the cache.
     run: async (sql, params) => {
-      const statement = await preparadoDe(sql);
-      const result = await statement.executeAsync(params as SQLite.SQLiteBindParams);
-      // Free for a write; a statement that gave rows is read to its end, so
-      // it holds nothing open in the cache.
-      await result.getAllAsync();
+      await all(sql, params);
     },
-    all: async <T>(sql: string, params: SqlValue[]) => {
-      const statement = await preparadoDe(sql);
-      const result = await statement.executeAsync<T>(params as SQLite.SQLiteBindParams);
-      // Read to the end, which also ends the statement's hold on the database.
-      return result.getAllAsync();
-    },
+    all,
     runMany: (sql, paramsList) => executarEmLotes(preparar, sql, paramsList),
   };
 }

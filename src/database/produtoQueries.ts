@@ -20,7 +20,7 @@ export const INDEX_SQLS = Object.entries(INDICES).map(
 const DROP_INDEX_SQLS = Object.keys(INDICES).map((nome) => `DROP INDEX IF EXISTS ${nome}`);
 
 // Beyond this a JS number no longer holds every whole number exactly.
-const MAIOR_EXATO = '9007199254740991';
+const MAIOR_EXATO = Number.MAX_SAFE_INTEGER;
 
 const codigoInexato = (p: Produto) =>
   typeof p.id_produto === 'number' &&

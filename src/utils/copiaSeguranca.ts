@@ -1,7 +1,12 @@
 // The safety copy written before checks are removed in bulk: a plain format of
 // our own, so a copy can be read back (and by a person) whatever the export
 // layout was. UTF-8, LF after every line, "|" between fields, a header first.
-import { formatDateYYYYMMDDHHMMSS, numeroSemExpoente, parseUtcDateTime } from './format';
+import {
+  formatDateYYYYMMDDHHMMSS,
+  formatUtcDateTime,
+  numeroSemExpoente,
+  parseUtcDateTime,
+} from './format';
 import { codificarUtf8, utf8Estrito } from './textoArquivo';
 
 export const CABECALHO_COPIA = 'INTERNO|BARRAS|NOME|QUANTIDADE|DATAHORA_UTC';
@@ -27,8 +32,6 @@ export type LinhaCopia = {
 
 const MOMENTO = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
-const dois = (n: number) => String(n).padStart(2, '0');
-
 // A separator or line break inside a value would shift or split the line.
 const limpar = (valor: string) => valor.replace(/[|\r\n]/g, ' ');
 
@@ -42,11 +45,7 @@ function momento(texto: string | null | undefined): string {
   if (!texto) return '';
   if (MOMENTO.test(texto)) return texto;
   const data = parseUtcDateTime(texto);
-  if (!data) return '';
-  return (
-    `${data.getUTCFullYear()}-${dois(data.getUTCMonth() + 1)}-${dois(data.getUTCDate())} ` +
-    `${dois(data.getUTCHours())}:${dois(data.getUTCMinutes())}:${dois(data.getUTCSeconds())}`
-  );
+  return data ? formatUtcDateTime(data) : '';
 }
 
 export function linhaCopia(produto: ProdutoCopiado): string {

@@ -14,19 +14,24 @@ export type ArquivosDocumentos = Pick<
   'listarDocumentos' | 'lerDocumento'
 >;
 
-/** The exports and safety copies of the documents directory, newest first. */
+/** The exports and safety copies of the documents directory (of one kind, if given), newest first. */
 export async function listarArquivosExportados(
   arquivos: ArquivosDocumentos = arquivosDaPlataforma,
+  tipo?: TipoDocumento,
 ): Promise<ArquivoExportado[]> {
-  const itens: (ArquivoExportado & { ordem: string })[] = [];
-  for (const documento of await arquivos.listarDocumentos()) {
+  const documentos = (await arquivos.listarDocumentos()).flatMap((documento) => {
     const descricao = descreverDocumento(documento.nome);
-    if (!descricao) continue;
-    const total = contarLinhas(await arquivos.lerDocumento(documento.nome));
-    // A copy's header is no product.
-    const linhas = descricao.tipo === 'seguranca' ? Math.max(total - 1, 0) : total;
-    itens.push({ ...documento, ...descricao, linhas });
-  }
+    return descricao && (!tipo || descricao.tipo === tipo) ? [{ documento, descricao }] : [];
+  });
+  // Read side by side: the line counts need every file's text.
+  const itens = await Promise.all(
+    documentos.map(async ({ documento, descricao }) => {
+      const total = contarLinhas(await arquivos.lerDocumento(documento.nome));
+      // A copy's header is no product.
+      const linhas = descricao.tipo === 'seguranca' ? Math.max(total - 1, 0) : total;
+      return { ...documento, ...descricao, linhas };
+    }),
+  );
   itens.sort((a, b) =>
     a.ordem === b.ordem ? (a.nome < b.nome ? 1 : -1) : a.ordem < b.ordem ? 1 : -1,
   );

@@ -1,6 +1,6 @@
 import * as Speech from 'expo-speech';
 
-export const IDIOMA_FALA = 'pt-BR';
+const IDIOMA_FALA = 'pt-BR';
 
 /**
  * Says `texto` in Brazilian Portuguese, cutting off what is still being said:

@@ -1,4 +1,4 @@
-export const IDIOMA_FALA = 'pt-BR';
+const IDIOMA_FALA = 'pt-BR';
 
 /** A Brazilian voice when the browser has one, else any Portuguese one, else its default. */
 function vozPortuguesa(vozes: SpeechSynthesisVoice[]): SpeechSynthesisVoice | undefined {

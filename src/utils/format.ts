@@ -47,14 +47,16 @@ export function formatDateHHMMSSWithDots(value?: Date | number): string {
   return `${dois(p.h)}:${dois(p.mi)}:${dois(p.s)}`;
 }
 
-/** The current moment in UTC, in the form the database's own clock writes. */
-export function getDateYYYYMMDDHHMMSSWithDots(): string {
-  const n = new Date();
+/** A moment in UTC, in the form the database's own clock writes. */
+export function formatUtcDateTime(n: Date): string {
   return (
     `${n.getUTCFullYear()}-${dois(n.getUTCMonth() + 1)}-${dois(n.getUTCDate())} ` +
     `${dois(n.getUTCHours())}:${dois(n.getUTCMinutes())}:${dois(n.getUTCSeconds())}`
   );
 }
+
+/** The current moment in UTC, in the form the database's own clock writes. */
+export const getDateYYYYMMDDHHMMSSWithDots = () => formatUtcDateTime(new Date());
 
 /** Reads a stored "YYYY-MM-DD hh:mm:ss" text as the UTC moment it is. */
 export function parseUtcDateTime(text: string): Date | null {

@@ -1,5 +1,5 @@
 /** Keys of one scanner burst are typed less than this apart; a person types slower. */
-export const INTERVALO_MAXIMO_RAJADA_MS = 50;
+const INTERVALO_MAXIMO_RAJADA_MS = 50;
 
 /**
  * Gathers keystrokes into scanner bursts. `tecla` takes each key with its time

@@ -21,7 +21,7 @@ import { Toolbar } from '../../controls/Toolbar';
 import type { RaizParams } from '../../routes/rotas';
 import type { ArquivoExportado } from '../../utils/documentos';
 import { formatDateDDMMYYYYHHMMSSWithDots } from '../../utils/format';
-import { colors, tamanhoTexto } from '../../utils/theme';
+import { colors, tamanhoTexto, toqueMinimo } from '../../utils/theme';
 import { perguntaExcluir, perguntaRestaurar, useArquivosExportados } from './useArquivosExportados';
 
 export const TIPOS = { exportacao: 'Exportação', seguranca: 'Cópia de segurança' } as const;
@@ -164,8 +164,8 @@ const styles = StyleSheet.create({
   tipo: { fontWeight: 'bold' },
   acoes: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 5 },
   acao: {
-    minHeight: 44,
-    minWidth: 44,
+    minHeight: toqueMinimo,
+    minWidth: toqueMinimo,
     paddingHorizontal: 10,
     marginLeft: 5,
     borderRadius: 7,

@@ -48,9 +48,9 @@ export function useArquivosExportados({ tipo, restaurar, avisar, arquivos }: Dep
 
   const recarregar = useCallback(async () => {
     try {
-      const lista = await listarArquivosExportados(camada);
+      const lista = await listarArquivosExportados(camada, tipo);
       if (!ativo.current) return;
-      setItens(tipo ? lista.filter((a) => a.tipo === tipo) : lista);
+      setItens(lista);
       setCarregado(true);
     } catch (error) {
       showError(TITULO_FALHA_LISTAR, error);

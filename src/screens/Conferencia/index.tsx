@@ -60,8 +60,7 @@ export default function ConferenciaScreen() {
   const insets = useSafeAreaInsets();
   // Kept by the holder as checks come and go: no scan of the whole list per confirmation.
   const { conferidos } = useConferencia();
-  const { leitorExterno, leituraRapida, quantidadeFracionada } = useGlobal();
-  const externo = leitorExterno;
+  const { leitorExterno: externo, leituraRapida, quantidadeFracionada } = useGlobal();
   const totais = useMemo(() => totaisDe(conferidos), [conferidos]);
   const focado = useIsFocused();
   const pesquisa = useRef<TextInput>(null);
@@ -252,7 +251,7 @@ export default function ConferenciaScreen() {
         sheetRef={sheetRef}
         clearSearch={c.aoCadastrarProduto}
         // The next scan must land in the search field once the sheet is gone.
-        onClose={externo ? () => pesquisa.current?.focus() : undefined}
+        onClose={externo ? requests.focarPesquisa : undefined}
       />
       {c.carregando ? (
         // A keyboard scanner types into the focused field: dropping the focus would lose keys.

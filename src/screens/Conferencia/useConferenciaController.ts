@@ -14,7 +14,7 @@ import { comOcupado } from '../../utils/ocupado';
 import { falarProdutoLido, sinalizarFalha, sinalizarLeitura } from '../../utils/retornoLeitura';
 import { errorMessage, showError } from '../../utils/showError';
 
-export const TITULO_FALHA_NOVA_CONFERENCIA = 'Falha ao iniciar nova conferência';
+const TITULO_FALHA_NOVA_CONFERENCIA = 'Falha ao iniciar nova conferência';
 
 /** What the controller asks of its screen. */
 export type ConferenciaRequests = {
@@ -478,7 +478,6 @@ export function useConferenciaController(requests: ConferenciaRequests) {
   const aoManterConferencia = useCallback(() => {
     if (externo()) pedidos.current.focarPesquisa();
   }, [externo]);
-  const limparFormularioPedido = useCallback(() => limparFormulario(), [limparFormulario]);
 
   const aoVoltar = useCallback(() => {
     if (atual.current.scannerAberto) mudar({ scannerAberto: false });
@@ -495,7 +494,7 @@ export function useConferenciaController(requests: ConferenciaRequests) {
     () => ({
       buscarProduto,
       confirmarConferencia,
-      limparFormulario: limparFormularioPedido,
+      limparFormulario: aoCadastrarProduto,
       editarConferencia,
       excluirConferencia,
       pedirNovaConferencia,
@@ -516,7 +515,6 @@ export function useConferenciaController(requests: ConferenciaRequests) {
     [
       buscarProduto,
       confirmarConferencia,
-      limparFormularioPedido,
       editarConferencia,
       excluirConferencia,
       pedirNovaConferencia,

@@ -16,8 +16,6 @@ import { falhaParaUsuario } from '../../utils/falhaArmazenamento';
 import { showError } from '../../utils/showError';
 import { codificarUtf8 } from '../../utils/textoArquivo';
 
-export { numeroSemExpoente };
-
 export const MENSAGEM_LAYOUT_VAZIO =
   'Padrão de exportação nao informado.\nSiga até Configurações > Padrão exportação';
 export const MENSAGEM_NENHUM_CONFERIDO = 'Nenhum produto conferido';

@@ -137,11 +137,6 @@ export function separarLinhas(texto: string): string[] {
 // Lines between two looks at the clock.
 const LINHAS_POR_OLHADA = 512;
 
-/**
- * Validates every line and builds the rows, pausing (yielding the lines done)
- * every few hundred lines so the caller can hand the thread back; throws
- * ArquivoInvalido before anything is written.
- */
 type Posicoes = { campos: number; interno: number; barras: number; nome: number; preco: number };
 
 /** Lines [de, ate) into rows; a plain loop, so no generator machinery slows it. */
@@ -175,6 +170,11 @@ function validarTrecho(
   }
 }
 
+/**
+ * Validates every line and builds the rows, pausing (yielding the lines done)
+ * every few hundred lines so the caller can hand the thread back; throws
+ * ArquivoInvalido before anything is written.
+ */
 function* validarProdutos(
   texto: string,
   layout: string[],
