@@ -4,19 +4,19 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ToastProvider } from 'react-native-toast-notifications';
 
-import { ConferenciaProvider } from './src/contexts/ConferenciaContext';
-import { GlobalProvider } from './src/contexts/GlobalContext';
-import { AlertHost } from './src/controls/AlertHost';
-import { AvisoAtualizacao } from './src/controls/AvisoAtualizacao';
-import { OverlayHost } from './src/controls/OverlayHost';
+import { ConferenciaProvider } from './src/contexts/produtos/ConferenciaContext';
+import { GlobalProvider } from './src/contexts/configuracoes/GlobalContext';
+import { AlertHost } from './src/controls/avisos/AlertHost';
+import { AvisoAtualizacao } from './src/controls/avisos/AvisoAtualizacao';
+import { OverlayHost } from './src/controls/folhas/OverlayHost';
 import { Routes } from './src/routes';
 import OutraAbaScreen from './src/screens/OutraAba';
 import {
   abaUnicaJaConhecida,
   pedirArmazenamentoPersistente,
   verificarAbaUnica,
-} from './src/utils/armazenamento';
-import './src/utils/webSetup';
+} from './src/utils/plataforma/armazenamento';
+import './src/utils/plataforma/webSetup';
 
 /** Whether this tab may run the app; undefined while the browser is asked. */
 function useAbaUnica(): boolean | undefined {

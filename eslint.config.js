@@ -4,7 +4,7 @@ const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const globals = require('globals');
 
 const soTiposDoBanco = {
-  group: ['**/database/*', '!**/database/Produto'],
+  group: ['**/database/**'],
   allowTypeImports: true,
   message: 'Products change through the holder (useProdutosAcoes); import only types here.',
 };

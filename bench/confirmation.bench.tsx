@@ -6,9 +6,9 @@ import { act, cleanup, fireEvent, renderAsync, screen } from '@testing-library/r
 import React from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { useConferencia } from '../src/contexts/ConferenciaContext';
-import { useGlobal } from '../src/contexts/GlobalContext';
-import { createTableQuery, substituirProdutosQuery } from '../src/database/produtoQueries';
+import { useConferencia } from '../src/contexts/produtos/ConferenciaContext';
+import { useGlobal } from '../src/contexts/configuracoes/GlobalContext';
+import { createTableQuery, substituirProdutosQuery } from '../src/database/produtos/produtoQueries';
 import ConferenciaScreen from '../src/screens/Conferencia';
 import { Providers } from '../test/renderWithProviders';
 import { agoraMs, report } from './measure';

@@ -1,7 +1,7 @@
 import { act, renderHookAsync } from '@testing-library/react-native';
 
-import { ConferenciaProvider, useConferencia } from '../src/contexts/ConferenciaContext';
-import { database } from '../src/database/connection';
+import { ConferenciaProvider, useConferencia } from '../src/contexts/produtos/ConferenciaContext';
+import { database } from '../src/database/banco/connection';
 import {
   createTableQuery,
   INDEX_SQLS,
@@ -10,10 +10,10 @@ import {
   produtosGravados,
   substituirProdutosQuery,
   type OrdemGravada,
-} from '../src/database/produtoQueries';
+} from '../src/database/produtos/produtoQueries';
 import { gravarArquivoDeProdutos, lerProdutos } from '../src/screens/Importar/importarProdutos';
-import { executarDeUmaVez } from '../src/utils/emPartes';
-import { decodificarTexto } from '../src/utils/textoArquivo';
+import { executarDeUmaVez } from '../src/utils/arquivo/emPartes';
+import { decodificarTexto } from '../src/utils/arquivo/textoArquivo';
 import { bruto, meta } from './bruto';
 import { compareMs, medianMs, report } from './measure';
 

@@ -2,9 +2,9 @@ import { act, renderHookAsync } from '@testing-library/react-native';
 import fs from 'fs';
 import path from 'path';
 
-import { useConferencia } from '../src/contexts/ConferenciaContext';
-import { database } from '../src/database/connection';
-import { createTableQuery, substituirProdutosQuery } from '../src/database/produtoQueries';
+import { useConferencia } from '../src/contexts/produtos/ConferenciaContext';
+import { database } from '../src/database/banco/connection';
+import { createTableQuery, substituirProdutosQuery } from '../src/database/produtos/produtoQueries';
 import {
   type ConferenciaRequests,
   useConferenciaController,

@@ -1,4 +1,4 @@
-import type { ProdutoParaGravar } from '../src/database/produtoQueries';
+import type { ProdutoParaGravar } from '../src/database/produtos/produtoQueries';
 import { lerProdutos } from '../src/screens/Importar/importarProdutos';
 import { seeded } from './measure';
 

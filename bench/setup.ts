@@ -6,8 +6,8 @@ Object.assign(globalThis, { TextDecoder, TextEncoder });
 
 // The app's connection, with its better-sqlite3 handle in reach, so the bare
 // baselines run on the same table in the same run.
-jest.mock('../src/database/driver', () => {
-  const { openNodeDriver } = require('../src/database/driver.node');
+jest.mock('../src/database/banco/driver', () => {
+  const { openNodeDriver } = require('../src/database/banco/driver.node');
   const driver = openNodeDriver();
   return { openDriver: async () => driver, bruto: driver.raw };
 });

@@ -1,12 +1,12 @@
 import { act, renderHookAsync } from '@testing-library/react-native';
 import React from 'react';
 
-import { ConferenciaProvider, useConferencia } from '../src/contexts/ConferenciaContext';
+import { ConferenciaProvider, useConferencia } from '../src/contexts/produtos/ConferenciaContext';
 import {
   buscarPorIdOuCodigoBarrasQuery,
   createTableQuery,
   substituirProdutosQuery,
-} from '../src/database/produtoQueries';
+} from '../src/database/produtos/produtoQueries';
 import { bruto, meta } from './bruto';
 import { compareMs, report } from './measure';
 import { codigosDe, produtosRealistas } from './realistas';

@@ -1,7 +1,7 @@
 // Tests seed and inspect the real SQLite through here, so that nothing under
 // src/screens or src/controls imports the repository itself.
-import * as queries from '../src/database/produtoQueries';
+import * as queries from '../src/database/produtos/produtoQueries';
 
-export { database } from '../src/database/connection';
-export * from '../src/database/produtoQueries';
+export { database } from '../src/database/banco/connection';
+export * from '../src/database/produtos/produtoQueries';
 export { queries };

@@ -7,9 +7,9 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ToastProvider } from 'react-native-toast-notifications';
 
-import { ConferenciaProvider } from '../src/contexts/ConferenciaContext';
-import { GlobalProvider } from '../src/contexts/GlobalContext';
-import { OverlayHost } from '../src/controls/OverlayHost';
+import { ConferenciaProvider } from '../src/contexts/produtos/ConferenciaContext';
+import { GlobalProvider } from '../src/contexts/configuracoes/GlobalContext';
+import { OverlayHost } from '../src/controls/folhas/OverlayHost';
 
 /** The app's provider tree, in the app's order, around a tree under test (no navigation). */
 export function Providers({ children }: { children: React.ReactNode }) {

@@ -3,12 +3,12 @@ import React from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 
 import { renderWithProviders } from '../../test/renderWithProviders';
-import { Button, type IconeDoBotao } from './Button';
-import { ConfirmDialog } from './ConfirmDialog';
-import { InputField } from './InputField';
-import { LoadingScreen } from './LoadingScreen';
-import { ToastProps } from './ToastProps';
-import { Toolbar } from './Toolbar';
+import { Button, type IconeDoBotao } from './botoes/Button';
+import { ConfirmDialog } from './avisos/ConfirmDialog';
+import { InputField } from './campos/InputField';
+import { LoadingScreen } from './telas/LoadingScreen';
+import { ToastProps } from './avisos/ToastProps';
+import { Toolbar } from './telas/Toolbar';
 
 // The dialog's entry animation advances only inside act, not into a later test.
 beforeEach(() => jest.useFakeTimers());

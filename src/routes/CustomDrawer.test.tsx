@@ -6,7 +6,7 @@ import { renderWithProviders } from '../../test/renderWithProviders';
 import { CustomDrawer } from './CustomDrawer';
 
 const passos: string[] = [];
-jest.mock('../routes/navegacao', () => ({
+jest.mock('./navegacao', () => ({
   navegarPara: (rota: string) => passos.push(`abrir ${rota}`),
 }));
 

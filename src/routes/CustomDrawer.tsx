@@ -16,8 +16,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { logoBase64 } from '../assets/logoBase64';
 import { site } from '../config/empresa';
 import { navegarPara, RotaApp } from './navegacao';
-import { colors, tamanhoTexto } from '../utils/theme';
-import { ConfirmDialog } from '../controls/ConfirmDialog';
+import { colors, tamanhoTexto } from '../utils/tema/theme';
+import { ConfirmDialog } from '../controls/avisos/ConfirmDialog';
 import { BoxOpen, ClipboardList, Download, Info, Settings, Upload } from '../controls/Icons';
 
 type Entrada = {

@@ -5,7 +5,7 @@ import React from 'react';
 import ConfiguracoesScreen from '../screens/Configuracoes';
 import ExportarScreen from '../screens/Exportar';
 import ImportarScreen from '../screens/Importar';
-import { colors } from '../utils/theme';
+import { colors } from '../utils/tema/theme';
 import { PrincipalDrawer } from './PrincipalDrawer';
 import type { AbasParams } from './rotas';
 

@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { TipoDocumento } from '../utils/copiaSeguranca';
+import type { TipoDocumento } from '../utils/copias/formatoCopia';
 
 /** The stack inside the side menu. */
 export type PilhaConferenciaParams = { home: undefined; products: undefined };

@@ -7,14 +7,14 @@ import { Alert } from 'react-native';
 import { createTableQuery, database } from '../../../test/banco';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import type { RaizParams } from '../../routes/rotas';
-import { compartilharArquivo } from '../../utils/arquivos';
-import { CABECALHO_COPIA } from '../../utils/copiaSeguranca';
+import { compartilharArquivo } from '../../utils/plataforma/arquivos';
+import { CABECALHO_COPIA } from '../../utils/copias/formatoCopia';
 import ArquivosExportadosScreen from '.';
 
 // The documents directory in memory, shared by the mocked file layer.
 const mockDocumentos = new Map<string, Uint8Array>();
 const documentos = mockDocumentos;
-jest.mock('../../utils/arquivos', () => ({
+jest.mock('../../utils/plataforma/arquivos', () => ({
   listarDocumentos: async () =>
     [...mockDocumentos.keys()].map((nome) => ({ nome, uri: `doc/${nome}` })),
   lerDocumento: async (nome: string) => {

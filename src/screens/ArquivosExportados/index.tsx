@@ -13,15 +13,15 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useToast } from 'react-native-toast-notifications';
 
-import { useProdutosAcoes } from '../../contexts/ConferenciaContext';
-import { ConfirmDialog } from '../../controls/ConfirmDialog';
-import { LoadingScreen } from '../../controls/LoadingScreen';
-import { ToastProps } from '../../controls/ToastProps';
-import { Toolbar } from '../../controls/Toolbar';
+import { useProdutosAcoes } from '../../contexts/produtos/ConferenciaContext';
+import { ConfirmDialog } from '../../controls/avisos/ConfirmDialog';
+import { LoadingScreen } from '../../controls/telas/LoadingScreen';
+import { ToastProps } from '../../controls/avisos/ToastProps';
+import { Toolbar } from '../../controls/telas/Toolbar';
 import type { RaizParams } from '../../routes/rotas';
-import type { ArquivoExportado } from '../../utils/documentos';
-import { formatDateDDMMYYYYHHMMSSWithDots } from '../../utils/format';
-import { colors, tamanhoTexto, toqueMinimo } from '../../utils/theme';
+import type { ArquivoExportado } from '../../utils/arquivo/documentos';
+import { formatDateDDMMYYYYHHMMSSWithDots } from '../../utils/formato/format';
+import { colors, tamanhoTexto, toqueMinimo } from '../../utils/tema/theme';
 import { perguntaExcluir, perguntaRestaurar, useArquivosExportados } from './useArquivosExportados';
 
 export const TIPOS = { exportacao: 'Exportação', seguranca: 'Cópia de segurança' } as const;

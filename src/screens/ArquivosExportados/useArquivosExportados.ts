@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { TipoDocumento } from '../../utils/copiaSeguranca';
-import * as arquivosDaPlataforma from '../../utils/arquivos';
-import { type ArquivoExportado, listarArquivosExportados } from '../../utils/documentos';
-import { falhaParaUsuario } from '../../utils/falhaArmazenamento';
-import { showError } from '../../utils/showError';
+import type { TipoDocumento } from '../../utils/copias/formatoCopia';
+import * as arquivosDaPlataforma from '../../utils/plataforma/arquivos';
+import { type ArquivoExportado, listarArquivosExportados } from '../../utils/arquivo/documentos';
+import { falhaParaUsuario } from '../../utils/avisos/falhaArmazenamento';
+import { showError } from '../../utils/avisos/showError';
 
 export const TITULO_FALHA_LISTAR = 'Falha ao carregar arquivos';
 export const TITULO_FALHA_COMPARTILHAR = 'Falha ao compartilhar arquivo';

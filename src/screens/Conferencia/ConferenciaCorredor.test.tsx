@@ -5,9 +5,9 @@ import * as Haptics from 'expo-haptics';
 import * as Speech from 'expo-speech';
 import React from 'react';
 
-import { useConferencia } from '../../contexts/ConferenciaContext';
-import { useGlobal } from '../../contexts/GlobalContext';
-import type { Produto } from '../../database/Produto';
+import { useConferencia } from '../../contexts/produtos/ConferenciaContext';
+import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
+import type { Produto } from '../../database/produtos/Produto';
 import { database, queries } from '../../../test/banco';
 import { renderTelas } from '../../../test/renderWithProviders';
 import ConferenciaScreen from '.';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler } from 'react-native';
 
-import { useConferencia } from '../../contexts/ConferenciaContext';
+import { useConferencia } from '../../contexts/produtos/ConferenciaContext';
 import { database, queries } from '../../../test/banco';
 import { renderTelas } from '../../../test/renderWithProviders';
 import ConferenciaScreen from '.';
@@ -14,8 +14,8 @@ jest.mock('expo-camera', () => ({
 
 // Counts how often the list draws a card.
 const mockDesenhos: number[] = [];
-jest.mock('../../controls/CardConferencia', () => {
-  const real = jest.requireActual('../../controls/CardConferencia');
+jest.mock('./componentes/CardConferencia', () => {
+  const real = jest.requireActual('./componentes/CardConferencia');
   return {
     ...real,
     CardConferencia: (props: { item: { id: number } }) => {

@@ -17,27 +17,30 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useToast } from 'react-native-toast-notifications';
 
-import { Button } from '../../controls/Button';
-import { CardConferencia } from '../../controls/CardConferencia';
-import { ConfirmDialog } from '../../controls/ConfirmDialog';
-import { FloatingButton } from '../../controls/FloatingButton';
-import { FloatingMenu } from '../../controls/FloatingMenu';
-import { BarraDesfazer } from '../../controls/BarraDesfazer';
+import { Button } from '../../controls/botoes/Button';
+import { CardConferencia } from './componentes/CardConferencia';
+import { ConfirmDialog } from '../../controls/avisos/ConfirmDialog';
+import { FloatingButton } from '../../controls/botoes/FloatingButton';
+import { FloatingMenu } from '../../controls/botoes/FloatingMenu';
+import { BarraDesfazer } from './componentes/BarraDesfazer';
 import { ArrowDown, ArrowUp } from '../../controls/Icons';
-import { LoadingScreen } from '../../controls/LoadingScreen';
-import { ModalCadastroProduto, type ModalCadastroProdutoHandle } from './ModalCadastroProduto';
-import { QuantidadeInput, type QuantidadeInputHandle } from '../../controls/QuantidadeInput';
-import { ScannerModal } from '../../controls/ScannerModal';
-import { TextInputPesquisa } from '../../controls/TextInputPesquisa';
-import { ToastProps } from '../../controls/ToastProps';
-import { TotaisConferencia } from '../../controls/TotaisConferencia';
-import { Toolbar } from '../../controls/Toolbar';
-import { arredondarQuantidade, numeroOuZero } from '../../utils/quantidade';
-import { useConferencia } from '../../contexts/ConferenciaContext';
-import { useGlobal } from '../../contexts/GlobalContext';
-import type { Produto } from '../../database/Produto';
-import { escutarRajadas } from '../../utils/leitorTeclado';
-import { colors, tamanhoTexto, toqueMinimo } from '../../utils/theme';
+import { LoadingScreen } from '../../controls/telas/LoadingScreen';
+import {
+  ModalCadastroProduto,
+  type ModalCadastroProdutoHandle,
+} from '../../controls/cadastro/ModalCadastroProduto';
+import { QuantidadeInput, type QuantidadeInputHandle } from '../../controls/campos/QuantidadeInput';
+import { ScannerModal } from './leitor/ScannerModal';
+import { TextInputPesquisa } from './componentes/TextInputPesquisa';
+import { ToastProps } from '../../controls/avisos/ToastProps';
+import { TotaisConferencia } from './componentes/TotaisConferencia';
+import { Toolbar } from '../../controls/telas/Toolbar';
+import { arredondarQuantidade, numeroOuZero } from '../../utils/formato/quantidade';
+import { useConferencia } from '../../contexts/produtos/ConferenciaContext';
+import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
+import type { Produto } from '../../database/produtos/Produto';
+import { escutarRajadas } from './leitor/leitorTeclado';
+import { colors, tamanhoTexto, toqueMinimo } from '../../utils/tema/theme';
 import { type ConferenciaRequests, useConferenciaController } from './useConferenciaController';
 
 // Read once: turning the phone later does not rearrange the form.

@@ -9,11 +9,11 @@ import {
   CONFIG_INFORMAR_PRODUTO_NAO_CADASTRADO,
   CONFIG_LEITURA_RAPIDA,
 } from '../../config/settings';
-import { useConferencia } from '../../contexts/ConferenciaContext';
-import { useGlobal } from '../../contexts/GlobalContext';
+import { useConferencia } from '../../contexts/produtos/ConferenciaContext';
+import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
 import { database, queries } from '../../../test/banco';
-import type { Produto } from '../../database/Produto';
-import { MENSAGEM_ARMAZENAMENTO_CHEIO } from '../../utils/falhaArmazenamento';
+import type { Produto } from '../../database/produtos/Produto';
+import { MENSAGEM_ARMAZENAMENTO_CHEIO } from '../../utils/avisos/falhaArmazenamento';
 import { Providers } from '../../../test/renderWithProviders';
 import { type ConferenciaRequests, useConferenciaController } from './useConferenciaController';
 

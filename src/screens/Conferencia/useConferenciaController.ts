@@ -2,17 +2,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { CODIGO_BARRAS } from '../../config/settings';
-import { type Desfazer, useProdutosAcoes } from '../../contexts/ConferenciaContext';
-import { CopiaNaoGravada } from '../../contexts/copiasSeguranca';
-import { useGlobal } from '../../contexts/GlobalContext';
-import { codigoInternoTexto, type Produto } from '../../database/Produto';
-import { arredondarQuantidade, numeroOuZero } from '../../utils/quantidade';
-import { showAlert } from '../../utils/alert';
-import { falhaParaUsuario } from '../../utils/falhaArmazenamento';
-import { formatNumber, getDateYYYYMMDDHHMMSSWithDots } from '../../utils/format';
-import { comOcupado } from '../../utils/ocupado';
-import { falarProdutoLido, sinalizarFalha, sinalizarLeitura } from '../../utils/retornoLeitura';
-import { errorMessage, showError } from '../../utils/showError';
+import { type Desfazer, useProdutosAcoes } from '../../contexts/produtos/ConferenciaContext';
+import { CopiaNaoGravada } from '../../contexts/copias/gravacaoCopias';
+import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
+import type { Produto } from '../../database/produtos/Produto';
+import { codigoInternoTexto } from '../../utils/formato/codigoInterno';
+import { arredondarQuantidade, numeroOuZero } from '../../utils/formato/quantidade';
+import { showAlert } from '../../utils/plataforma/alert';
+import { falhaParaUsuario } from '../../utils/avisos/falhaArmazenamento';
+import { formatNumber, getDateYYYYMMDDHHMMSSWithDots } from '../../utils/formato/format';
+import { comOcupado } from '../../utils/avisos/ocupado';
+import { falarProdutoLido, sinalizarFalha, sinalizarLeitura } from './leitor/retornoLeitura';
+import { errorMessage, showError } from '../../utils/avisos/showError';
 
 const TITULO_FALHA_NOVA_CONFERENCIA = 'Falha ao iniciar nova conferência';
 

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect, useRef } from 'react';
 
-import { useGlobal } from '../../contexts/GlobalContext';
+import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
 import { renderTelas } from '../../../test/renderWithProviders';
 import ConfiguracoesScreen from '.';
 

@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import DropDownPicker, { ItemType } from 'react-native-dropdown-picker';
 
-import { colors } from '../../utils/theme';
+import { colors } from '../../utils/tema/theme';
 import { estiloTitulo, propsComuns } from './pickerComum';
 
 type Props = {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { colors, tamanhoTexto, toqueMinimo } from '../../utils/theme';
+import { colors, tamanhoTexto, toqueMinimo } from '../../utils/tema/theme';
 
 type Props = {
   titulo: string;

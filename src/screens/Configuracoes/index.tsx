@@ -21,9 +21,9 @@ import {
   separadorExportacao,
   separadorImportacao,
 } from '../../config/layout';
-import { useGlobal } from '../../contexts/GlobalContext';
-import { Toolbar } from '../../controls/Toolbar';
-import { colors, tamanhoTexto } from '../../utils/theme';
+import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
+import { Toolbar } from '../../controls/telas/Toolbar';
+import { colors, tamanhoTexto } from '../../utils/tema/theme';
 import { PadraoPicker } from './PadraoPicker';
 import { SeparadorPicker } from './SeparadorPicker';
 import { SwitchConfiguracao } from './SwitchConfiguracao';

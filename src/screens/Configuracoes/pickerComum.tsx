@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Close } from '../../controls/Icons';
-import { colors, tamanhoTexto } from '../../utils/theme';
+import { colors, tamanhoTexto } from '../../utils/tema/theme';
 
 /** Looks and texts shared by the settings pickers. */
 export function propsComuns(disabled: boolean) {

@@ -2,20 +2,20 @@ import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-nat
 import React, { useEffect } from 'react';
 import { Alert } from 'react-native';
 
-import { useGlobal, type GlobalContextValue } from '../../contexts/GlobalContext';
+import { useGlobal, type GlobalContextValue } from '../../contexts/configuracoes/GlobalContext';
 import { database, createTableQuery, substituirProdutosQuery } from '../../../test/banco';
-import * as arquivos from '../../utils/arquivos';
+import * as arquivos from '../../utils/plataforma/arquivos';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import ExportarScreen, { AVISO_EXCLUSAO } from '.';
 
 // Listing and the safety copy go to the in-memory documents directory.
-jest.mock('../../utils/arquivos', () => ({
-  ...jest.requireActual('../../utils/arquivos'),
+jest.mock('../../utils/plataforma/arquivos', () => ({
+  ...jest.requireActual('../../utils/plataforma/arquivos'),
   gravarNoDiretorioDocumentos: jest.fn(),
   compartilharArquivo: jest.fn(),
 }));
 const { gravarNoDiretorioDocumentos: gravarDeVerdade } = jest.requireActual(
-  '../../utils/arquivos',
+  '../../utils/plataforma/arquivos',
 ) as typeof arquivos;
 
 const gravar = arquivos.gravarNoDiretorioDocumentos as jest.Mock;

@@ -12,8 +12,8 @@ import {
   substituirProdutosQuery,
   type ProdutoParaGravar,
 } from '../../../test/banco';
-import { CompartilhamentoCancelado } from '../../utils/arquivoEscolhido';
-import { MENSAGEM_ARMAZENAMENTO_CHEIO } from '../../utils/falhaArmazenamento';
+import { CompartilhamentoCancelado } from '../../utils/plataforma/arquivoEscolhido';
+import { MENSAGEM_ARMAZENAMENTO_CHEIO } from '../../utils/avisos/falhaArmazenamento';
 import {
   exportarConferencia,
   linhaExportacao,

@@ -1,6 +1,6 @@
 import { CAMPOS_EXPORTACAO, type CampoExportacao } from '../../config/layout';
-import type { ProdutoExportado } from '../../database/produtoQueries';
-import * as arquivosDaPlataforma from '../../utils/arquivos';
+import type { ProdutoExportado } from '../../database/produtos/produtoQueries';
+import * as arquivosDaPlataforma from '../../utils/plataforma/arquivos';
 import {
   formatDateYYYYMMDDHHMMSS,
   formatDateDDMMYYYYHHMMSSWithDots,
@@ -11,10 +11,10 @@ import {
   formatNumeroArquivo,
   numeroSemExpoente,
   parseUtcDateTime,
-} from '../../utils/format';
-import { falhaParaUsuario } from '../../utils/falhaArmazenamento';
-import { showError } from '../../utils/showError';
-import { codificarUtf8 } from '../../utils/textoArquivo';
+} from '../../utils/formato/format';
+import { falhaParaUsuario } from '../../utils/avisos/falhaArmazenamento';
+import { showError } from '../../utils/avisos/showError';
+import { codificarUtf8 } from '../../utils/arquivo/textoArquivo';
 
 export const MENSAGEM_LAYOUT_VAZIO =
   'Padrão de exportação nao informado.\nSiga até Configurações > Padrão exportação';

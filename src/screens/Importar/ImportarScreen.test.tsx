@@ -2,14 +2,17 @@ import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-nat
 import React, { useEffect } from 'react';
 import { Alert } from 'react-native';
 
-import { useConferencia, type ConferenciaContextValue } from '../../contexts/ConferenciaContext';
-import { useGlobal, type GlobalContextValue } from '../../contexts/GlobalContext';
+import {
+  useConferencia,
+  type ConferenciaContextValue,
+} from '../../contexts/produtos/ConferenciaContext';
+import { useGlobal, type GlobalContextValue } from '../../contexts/configuracoes/GlobalContext';
 import { createTableQuery } from '../../../test/banco';
-import * as arquivos from '../../utils/arquivos';
+import * as arquivos from '../../utils/plataforma/arquivos';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import ImportarScreen from '.';
 
-jest.mock('../../utils/arquivos', () => ({
+jest.mock('../../utils/plataforma/arquivos', () => ({
   escolherArquivoTexto: jest.fn(),
   lerBytesArquivo: jest.fn(),
 }));

@@ -7,9 +7,9 @@ import {
   substituirProdutosQuery,
   type ProdutoParaGravar,
 } from '../../../test/banco';
-import type { Progresso } from '../../controls/LoadingScreen';
-import type { ArquivoEscolhido } from '../../utils/arquivos';
-import { MENSAGEM_ARMAZENAMENTO_CHEIO } from '../../utils/falhaArmazenamento';
+import type { Progresso } from '../../controls/telas/LoadingScreen';
+import type { ArquivoEscolhido } from '../../utils/plataforma/arquivos';
+import { MENSAGEM_ARMAZENAMENTO_CHEIO } from '../../utils/avisos/falhaArmazenamento';
 import {
   gravarArquivoDeProdutos,
   importarProdutos,

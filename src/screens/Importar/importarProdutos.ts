@@ -1,10 +1,14 @@
-import type { Progresso } from '../../controls/LoadingScreen';
-import type { ProdutoParaGravar } from '../../database/produtoQueries';
-import * as arquivosDaPlataforma from '../../utils/arquivos';
-import { falhaParaUsuario } from '../../utils/falhaArmazenamento';
-import { showError } from '../../utils/showError';
-import { executarDeUmaVez, executarEmPartes, type OpcoesEmPartes } from '../../utils/emPartes';
-import { decodificarTextoEmPartes } from '../../utils/textoArquivo';
+import type { Progresso } from '../../controls/telas/LoadingScreen';
+import type { ProdutoParaGravar } from '../../database/produtos/produtoQueries';
+import * as arquivosDaPlataforma from '../../utils/plataforma/arquivos';
+import { falhaParaUsuario } from '../../utils/avisos/falhaArmazenamento';
+import { showError } from '../../utils/avisos/showError';
+import {
+  executarDeUmaVez,
+  executarEmPartes,
+  type OpcoesEmPartes,
+} from '../../utils/arquivo/emPartes';
+import { decodificarTextoEmPartes } from '../../utils/arquivo/textoArquivo';
 
 export const MENSAGEM_LAYOUT_VAZIO =
   'Padrão de importação nao informado.\nSiga até Configurações > Padrão importação';

@@ -2,13 +2,13 @@ import React, { useCallback, useState } from 'react';
 import { Text } from 'react-native';
 import { useToast } from 'react-native-toast-notifications';
 
-import { useProdutosAcoes } from '../../contexts/ConferenciaContext';
-import { useGlobal } from '../../contexts/GlobalContext';
+import { useProdutosAcoes } from '../../contexts/produtos/ConferenciaContext';
+import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
 import { Download } from '../../controls/Icons';
-import { PreviewLayout } from '../../controls/PreviewLayout';
-import type { Progresso } from '../../controls/LoadingScreen';
-import { estilosTelaArquivo as styles, TelaArquivo } from '../../controls/TelaArquivo';
-import { ToastProps } from '../../controls/ToastProps';
+import { PreviewLayout } from '../../controls/telas/PreviewLayout';
+import type { Progresso } from '../../controls/telas/LoadingScreen';
+import { estilosTelaArquivo as styles, TelaArquivo } from '../../controls/telas/TelaArquivo';
+import { ToastProps } from '../../controls/avisos/ToastProps';
 import { EXEMPLOS_IMPORTACAO } from '../../config/layout';
 import { importarProdutos } from './importarProdutos';
 

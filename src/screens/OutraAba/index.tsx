@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, tamanhoTexto } from '../../utils/theme';
+import { colors, tamanhoTexto } from '../../utils/tema/theme';
 
 export const TITULO_OUTRA_ABA = 'Aplicativo já aberto';
 export const MENSAGEM_OUTRA_ABA =

@@ -2,9 +2,9 @@ import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-
 import React, { useEffect, useRef } from 'react';
 import { Alert } from 'react-native';
 
-import { useConferencia } from '../../contexts/ConferenciaContext';
+import { useConferencia } from '../../contexts/produtos/ConferenciaContext';
 import { database, createTableQuery, insertParams, INSERT_SQL } from '../../../test/banco';
-import type { NovoProduto } from '../../database/Produto';
+import type { NovoProduto } from '../../database/produtos/Produto';
 import { renderTelas } from '../../../test/renderWithProviders';
 import ProdutosScreen from '.';
 import { ordenarProdutos } from './useProdutos';

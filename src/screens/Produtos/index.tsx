@@ -11,18 +11,18 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ALTURA_CARD_PRODUTO, CardProduto } from '../../controls/CardProduto';
-import { ConfirmDialog } from '../../controls/ConfirmDialog';
-import { FloatingButton } from '../../controls/FloatingButton';
-import { FloatingMenu } from '../../controls/FloatingMenu';
-import { LoadingScreen } from '../../controls/LoadingScreen';
-import { ModalCadastroProduto } from '../Conferencia/ModalCadastroProduto';
-import { ModalFiltrarProdutos } from '../../controls/ModalFiltrarProdutos';
-import type { SheetHandle } from '../../controls/ModalOpcoes';
-import { ModalOrdenarProdutos } from '../../controls/ModalOrdenarProdutos';
-import { Toolbar } from '../../controls/Toolbar';
-import type { Produto } from '../../database/Produto';
-import { colors, tamanhoTexto } from '../../utils/theme';
+import { ALTURA_CARD_PRODUTO, CardProduto } from './componentes/CardProduto';
+import { ConfirmDialog } from '../../controls/avisos/ConfirmDialog';
+import { FloatingButton } from '../../controls/botoes/FloatingButton';
+import { FloatingMenu } from '../../controls/botoes/FloatingMenu';
+import { LoadingScreen } from '../../controls/telas/LoadingScreen';
+import { ModalCadastroProduto } from '../../controls/cadastro/ModalCadastroProduto';
+import { ModalFiltrarProdutos } from '../../controls/folhas/ModalFiltrarProdutos';
+import type { SheetHandle } from '../../controls/folhas/ModalOpcoes';
+import { ModalOrdenarProdutos } from '../../controls/folhas/ModalOrdenarProdutos';
+import { Toolbar } from '../../controls/telas/Toolbar';
+import type { Produto } from '../../database/produtos/Produto';
+import { colors, tamanhoTexto } from '../../utils/tema/theme';
 import { PERGUNTA_EXCLUIR_TODOS, perguntaExcluirUm, useProdutos } from './useProdutos';
 
 const chave = (p: Produto) => String(p.id);

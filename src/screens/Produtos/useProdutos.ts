@@ -1,15 +1,15 @@
 import { startTransition, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useToast } from 'react-native-toast-notifications';
 
-import { useProdutosAcoes, useProdutosEstado } from '../../contexts/ConferenciaContext';
-import type { FilterOption } from '../../controls/ModalFiltrarProdutos';
-import type { OrderOption } from '../../controls/ModalOrdenarProdutos';
-import { ToastProps } from '../../controls/ToastProps';
-import { falhaParaUsuario } from '../../utils/falhaArmazenamento';
-import type { Produto } from '../../database/Produto';
-import { showAlert } from '../../utils/alert';
-import { comOcupado } from '../../utils/ocupado';
-import { errorMessage } from '../../utils/showError';
+import { useProdutosAcoes, useProdutosEstado } from '../../contexts/produtos/ConferenciaContext';
+import type { FilterOption } from '../../controls/folhas/ModalFiltrarProdutos';
+import type { OrderOption } from '../../controls/folhas/ModalOrdenarProdutos';
+import { ToastProps } from '../../controls/avisos/ToastProps';
+import { falhaParaUsuario } from '../../utils/avisos/falhaArmazenamento';
+import type { Produto } from '../../database/produtos/Produto';
+import { showAlert } from '../../utils/plataforma/alert';
+import { comOcupado } from '../../utils/avisos/ocupado';
+import { errorMessage } from '../../utils/avisos/showError';
 
 export const perguntaExcluirUm = (produto: Produto | null) =>
   `Deseja realmente excluir o produto ${produto?.nome ?? ''}?\n\nOBS: A conferência também será excluída`;

@@ -3,8 +3,8 @@ import React from 'react';
 import { Alert, Linking, Platform } from 'react-native';
 
 import { enderecos } from '../../config/empresa';
-import { Rodape } from '../../controls/Rodape';
-import { armazenamentoPersistente } from '../../utils/armazenamento';
+import { Rodape } from '../../controls/telas/Rodape';
+import { armazenamentoPersistente } from '../../utils/plataforma/armazenamento';
 import { renderTelas, renderWithProviders } from '../../../test/renderWithProviders';
 import SobreScreen from '.';
 import { lerCodigoDispositivo, lerNomeDispositivo } from './dispositivo';
@@ -14,7 +14,7 @@ jest.mock('./dispositivo', () => ({
   lerCodigoDispositivo: jest.fn(),
 }));
 
-jest.mock('../../utils/armazenamento', () => ({
+jest.mock('../../utils/plataforma/armazenamento', () => ({
   armazenamentoPersistente: jest.fn(),
 }));
 

@@ -4,11 +4,11 @@ import { BackHandler, Image, Linking, StatusBar, StyleSheet, Text, View } from '
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { enderecos, nomeEmpresa } from '../../config/empresa';
-import { Rodape } from '../../controls/Rodape';
-import { Toolbar } from '../../controls/Toolbar';
-import { armazenamentoPersistente } from '../../utils/armazenamento';
-import { showError } from '../../utils/showError';
-import { colors, tamanhoTexto } from '../../utils/theme';
+import { Rodape } from '../../controls/telas/Rodape';
+import { Toolbar } from '../../controls/telas/Toolbar';
+import { armazenamentoPersistente } from '../../utils/plataforma/armazenamento';
+import { showError } from '../../utils/avisos/showError';
+import { colors, tamanhoTexto } from '../../utils/tema/theme';
 import { lerCodigoDispositivo, lerNomeDispositivo } from './dispositivo';
 
 /** Asks first whether the privacy page can be opened at all. */

@@ -1,8 +1,8 @@
 import React from 'react';
 import { ActivityIndicator, Image, StatusBar, StyleSheet, View } from 'react-native';
 
-import { Rodape } from '../../controls/Rodape';
-import { colors } from '../../utils/theme';
+import { Rodape } from '../../controls/telas/Rodape';
+import { colors } from '../../utils/tema/theme';
 import { useSplash } from './useSplash';
 
 export default function Splash() {

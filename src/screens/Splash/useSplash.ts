@@ -2,8 +2,8 @@ import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { BackHandler, PermissionsAndroid, Platform } from 'react-native';
 
-import { useProdutosAcoes } from '../../contexts/ConferenciaContext';
-import { useGlobal } from '../../contexts/GlobalContext';
+import { useProdutosAcoes } from '../../contexts/produtos/ConferenciaContext';
+import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
 
 export const PERMISSOES_ANDROID = [
   'android.permission.ACCESS_FINE_LOCATION',

@@ -1,0 +1,104 @@
+import { restaurarConferenciasQuery } from '../../database/copias/copiasQueries';
+import { buscarConferidosParaExportarQuery } from '../../database/produtos/produtoQueries';
+import * as arquivosDaPlataforma from '../../utils/plataforma/arquivos';
+import { errorMessage } from '../../utils/avisos/showError';
+import {
+  bytesCopia,
+  descreverDocumento,
+  lerCopia,
+  nomeCopia,
+  type ProdutoCopiado,
+} from '../../utils/copias/formatoCopia';
+
+export const LIMITE_COPIAS = 30;
+
+export const MENSAGEM_COPIA_NAO_GRAVADA =
+  'Não foi possível gravar a cópia de segurança das conferências; nada foi apagado.';
+
+/** The safety copy could not be written, so the removal it guards must not run. */
+export class CopiaNaoGravada extends Error {
+  readonly cause: unknown;
+  constructor(causa: unknown) {
+    const detalhe = errorMessage(causa);
+    super(detalhe ? `${MENSAGEM_COPIA_NAO_GRAVADA}\n\n${detalhe}` : MENSAGEM_COPIA_NAO_GRAVADA);
+    this.name = 'CopiaNaoGravada';
+    this.cause = causa;
+  }
+}
+
+export type ArquivosCopia = Pick<
+  typeof arquivosDaPlataforma,
+  'gravarNoDiretorioDocumentos' | 'listarDocumentos' | 'excluirDocumento' | 'lerDocumento'
+>;
+
+export type OpcoesCopia = {
+  arquivos?: ArquivosCopia;
+  agora?: () => Date;
+  /** A copy that pruning must leave alone (the one being restored). */
+  manter?: string;
+};
+
+async function podarCopias(arquivos: ArquivosCopia, nomes: string[], manter?: string) {
+  const copias = nomes
+    .map((nome) => ({ nome, descricao: descreverDocumento(nome) }))
+    .filter((c) => c.descricao?.tipo === 'seguranca' && c.nome !== manter)
+    .sort((a, b) => (a.descricao!.ordem < b.descricao!.ordem ? 1 : -1));
+  const mantidas =
+    manter && nomes.includes(manter) && descreverDocumento(manter)?.tipo === 'seguranca' ? 1 : 0;
+  for (const { nome } of copias.slice(LIMITE_COPIAS - mantidas)) {
+    try {
+      await arquivos.excluirDocumento(nome);
+    } catch (error) {
+      // The new copy is written; an old one left over is harmless.
+      console.debug('error: ' + String(error));
+    }
+  }
+}
+
+/**
+ * Writes the checked rows (or the rows given) to a new safety copy and keeps the
+ * newest 30. Resolves with the copy's name, or null when there was nothing to
+ * keep; rejects with CopiaNaoGravada, and then nothing may be removed.
+ */
+export async function gravarCopiaSeguranca(
+  produtos?: ProdutoCopiado[],
+  opcoes: OpcoesCopia = {},
+): Promise<string | null> {
+  try {
+    return await gravar(produtos, opcoes);
+  } catch (error) {
+    throw new CopiaNaoGravada(error);
+  }
+}
+
+async function gravar(produtos: ProdutoCopiado[] | undefined, opcoes: OpcoesCopia) {
+  const arquivos = opcoes.arquivos ?? arquivosDaPlataforma;
+  const linhas = produtos ?? (await buscarConferidosParaExportarQuery());
+  if (linhas.length === 0) return null;
+  const existentes = (await arquivos.listarDocumentos()).map((d) => d.nome);
+  const usados = new Set(existentes);
+  let momento = (opcoes.agora ?? (() => new Date()))();
+  let nome = nomeCopia(momento, linhas.length);
+  while (usados.has(nome)) {
+    momento = new Date(momento.getTime() + 1);
+    nome = nomeCopia(momento, linhas.length);
+  }
+  await arquivos.gravarNoDiretorioDocumentos(nome, bytesCopia(linhas));
+  await podarCopias(arquivos, [...existentes, nome], opcoes.manter);
+  return nome;
+}
+
+/**
+ * Puts a copy's checks back in one transaction; the number restored. The counts
+ * it overwrites get a safety copy of their own first, so restoring the wrong
+ * copy is a mistake that can be undone too. The caller reloads.
+ */
+export async function restaurarCopiaSeguranca(
+  nome: string,
+  opcoes: Omit<OpcoesCopia, 'manter'> = {},
+): Promise<number> {
+  const arquivos = opcoes.arquivos ?? arquivosDaPlataforma;
+  const linhas = lerCopia(await arquivos.lerDocumento(nome));
+  await gravarCopiaSeguranca(undefined, { ...opcoes, arquivos, manter: nome });
+  return restaurarConferenciasQuery(linhas);
+}

@@ -1,0 +1,279 @@
+import { act, renderHookAsync } from '@testing-library/react-native';
+import React from 'react';
+import { Alert } from 'react-native';
+
+import { database } from '../../database/banco/connection';
+import type { Produto } from '../../database/produtos/Produto';
+import * as queries from '../../database/produtos/produtoQueries';
+import {
+  buscarTodosQuery,
+  createTableQuery,
+  insertQuery,
+} from '../../database/produtos/produtoQueries';
+import { ConferenciaProvider, useConferencia } from './ConferenciaContext';
+
+const wrapper = ({ children }: { children: React.ReactNode }) => (
+  <ConferenciaProvider>{children}</ConferenciaProvider>
+);
+
+const alerta = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+
+async function montar(nomes: string[]) {
+  await database.run('DROP TABLE IF EXISTS produtos');
+  await createTableQuery();
+  for (const nome of nomes) void insertQuery({ nome, codigo_barras: nome });
+  const { result } = await renderHookAsync(() => useConferencia(), { wrapper });
+  await act(() => result.current.loadProdutos());
+  return result;
+}
+
+beforeEach(() => alerta.mockClear());
+
+describe('ConferenciaProvider', () => {
+  it('starts empty and loads the table ordered by name', async () => {
+    const { result } = await renderHookAsync(() => useConferencia(), { wrapper });
+    expect(result.current.produtos).toEqual([]);
+    const r = await montar(['b', 'A']);
+    expect(r.current.produtos.map((p) => p.nome)).toEqual(['A', 'b']);
+  });
+
+  it('marks a check in memory at once, keeping order and date, then stores it', async () => {
+    const r = await montar(['A', 'B', 'C']);
+    const b = r.current.produtos[1];
+    await act(async () => void r.current.conferir(b.id, 4.5));
+    expect(r.current.produtos.map((p) => p.nome)).toEqual(['A', 'B', 'C']);
+    expect(r.current.produtos[1]).toEqual({ ...b, conferido: 1, quantidade: 4.5 });
+    expect(r.current.produtos[1].datahora_conferencia).toBeNull();
+    await act(() => r.current.loadProdutos());
+    expect(r.current.produtos[1].datahora_conferencia).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    await act(async () => void r.current.retirar(b.id));
+    expect(r.current.produtos[1]).toMatchObject({ conferido: 0, quantidade: 0 });
+    expect((await buscarTodosQuery())[1]).toMatchObject({
+      conferido: 0,
+      datahora_conferencia: null,
+    });
+  });
+
+  it('keeps the checked rows in list order as checks come and go', async () => {
+    const r = await montar(['D', 'B', 'A', 'C']);
+    const [a, b, c, d] = r.current.produtos;
+    const nomes = () => r.current.conferidos.map((p) => p.nome);
+    await act(async () => void r.current.conferir(c.id, 1));
+    await act(async () => void r.current.conferir(a.id, 1));
+    await act(async () => void r.current.conferir(d.id, 1));
+    await act(async () => void r.current.conferir(a.id, 3));
+    expect(nomes()).toEqual(['A', 'C', 'D']);
+    expect(r.current.conferidos[0].quantidade).toBe(3);
+    await act(async () => void r.current.retirar(c.id));
+    await act(async () => void r.current.conferir(b.id, 1));
+    expect(nomes()).toEqual(['A', 'B', 'D']);
+    await act(() => r.current.loadProdutos());
+    expect(nomes()).toEqual(['A', 'B', 'D']);
+    expect(r.current.conferidos).toEqual(r.current.produtos.filter((p) => p.conferido === 1));
+    expect(r.current.produtoPorId(b.id)).toBe(r.current.produtos[1]);
+    expect(r.current.produtoPorId(-1)).toBeUndefined();
+  });
+
+  it('leaves the list unchanged for an unknown id', async () => {
+    const r = await montar(['A']);
+    const antes = r.current.produtos;
+    await act(async () => void r.current.conferir(999, 1));
+    expect(r.current.produtos).toBe(antes);
+  });
+
+  it('after a failed write shows "error" and reloads, so the screen matches the table', async () => {
+    const r = await montar(['A']);
+    const a = r.current.produtos[0];
+    await database.run(
+      'CREATE TRIGGER recusa BEFORE UPDATE ON produtos BEGIN SELECT RAISE(ABORT, "recusado"); END',
+    );
+    await act(async () => {
+      r.current.conferir(a.id, 2);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(alerta).toHaveBeenCalledWith('error', expect.stringContaining('recusado'));
+    expect(r.current.produtos[0]).toMatchObject({ conferido: 0, quantidade: 0 });
+  });
+
+  it('keeps the list when a reload fails', async () => {
+    const r = await montar(['A']);
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await database.run('DROP TABLE produtos');
+    await act(async () => {
+      await expect(r.current.loadProdutos()).rejects.toThrow(/no such table/);
+    });
+    expect(r.current.produtos.map((p) => p.nome)).toEqual(['A']);
+  });
+
+  type Holder = ReturnType<typeof useConferencia>;
+  type Passo = (h: Holder, id: (nome: string) => number) => Promise<unknown> | unknown;
+  const resumo = (lista: Produto[]) =>
+    lista.map((p) => `${p.nome}:${p.conferido}:${p.quantidade}`).join(' ');
+
+  it.each<[string, Passo[]]>([
+    [
+      'count, reload, count',
+      [(h, id) => h.conferir(id('B'), 7), (h) => h.recarregar(), (h, id) => h.conferir(id('C'), 4)],
+    ],
+    [
+      'withdraw while a reload reads',
+      [(h, id) => h.conferir(id('B'), 7), (h) => h.recarregar(), (h, id) => h.retirar(id('B'))],
+    ],
+    [
+      'two reloads around two counts of one product',
+      [
+        (h) => h.recarregar(),
+        (h, id) => h.conferir(id('C'), 4),
+        (h) => h.recarregar(),
+        (h, id) => h.conferir(id('C'), 5),
+      ],
+    ],
+    [
+      'registration checked at once while a reload reads, then a count',
+      [
+        (h) => h.recarregar(),
+        (h) => h.cadastrar({ nome: 'D', codigo_barras: 'D', conferido: 1, quantidade: 2 }),
+        (h, id) => h.conferir(id('A'), 1),
+      ],
+    ],
+    [
+      'new checking while a count is reloaded',
+      [(h, id) => h.conferir(id('A'), 3), (h) => h.recarregar(), (h) => h.novaConferencia()],
+    ],
+  ])('%s: memory ends as the table', async (_caso, passos) => {
+    const r = await montar(['A', 'B', 'C']);
+    const id = (nome: string) => r.current.produtos.find((p) => p.nome === nome)!.id;
+    await act(async () => {
+      // Issued one after the other, none awaited, as taps arrive.
+      const emCurso = passos.map((passo) => passo(r.current, id));
+      await Promise.all(emCurso);
+    });
+    expect(resumo(r.current.produtos)).toBe(resumo(await buscarTodosQuery()));
+    expect(r.current.conferidos).toEqual(r.current.produtos.filter((p) => p.conferido === 1));
+    expect(alerta).not.toHaveBeenCalled();
+  });
+
+  it('a count after an un-awaited reload adds to what the table holds', async () => {
+    const r = await montar(['B', 'C']);
+    const [b, c] = r.current.produtos;
+    await act(async () => {
+      r.current.conferir(b.id, 7);
+      const recarga = r.current.recarregar();
+      r.current.conferir(c.id, 4);
+      await recarga;
+    });
+    expect(r.current.produtoPorId(c.id)).toMatchObject({ conferido: 1, quantidade: 4 });
+  });
+
+  it.each<[string, (h: Holder) => Promise<unknown>]>([
+    // A code beyond 2^53 is one the list is read back for.
+    ['an import', (h) => h.importar([{ id_produto: '9007199254740993', nome: 'novo' }])],
+    ['the removal of exported rows', (h) => h.removerExportados([h.produtos[0].id])],
+  ])('a reload failing after %s rejects with the database message', async (_caso, comando) => {
+    const r = await montar(['A']);
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    // A real SQLite failure on the read that follows the committed write.
+    const leitura = jest
+      .spyOn(queries, 'buscarTodosQuery')
+      .mockImplementationOnce(() => database.all<Produto>('SELECT * FROM sem_tabela'));
+    let falha: unknown;
+    await act(async () => {
+      await comando(r.current).catch((e: unknown) => (falha = e));
+    });
+    expect(falha).toBeInstanceOf(Error);
+    expect((falha as Error).message).toMatch(/no such table: sem_tabela/);
+    leitura.mockRestore();
+    debug.mockRestore();
+  });
+});
+
+describe('importar', () => {
+  // Orders where SQLite's bytes and JavaScript's code units disagree (an emoji
+  // against U+FFFD), case, accents, ties broken by id, blanks.
+  const linhas = (nomes: string[], codigo: (i: number) => number | string) =>
+    nomes.map((nome, i) => ({
+      id_produto: codigo(i),
+      nome,
+      codigo_barras: i % 2 ? `789${i}` : '',
+      conferido: 0,
+      quantidade: 0,
+      datahora_conferencia: null,
+      preco_venda: [0, 10.5, 1234.56][i % 3],
+    }));
+  const NOMES = ['b', 'B', 'Á', 'A', '😀', '\uFFFD', 'A', ' A', 'A\r', ''];
+
+  it.each<[string, (i: number) => number | string, boolean]>([
+    ['builds the list from the rows it wrote', (i) => [7, 12.5, 1e20, 0][i % 4], false],
+    ['reads the table back for a code beyond 2^53', (i) => (i ? i : '9007199254740993'), true],
+  ])('%s, equal to a fresh read', async (_caso, codigo, relido) => {
+    const r = await montar(['ANTIGO']);
+    await act(async () => void r.current.conferir(r.current.produtos[0].id, 2));
+    const leitura = jest.spyOn(queries, 'buscarTodosQuery');
+    await act(() => r.current.importar(linhas(NOMES, codigo)));
+    expect(leitura).toHaveBeenCalledTimes(relido ? 1 : 0);
+    leitura.mockRestore();
+    const lidos = await buscarTodosQuery();
+    expect(r.current.produtos).toEqual(lidos);
+    expect(JSON.stringify(r.current.produtos)).toBe(JSON.stringify(lidos));
+    expect(r.current.conferidos).toEqual([]);
+    const ultimo = lidos[lidos.length - 1];
+    expect(r.current.produtoPorId(ultimo.id)).toBe(r.current.produtos[lidos.length - 1]);
+    // Checking works on the new rows.
+    await act(async () => void r.current.conferir(ultimo.id, 3));
+    expect(r.current.conferidos.map((p) => p.id)).toEqual([ultimo.id]);
+  });
+
+  it('leaves list and table as they were when the write fails', async () => {
+    const r = await montar(['A', 'B']);
+    const antes = r.current.produtos;
+    await database.run(
+      "CREATE TRIGGER falha BEFORE INSERT ON produtos WHEN NEW.nome = 'ruim' BEGIN SELECT RAISE(ABORT, 'disco cheio'); END",
+    );
+    let falha: unknown;
+    await act(async () => {
+      await r.current.importar(linhas(['C', 'ruim'], (i) => i)).catch((e: unknown) => (falha = e));
+    });
+    await database.run('DROP TRIGGER falha');
+    expect((falha as Error).message).toBe('disco cheio');
+    expect(r.current.produtos).toBe(antes);
+    expect((await buscarTodosQuery()).map((p) => p.nome)).toEqual(['A', 'B']);
+  });
+
+  it.each<[string, (r: Awaited<ReturnType<typeof montar>>, id: number) => unknown, boolean]>([
+    ['nothing happened since', () => undefined, true],
+    ['the check was withdrawn since', (r, id) => r.current.retirar(id), false],
+    ['the product was counted again since', (r, id) => r.current.conferir(id, 9), false],
+  ])('undoing a check when %s', async (_c, depois, desfeito) => {
+    const r = await montar(['A']);
+    const [a] = r.current.produtos;
+    await database.run(
+      "UPDATE produtos SET conferido = 1, quantidade = 2, datahora_conferencia = '2020-01-02 03:04:05' WHERE id = ?",
+      [a.id],
+    );
+    await act(() => r.current.loadProdutos());
+    const antes = (await buscarTodosQuery())[0];
+    let desfazer: (() => Promise<boolean>) | undefined;
+    await act(async () => {
+      desfazer = r.current.conferirDesfazivel(a.id, 5);
+    });
+    await act(async () => void depois(r, a.id));
+    const depoisDoPasso = (await buscarTodosQuery())[0];
+    let resultado: boolean | undefined;
+    await act(async () => {
+      resultado = await desfazer!();
+    });
+    expect(resultado).toBe(desfeito);
+    // Undone, table and memory hold the check as it was; refused, what came after stays.
+    const esperado = desfeito ? antes : depoisDoPasso;
+    expect((await buscarTodosQuery())[0]).toEqual(esperado);
+    expect(r.current.produtos[0]).toMatchObject({
+      conferido: esperado.conferido,
+      quantidade: esperado.quantidade,
+    });
+  });
+
+  it('gives nothing to undo for an id it does not hold', async () => {
+    const r = await montar(['A']);
+    expect(r.current.conferirDesfazivel(999, 1)).toBeUndefined();
+  });
+});

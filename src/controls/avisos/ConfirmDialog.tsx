@@ -1,0 +1,88 @@
+import React from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import Modal from 'react-native-modal';
+
+import { colors, tamanhoTexto } from '../../utils/tema/theme';
+
+export type ConfirmDialogProps = {
+  titulo?: string;
+  texto?: string;
+  visible?: boolean;
+  onBackdropPress?: () => void;
+  botao1?: string;
+  botao2?: string;
+  botao3?: string;
+  onPress1?: () => void;
+  onPress2?: () => void;
+  onPress3?: () => void;
+};
+
+const capitalizar = (texto: string) =>
+  texto.replace(/(^|\s)(\S)/g, (_, s, c) => s + c.toUpperCase());
+
+/** A question; it never closes itself: the owner stops drawing it. */
+export function ConfirmDialog({
+  titulo = '',
+  texto = '',
+  visible = false,
+  onBackdropPress,
+  botao1 = '',
+  botao2 = '',
+  botao3 = '',
+  onPress1,
+  onPress2,
+  onPress3,
+}: ConfirmDialogProps) {
+  const botoes = [
+    [botao1, onPress1],
+    [botao2, onPress2],
+    [botao3, onPress3],
+  ] as const;
+  return (
+    <Modal
+      isVisible={visible}
+      onBackdropPress={onBackdropPress}
+      backdropTransitionOutTiming={0}
+      animationIn="fadeIn"
+      animationOut="fadeOut"
+    >
+      <View style={styles.caixa} accessibilityRole="alert" testID="confirm-dialog">
+        <Text style={styles.titulo}>{titulo}</Text>
+        <Text style={styles.texto}>{texto}</Text>
+        <View style={styles.botoes}>
+          {botoes.map(([label, onPress], i) =>
+            label ? (
+              <TouchableOpacity
+                key={i}
+                onPress={onPress}
+                accessibilityRole="button"
+                accessibilityLabel={label}
+                testID={`dialog-botao${i + 1}`}
+              >
+                <Text style={styles.botao}>{capitalizar(label)}</Text>
+              </TouchableOpacity>
+            ) : null,
+          )}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  caixa: { backgroundColor: '#fff', borderRadius: 7, padding: 20 },
+  titulo: {
+    fontWeight: 'bold',
+    fontSize: tamanhoTexto.extraGrande,
+    color: colors.preto,
+    marginBottom: 10,
+  },
+  texto: { color: colors.preto, fontSize: tamanhoTexto.grande, marginBottom: 20 },
+  botoes: { flexDirection: 'row', justifyContent: 'flex-end' },
+  botao: {
+    fontWeight: 'bold',
+    fontSize: tamanhoTexto.superGrande,
+    color: colors.primaria,
+    marginHorizontal: 10,
+  },
+});

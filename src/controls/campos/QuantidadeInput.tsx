@@ -1,0 +1,126 @@
+import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
+
+import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
+import { colors } from '../../utils/tema/theme';
+import { ArrowDown, ArrowUp } from '../Icons';
+import { arredondarQuantidade, numeroOuZero } from '../../utils/formato/quantidade';
+import { ValorInput } from './ValorInput';
+
+export type QuantidadeInputHandle = {
+  focus: () => void;
+  resetAmount: () => void;
+  changeAmount: (amount: number) => void;
+  /** The current amount. */
+  readonly value: number;
+};
+
+export type QuantidadeInputProps = {
+  initialAmount?: number;
+  onAmountChange?: (amount: number) => void;
+  onSubmitEditing?: () => void;
+};
+
+const inicial = (amount?: number) => {
+  const n = numeroOuZero(amount);
+  return n > 0 ? arredondarQuantidade(n) : 1;
+};
+
+/** A numeric field between a minus and a plus button. */
+export const QuantidadeInput = forwardRef<QuantidadeInputHandle, QuantidadeInputProps>(
+  function QuantidadeInput({ initialAmount, onAmountChange, onSubmitEditing }, ref) {
+    const { quantidadeFracionada } = useGlobal();
+    const [amount, setAmountState] = useState(() => inicial(initialAmount));
+    const atual = useRef(amount);
+    const campo = useRef<TextInput>(null);
+    const avisar = useRef(onAmountChange);
+    avisar.current = onAmountChange;
+
+    const setAmount = (novo: number) => {
+      const valor = arredondarQuantidade(novo);
+      atual.current = valor;
+      setAmountState(valor);
+    };
+
+    useImperativeHandle(ref, () => ({
+      focus: () => campo.current?.focus(),
+      resetAmount: () => setAmount(1),
+      changeAmount: (n: number) => setAmount(numeroOuZero(n)),
+      get value() {
+        return atual.current;
+      },
+    }));
+
+    useEffect(() => {
+      // Also runs once on first show; the owner never hears of 0 or less.
+      if (amount > 0) avisar.current?.(amount);
+    }, [amount]);
+
+    const menos = (passo: number) => {
+      const a = atual.current;
+      setAmount(a > passo ? a - passo : 1);
+    };
+    const mais = (passo: number) => setAmount(atual.current + passo);
+
+    return (
+      <View style={styles.linha}>
+        <TouchableOpacity
+          style={styles.botao}
+          onPress={() => menos(1)}
+          onLongPress={() => menos(10)}
+          testID="quantidade-menos"
+          accessibilityRole="button"
+          accessibilityLabel="Diminuir quantidade"
+        >
+          <ArrowDown size={30} color={colors.primaria} />
+        </TouchableOpacity>
+        <View style={styles.caixa}>
+          <ValorInput
+            ref={campo}
+            type="quantidade"
+            textAlign="center"
+            precision={quantidadeFracionada ? 3 : 0}
+            editable
+            value={amount}
+            onChangeText={setAmount}
+            onSubmitEditing={onSubmitEditing}
+            testID="quantidade-valor"
+            accessibilityLabel="Quantidade"
+          />
+        </View>
+        <TouchableOpacity
+          style={styles.botao}
+          onPress={() => mais(1)}
+          onLongPress={() => mais(10)}
+          testID="quantidade-mais"
+          accessibilityRole="button"
+          accessibilityLabel="Aumentar quantidade"
+        >
+          <ArrowUp size={30} color={colors.primaria} />
+        </TouchableOpacity>
+      </View>
+    );
+  },
+);
+
+const styles = StyleSheet.create({
+  linha: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // Always 50 by 50, a thumb's target: in a tight row the box gives way, not the buttons.
+  botao: {
+    width: 50,
+    height: 50,
+    flexShrink: 0,
+    borderRadius: 7,
+    backgroundColor: colors.terciaria,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  caixa: {
+    width: '42%',
+    flexShrink: 1,
+    minWidth: 0,
+    marginHorizontal: 2,
+    borderRadius: 7,
+    backgroundColor: colors.terciaria,
+  },
+});

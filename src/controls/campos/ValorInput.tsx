@@ -1,0 +1,151 @@
+import React, { forwardRef, useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
+import { formatNumber } from '../../utils/formato/format';
+import { colors, tamanhoTexto } from '../../utils/tema/theme';
+import { lerNumeroDigitado, type TipoValor } from '../../utils/formato/quantidade';
+
+export type ValorInputProps = {
+  value?: number;
+  onChangeText?: (value: number) => void;
+  onSubmitEditing?: () => void;
+  placeHolder?: string;
+  selectTextOnFocus?: boolean;
+  editable?: boolean;
+  precision?: number;
+  textAlign?: 'left' | 'center' | 'right';
+  type?: TipoValor;
+  testID?: string;
+  accessibilityLabel?: string;
+};
+
+export function formatarValor(value: number | undefined, precision: number, type: TipoValor) {
+  return formatNumber(value ?? 0, false, precision, ',', type === 'valor' ? '.' : '');
+}
+
+function tamanhoDoNumero(fracionada: boolean, value: number) {
+  if (fracionada) return value >= 10 ? tamanhoTexto.medio : tamanhoTexto.grande;
+  return value >= 999 ? tamanhoTexto.grande : tamanhoTexto.extraGrande;
+}
+
+const RECUO = 5;
+// In the system fonts a digit is at most about 0.58 of the font size wide, a mark 0.3.
+const larguraEmTamanhos = (texto: string) =>
+  [...texto].reduce((soma, c) => soma + (c >= '0' && c <= '9' ? 0.58 : 0.3), 0);
+
+/**
+ * The size of the table, or smaller when the box is too narrow for the whole
+ * number (beside the 50-wide buttons on a narrow phone): a clipped "1,00" for
+ * 1,000 would misstate the count.
+ */
+export function tamanhoQueCabe(tamanho: number, larguraCaixa: number, texto: string) {
+  if (larguraCaixa <= 0 || texto.length === 0) return tamanho;
+  const cabe = (larguraCaixa - 2 * RECUO) / larguraEmTamanhos(texto);
+  return Math.max(1, Math.min(tamanho, Math.floor(cabe * 4) / 4));
+}
+
+/**
+ * A box showing a number with fixed decimals. While it has the focus the
+ * operator edits free text; each edit is reported as a number (0 when emptied,
+ * never negative).
+ */
+export const ValorInput = forwardRef<TextInput, ValorInputProps>(function ValorInput(
+  {
+    value,
+    onChangeText,
+    onSubmitEditing,
+    placeHolder,
+    selectTextOnFocus = true,
+    editable,
+    precision = 2,
+    textAlign = 'right',
+    type = 'valor',
+    testID,
+    accessibilityLabel,
+  },
+  ref,
+) {
+  const { quantidadeFracionada } = useGlobal();
+  const [focado, setFocado] = useState(false);
+  const [texto, setTexto] = useState('');
+  const valorAtual = value ?? 0;
+  const formatado = formatarValor(valorAtual, precision, type);
+  const [largura, setLargura] = useState(0);
+  const digitado = useRef(texto);
+  digitado.current = texto;
+
+  useEffect(() => {
+    // A change from outside (the plus button, a reset) while typing replaces the text.
+    if (!focado) return;
+    const lido = lerNumeroDigitado(digitado.current, precision, type);
+    if (Math.abs(lido ?? 0) !== valorAtual) setTexto(formatarValor(valorAtual, precision, type));
+  }, [valorAtual, focado, precision, type]);
+
+  const mudar = (novo: string) => {
+    const lido = lerNumeroDigitado(novo, precision, type);
+    if (lido === null) return;
+    setTexto(novo);
+    onChangeText?.(lido === undefined ? 0 : Math.abs(lido));
+  };
+
+  return (
+    <View style={styles.caixa} onLayout={(e) => setLargura(e.nativeEvent.layout.width)}>
+      {placeHolder ? (
+        <Text style={styles.legenda} pointerEvents="none">
+          {placeHolder}
+        </Text>
+      ) : null}
+      <TextInput
+        ref={ref}
+        testID={testID}
+        accessibilityLabel={accessibilityLabel ?? placeHolder}
+        style={[
+          styles.numero,
+          {
+            textAlign,
+            fontSize: tamanhoQueCabe(
+              tamanhoDoNumero(quantidadeFracionada, valorAtual),
+              largura,
+              focado ? texto : formatado,
+            ),
+          },
+        ]}
+        value={focado ? texto : formatado}
+        onChangeText={mudar}
+        onSubmitEditing={onSubmitEditing}
+        editable={editable}
+        selectTextOnFocus={selectTextOnFocus}
+        keyboardType={precision > 0 ? 'decimal-pad' : 'number-pad'}
+        returnKeyType="done"
+        onFocus={() => {
+          setTexto(formatado);
+          setFocado(true);
+        }}
+        onBlur={() => {
+          setFocado(false);
+          if (valorAtual <= 0) onChangeText?.(1);
+        }}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  caixa: {
+    width: '100%',
+    height: 50,
+    borderRadius: 7,
+    backgroundColor: '#fff',
+    justifyContent: 'center',
+  },
+  legenda: {
+    position: 'absolute',
+    left: 10,
+    top: Platform.OS === 'ios' ? 2 : 0,
+    fontSize: tamanhoTexto.pequeno,
+    opacity: 0.5,
+    color: colors.primaria,
+  },
+  numero: { color: colors.primaria, height: 50, paddingHorizontal: RECUO, width: '100%' },
+});

@@ -1,0 +1,315 @@
+import type { SqlValue, Transaction } from '../banco/Database';
+import { database } from '../banco/connection';
+import type { NovoProduto, Produto } from './Produto';
+
+export const CREATE_TABLE_SQL =
+  'CREATE TABLE IF NOT EXISTS produtos (id INTEGER PRIMARY KEY AUTOINCREMENT, id_produto INTEGER, nome TEXT, codigo_barras TEXT, conferido INTEGER DEFAULT 0, quantidade REAL DEFAULT 0, datahora_conferencia DATETIME DEFAULT null)';
+export const ALTER_TABLE_SQL = 'ALTER TABLE produtos ADD preco_venda REAL DEFAULT 0;';
+export const INSERT_SQL =
+  'INSERT INTO produtos(id_produto, nome, codigo_barras, conferido, quantidade, datahora_conferencia, preco_venda) VALUES (?, ?, ?, ?, ?, ?, ?)';
+// Lookups by code run on every scan, and the whole list is read in name order
+// after every change; without these each one walks or sorts the whole table.
+const INDICES = {
+  produtos_codigo_barras: 'codigo_barras',
+  produtos_id_produto: 'id_produto',
+  produtos_nome: 'nome',
+};
+export const INDEX_SQLS = Object.entries(INDICES).map(
+  ([nome, coluna]) => `CREATE INDEX IF NOT EXISTS ${nome} ON produtos (${coluna})`,
+);
+const DROP_INDEX_SQLS = Object.keys(INDICES).map((nome) => `DROP INDEX IF EXISTS ${nome}`);
+
+// Beyond this a JS number no longer holds every whole number exactly.
+const MAIOR_EXATO = Number.MAX_SAFE_INTEGER;
+
+const codigoInexato = (p: Produto) =>
+  typeof p.id_produto === 'number' &&
+  !Number.isSafeInteger(p.id_produto) &&
+  Number.isInteger(p.id_produto);
+
+/**
+ * Adds the exact text of internal codes beyond 2^53, which the driver hands
+ * back rounded. Only rows that need it cost a second statement.
+ */
+async function comCodigosExatos(tx: Transaction, linhas: Produto[]): Promise<Produto[]> {
+  if (!linhas.some(codigoInexato)) return linhas;
+  const textos = await tx.all<{ id: number; texto: string }>(
+    `SELECT id, CAST(id_produto AS TEXT) AS texto FROM produtos WHERE typeof(id_produto) = 'integer' AND (id_produto > ${MAIOR_EXATO} OR id_produto < -${MAIOR_EXATO})`,
+  );
+  const porId = new Map(textos.map((t) => [t.id, t.texto]));
+  for (const linha of linhas) {
+    const texto = porId.get(linha.id);
+    if (texto !== undefined) linha.id_produto_texto = texto;
+  }
+  return linhas;
+}
+
+const falhaDeLeitura = (error: unknown): never => {
+  console.debug('error: ' + (error instanceof Error ? error.message : String(error)));
+  throw error;
+};
+
+function read(sql: string, params: SqlValue[] = []): Promise<Produto[]> {
+  // One statement needs no transaction; the queue alone keeps it in order.
+  return database.all<Produto>(sql, params).then((linhas) => {
+    if (!linhas.some(codigoInexato)) return linhas;
+    // Both statements must see the same table.
+    return database
+      .transaction(async (tx) => comCodigosExatos(tx, await tx.all<Produto>(sql, params)))
+      .catch(falhaDeLeitura);
+  }, falhaDeLeitura);
+}
+
+function write(statements: [string, SqlValue[]][]): Promise<void> {
+  // One statement is atomic on its own, as a transaction would make it.
+  if (statements.length === 1) return database.run(...statements[0]);
+  return database.transaction(async (tx) => {
+    for (const [sql, params] of statements) await tx.run(sql, params);
+  });
+}
+
+const colunaJaExiste = (error: unknown) =>
+  /duplicate column/i.test(String((error as { message?: unknown } | null)?.message ?? error));
+
+/**
+ * Creates the table and its indexes. On every start after the first the column
+ * exists and the ALTER fails; that is no failure. Index trouble costs only speed.
+ */
+export function createTableQuery(): Promise<void> {
+  const table = database
+    .transaction(async (tx) => {
+      await tx.run(CREATE_TABLE_SQL);
+      await tx.run(ALTER_TABLE_SQL);
+    })
+    .catch((error: unknown) => {
+      if (!colunaJaExiste(error)) throw error;
+    });
+  const indexes = database
+    .transaction(async (tx) => {
+      for (const sql of INDEX_SQLS) await tx.run(sql);
+    })
+    .catch(() => undefined);
+  return Promise.all([table, indexes]).then(() => undefined);
+}
+
+export const buscarTodosQuery = () => read('SELECT * FROM produtos order by nome');
+
+export const buscarConferidosQuery = () =>
+  read('SELECT * FROM produtos WHERE conferido = ?', ['1']);
+
+export const buscarPorCodigoBarrasQuery = (codigo: string) =>
+  read('SELECT * FROM produtos WHERE codigo_barras = ?', [codigo]);
+
+export const buscarPorIdOuCodigoBarrasQuery = (codigo: string) =>
+  read('SELECT * FROM produtos WHERE id_produto = ? OR codigo_barras = ? order by nome', [
+    codigo,
+    codigo,
+  ]);
+
+/**
+ * An internal code beyond 2^53 travels as its decimal text: the INTEGER column
+ * turns it into the exact 64-bit value, which a JS number cannot hold.
+ */
+export type ProdutoParaGravar = Omit<NovoProduto, 'id_produto'> & {
+  id_produto?: number | string | null;
+};
+
+/** The rows' parameters made one at a time, so 100k of them never sit in memory together. */
+function mapear<T>(itens: T[], fn: (item: T) => SqlValue[]): Iterable<SqlValue[]> {
+  return {
+    [Symbol.iterator]() {
+      let i = 0;
+      return {
+        next: () =>
+          i < itens.length
+            ? { value: fn(itens[i++]), done: false }
+            : { value: undefined, done: true as const },
+      };
+    },
+  };
+}
+
+export function insertParams(produto: ProdutoParaGravar): SqlValue[] {
+  return [
+    produto.id_produto ?? null,
+    produto.nome ?? null,
+    produto.codigo_barras ?? null,
+    produto.conferido || 0,
+    produto.quantidade || 0,
+    produto.datahora_conferencia || null,
+    produto.preco_venda ?? null,
+  ];
+}
+
+/** Inserts one row; resolves once it is stored. */
+export function insertQuery(produto: NovoProduto): Promise<void> {
+  return database.run(INSERT_SQL, insertParams(produto));
+}
+
+/** Where the rows of a replacement went: their id range and the ids in name order. */
+export type OrdemGravada = {
+  primeiro: number | null;
+  ultimo: number | null;
+  n: number;
+  /** The ids, comma-separated, in the order of `buscarTodosQuery`. */
+  ids: string | null;
+};
+
+// Name order with ties by id, which is how the name index hands them out.
+const ORDEM_SQL =
+  "SELECT min(id) AS primeiro, max(id) AS ultimo, count(*) AS n, group_concat(id, ',' ORDER BY nome, id) AS ids FROM produtos";
+
+/**
+ * Replaces the whole table in one transaction: all rows or none. The lookup
+ * indexes are built once after the rows instead of row by row (a rollback
+ * brings them back as they were). Tells where the rows went, so the list can
+ * be built without reading them all back.
+ */
+export function substituirProdutosQuery(produtos: ProdutoParaGravar[]): Promise<OrdemGravada> {
+  return database.transaction(async (tx) => {
+    await tx.run('DELETE FROM produtos');
+    for (const sql of DROP_INDEX_SQLS) await tx.run(sql);
+    await tx.runMany(INSERT_SQL, mapear(produtos, insertParams));
+    for (const sql of INDEX_SQLS) await tx.run(sql);
+    const [ordem] = await tx.all<OrdemGravada>(ORDEM_SQL);
+    return ordem;
+  });
+}
+
+/**
+ * The rows of a replacement as `buscarTodosQuery` would return them, built
+ * from the rows given and where they went, yielding every few thousand rows;
+ * null when that cannot be vouched for (the ids are not the rows in order, an
+ * internal code beyond 2^53 whose read-back
+ * form depends on the platform, a NUL in a text, which a read cuts short, a
+ * row that carries a check), and the caller reads the table.
+ */
+export function* produtosGravados(
+  produtos: ProdutoParaGravar[],
+  ordem: OrdemGravada,
+): Generator<number, Produto[] | null> {
+  const n = produtos.length;
+  if (ordem.n !== n) return null;
+  if (n === 0) return [];
+  const { primeiro, ultimo, ids } = ordem;
+  if (primeiro === null || ultimo === null || ids === null || ultimo - primeiro + 1 !== n) {
+    return null;
+  }
+  const emOrdem = ids.split(',');
+  if (emOrdem.length !== n) return null;
+  const lista: Produto[] = new Array(n);
+  for (let de = 0; de < n; de += 2048) {
+    if (de > 0) yield de;
+    if (!montarTrecho(produtos, emOrdem, primeiro, de, Math.min(n, de + 2048), lista)) return null;
+  }
+  return lista;
+}
+
+/** Rows [de, ate) of the list; false when one of them cannot be vouched for. A plain loop. */
+function montarTrecho(
+  produtos: ProdutoParaGravar[],
+  emOrdem: string[],
+  primeiro: number,
+  de: number,
+  ate: number,
+  lista: Produto[],
+): boolean {
+  for (let i = de; i < ate; i++) {
+    const id = Number(emOrdem[i]);
+    const p = produtos[id - primeiro];
+    if (
+      p === undefined ||
+      typeof p.id_produto === 'string' ||
+      p.conferido ||
+      p.quantidade ||
+      p.datahora_conferencia ||
+      p.nome?.includes('\0') ||
+      p.codigo_barras?.includes('\0')
+    ) {
+      return false;
+    }
+    lista[i] = {
+      id,
+      id_produto: p.id_produto ?? null,
+      nome: p.nome ?? null,
+      codigo_barras: p.codigo_barras ?? null,
+      conferido: 0,
+      quantidade: 0,
+      datahora_conferencia: null,
+      preco_venda: p.preco_venda ?? null,
+    };
+  }
+  return true;
+}
+
+/** A checked row plus its internal code as exact text when it is a whole number. */
+export type ProdutoExportado = Produto & { id_produto_texto: string | null };
+
+/** The checked rows in id order; rejects with the failure itself. */
+export const buscarConferidosParaExportarQuery = () =>
+  database.all<ProdutoExportado>(
+    "SELECT *, CASE WHEN typeof(id_produto) = 'integer' THEN CAST(id_produto AS TEXT) END AS id_produto_texto FROM produtos WHERE conferido = ? ORDER BY id",
+    ['1'],
+  );
+
+export const adicionarConferenciaQuery = (id: number, quantidade: number) =>
+  write([
+    [
+      "UPDATE produtos SET conferido = 1, quantidade = ?, datahora_conferencia = strftime('%Y-%m-%d %H:%M:%S','now') WHERE id = ?",
+      [quantidade, id],
+    ],
+  ]);
+
+export const removeConferenciaQuery = (id: number) =>
+  write([
+    [
+      'UPDATE produtos SET conferido = 0, quantidade = 0, datahora_conferencia = null WHERE id = ?',
+      [id],
+    ],
+  ]);
+
+/** What a row's check is made of, as the table holds it. */
+export type EstadoConferencia = Required<
+  Pick<Produto, 'conferido' | 'quantidade' | 'datahora_conferencia'>
+>;
+
+/** The check of one row as stored; undefined when no row has the id. */
+export const buscarEstadoConferenciaQuery = (id: number) =>
+  database
+    .all<EstadoConferencia>(
+      'SELECT conferido, quantidade, datahora_conferencia FROM produtos WHERE id = ?',
+      [id],
+    )
+    .then((linhas) => linhas[0]);
+
+/** Puts back a check exactly as it was, its moment included. */
+export const restaurarConferenciaQuery = (id: number, estado: EstadoConferencia) =>
+  write([
+    [
+      'UPDATE produtos SET conferido = ?, quantidade = ?, datahora_conferencia = ? WHERE id = ?',
+      [estado.conferido, estado.quantidade, estado.datahora_conferencia, id],
+    ],
+  ]);
+
+export const removeTodasConferenciasQuery = () =>
+  write([['UPDATE produtos SET conferido = 0, quantidade = 0, datahora_conferencia = null', []]]);
+
+export const deleteQuery = (produto: Produto) =>
+  write([['DELETE FROM produtos where id = ?', [produto.id]]]);
+
+export const deleteAllQuery = () => write([['DELETE FROM produtos', []]]);
+
+export const deleteAllConferredsQuery = () =>
+  write([["DELETE FROM produtos WHERE conferido = '1'", []]]);
+
+/** Deletes exactly the given rows, in one transaction; rejects with the failure. */
+export function deleteProdutosPorIdQuery(ids: number[]): Promise<void> {
+  return database.transaction(async (tx) => {
+    await tx.runMany(
+      'DELETE FROM produtos where id = ?',
+      ids.map((id) => [id]),
+    );
+  });
+}
+
+export const dropTableQuery = () => write([['DROP TABLE IF EXISTS produtos', []]]);

@@ -1,0 +1,339 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { CONFIG_SOM_SCANNER } from '../../../config/settings';
+import { useGlobal } from '../../../contexts/configuracoes/GlobalContext';
+import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { SEM_CAMERA, SEM_PERMISSAO, ScannerModal } from './ScannerModal';
+
+type Permissao = { granted: boolean; status: string; canAskAgain: boolean };
+type Status = { playing?: boolean; didJustFinish?: boolean };
+
+const mockCamera: { props: any; permissao: Permissao; pedir: jest.Mock } = {
+  props: null,
+  permissao: { granted: true, status: 'granted', canAskAgain: true },
+  pedir: jest.fn(),
+};
+jest.mock('expo-camera', () => ({
+  CameraView: (props: any) => {
+    mockCamera.props = props;
+    return null;
+  },
+  useCameraPermissions: () => [mockCamera.permissao, mockCamera.pedir],
+}));
+
+const mockAudio = {
+  players: [] as { play: jest.Mock; remove: jest.Mock; emitir: (s: Status) => void }[],
+  criar: jest.fn(),
+};
+jest.mock('expo-audio', () => ({ createAudioPlayer: (...a: unknown[]) => mockAudio.criar(...a) }));
+
+function playerFalso() {
+  let ouvinte: (s: Status) => void = () => undefined;
+  const player = {
+    play: jest.fn(),
+    remove: jest.fn(),
+    addListener: (_: string, f: (s: Status) => void) => {
+      ouvinte = f;
+      return { remove: jest.fn() };
+    },
+    emitir: (s: Status) => ouvinte(s),
+  };
+  mockAudio.players.push(player);
+  return player;
+}
+
+const espia = { carregar: async () => undefined as void };
+function CarregaConfigs() {
+  const { loadConfigs } = useGlobal();
+  React.useEffect(() => {
+    espia.carregar = loadConfigs;
+  });
+  return null;
+}
+
+const avancar = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
+const ler = (data: string, type = 'ean13') =>
+  act(async () => mockCamera.props.onBarcodeScanned({ data, type }));
+
+async function montar(som = 'NAO', leituraRapida?: boolean) {
+  await AsyncStorage.setItem(CONFIG_SOM_SCANNER, som);
+  const onBarCodeRead = jest.fn();
+  const close = jest.fn();
+  // The scanner opens on a screen that is already up, notifier included.
+  const tela = await renderWithProviders(<CarregaConfigs />);
+  await act(() => espia.carregar());
+  await tela.rerenderAsync(
+    <>
+      <CarregaConfigs />
+      <ScannerModal
+        visible
+        close={close}
+        onBarCodeRead={onBarCodeRead}
+        leituraRapida={leituraRapida}
+      />
+    </>,
+  );
+  const entregues = () => onBarCodeRead.mock.calls.map(([l]) => l.data);
+  return { tela, onBarCodeRead, close, entregues };
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  mockCamera.props = null;
+  mockCamera.permissao = { granted: true, status: 'granted', canAskAgain: true };
+  mockCamera.pedir = jest.fn();
+  mockAudio.players = [];
+  mockAudio.criar = jest.fn(playerFalso);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('ScannerModal', () => {
+  it('reads only EAN-13 and EAN-8 codes', async () => {
+    await montar();
+    expect(mockCamera.props.barcodeScannerSettings).toEqual({ barcodeTypes: ['ean13', 'ean8'] });
+    expect(mockCamera.props.facing).toBe('back');
+  });
+
+  it.each([
+    ['a valid EAN-13', true, '7891000100103'],
+    ['a valid EAN-8', true, '96385074'],
+    ['an EAN-13 with a wrong check digit', false, '7891000100104'],
+    ['an EAN-8 with a wrong check digit', false, '96385075'],
+    ['a code of another length', false, '123456789012'],
+    ['text', false, 'https://exemplo'],
+  ])('%s: delivered %p', async (_caso, entregue, codigo) => {
+    const s = await montar();
+    await ler(codigo);
+    expect(screen.queryByText('Buscando produto') !== null).toBe(entregue);
+    await avancar(2000);
+    expect(s.entregues()).toEqual(entregue ? [codigo] : []);
+  });
+
+  it('without sound, delivers 10 + 1500 ms after the read and ignores reads meanwhile', async () => {
+    const s = await montar('NAO');
+    await ler('7891000100103');
+    await avancar(1000);
+    await ler('96385074');
+    await avancar(509);
+    expect(s.entregues()).toEqual([]);
+    await avancar(1);
+    expect(s.entregues()).toEqual(['7891000100103']);
+    expect(screen.queryByText('Buscando produto')).toBeNull();
+    expect(mockAudio.criar).not.toHaveBeenCalled();
+    await ler('96385074');
+    await avancar(1510);
+    expect(s.entregues()).toEqual(['7891000100103', '96385074']);
+  });
+
+  it('with sound, beeps on a fresh player and delivers 1500 ms after the beep started', async () => {
+    const s = await montar('SIM');
+    await ler('7891000100103');
+    await avancar(10);
+    expect(mockAudio.players).toHaveLength(1);
+    expect(mockAudio.players[0].play).toHaveBeenCalled();
+    await avancar(40);
+    await act(async () => mockAudio.players[0].emitir({ playing: true }));
+    await avancar(1499);
+    expect(s.entregues()).toEqual([]);
+    await avancar(1);
+    expect(s.entregues()).toEqual(['7891000100103']);
+    await act(async () => mockAudio.players[0].emitir({ didJustFinish: true }));
+    expect(mockAudio.players[0].remove).toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'the player cannot be created',
+      () =>
+        mockAudio.criar.mockImplementation(() => {
+          jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+          throw new Error('no audio');
+        }),
+    ],
+    ['the sound never starts', () => undefined],
+  ])('with sound, a beep that fails does not stop the scanner: %s', async (_caso, preparar) => {
+    preparar();
+    const s = await montar('SIM');
+    await ler('7891000100103');
+    await avancar(10 + 300 + 1500);
+    expect(s.entregues()).toEqual(['7891000100103']);
+    await ler('96385074');
+    await avancar(1810);
+    expect(s.entregues()).toEqual(['7891000100103', '96385074']);
+  });
+
+  it('still delivers a read when it is closed while handling it', async () => {
+    const s = await montar();
+    await ler('7891000100103');
+    await s.tela.unmountAsync();
+    await avancar(1510);
+    expect(s.entregues()).toEqual(['7891000100103']);
+  });
+
+  it.each([
+    ['refused before', { granted: false, status: 'denied', canAskAgain: false }, false],
+    ['refused when asked', { granted: false, status: 'undetermined', canAskAgain: true }, true],
+  ])('tells the operator when the camera permission is %s', async (_caso, permissao, pergunta) => {
+    mockCamera.permissao = permissao;
+    mockCamera.pedir = jest.fn().mockResolvedValue({ ...permissao, granted: false });
+    await montar();
+    await avancar(50);
+    expect(mockCamera.pedir).toHaveBeenCalledTimes(pergunta ? 1 : 0);
+    expect(screen.getByText(SEM_PERMISSAO)).toBeTruthy();
+    expect(mockCamera.props).toBeNull();
+  });
+
+  it('tells the operator when the camera cannot start', async () => {
+    await montar();
+    await act(async () => mockCamera.props.onMountError({ message: 'NotFoundError' }));
+    await avancar(50);
+    expect(screen.getByText(SEM_CAMERA)).toBeTruthy();
+  });
+});
+
+// A 400x800 camera view; boxes are where the phone's scanner says the codes lie.
+const medir = () =>
+  act(async () =>
+    mockCamera.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } }),
+  );
+const lerEm = (data: string, x: number, y: number) =>
+  act(async () =>
+    mockCamera.props.onBarcodeScanned({
+      data,
+      type: 'ean13',
+      cornerPoints: [],
+      bounds: { origin: { x, y }, size: { width: 160, height: 80 } },
+    }),
+  );
+
+describe('ScannerModal with fast reading', () => {
+  const A = '7891000100103';
+  const B = '96385074';
+  it.each<[string, [string, number][], string[]]>([
+    [
+      'the same code in two reads 150 ms apart',
+      [
+        [A, 0],
+        [A, 150],
+      ],
+      [A],
+    ],
+    [
+      'the same code in two reads 500 ms apart',
+      [
+        [A, 0],
+        [A, 500],
+      ],
+      [A],
+    ],
+    [
+      'the same code in two reads 600 ms apart',
+      [
+        [A, 0],
+        [A, 600],
+      ],
+      [],
+    ],
+    [
+      'two codes alternating',
+      [
+        [A, 0],
+        [B, 100],
+        [A, 200],
+        [B, 300],
+        [A, 400],
+        [B, 500],
+      ],
+      [],
+    ],
+    [
+      'a read failing the check digit between two',
+      [
+        [A, 0],
+        ['7891000100104', 100],
+        [A, 200],
+      ],
+      [],
+    ],
+  ])('%s', async (_caso, leituras, esperado) => {
+    const s = await montar('NAO', true);
+    let agora = 0;
+    for (const [codigo, em] of leituras) {
+      await avancar(em - agora);
+      agora = em;
+      await ler(codigo);
+    }
+    await avancar(2000);
+    expect(s.entregues()).toEqual(esperado);
+  });
+
+  it('counts a code held in front of the camera once per pause', async () => {
+    const s = await montar('NAO', true);
+    for (let i = 0; i < 30; i++) {
+      await ler(A);
+      await avancar(100);
+    }
+    await avancar(2000);
+    // Taken at 100 ms, delivered at 1610, taken again at 1800: nothing in between.
+    expect(s.entregues()).toEqual([A, A]);
+  });
+
+  it('takes, among the codes of one scene, the one under the aim', async () => {
+    const s = await montar('NAO', true);
+    await medir();
+    // A lies at the top; B holds the centre (200, 400).
+    for (let i = 0; i < 6; i++) {
+      await lerEm(i % 2 ? B : A, ...((i % 2 ? [120, 360] : [120, 40]) as [number, number]));
+      await avancar(50);
+    }
+    await avancar(2000);
+    expect(s.entregues()).toEqual([B]);
+  });
+
+  it('takes nothing while two codes lie equally off the aim', async () => {
+    const s = await montar('NAO', true);
+    await medir();
+    for (let i = 0; i < 10; i++) {
+      await lerEm(i % 2 ? B : A, 120, i % 2 ? 500 : 220);
+      await avancar(50);
+    }
+    await avancar(2000);
+    expect(s.entregues()).toEqual([]);
+  });
+});
+
+describe('ScannerModal torch', () => {
+  const lanterna = () => screen.queryByTestId('scanner-lanterna');
+
+  it('shows once the camera is up, switches the camera torch, and is off on reopening', async () => {
+    const s = await montar();
+    expect(lanterna()).toBeNull();
+    await act(async () => mockCamera.props.onCameraReady());
+    expect(mockCamera.props.enableTorch).toBe(false);
+    await act(async () => fireEvent.press(lanterna()!));
+    expect(mockCamera.props.enableTorch).toBe(true);
+    expect(lanterna()).toBeChecked();
+    await act(async () => fireEvent.press(lanterna()!));
+    expect(mockCamera.props.enableTorch).toBe(false);
+    await act(async () => fireEvent.press(lanterna()!));
+
+    const reabrir = async (visible: boolean) =>
+      s.tela.rerenderAsync(
+        <>
+          <CarregaConfigs />
+          <ScannerModal visible={visible} onBarCodeRead={s.onBarCodeRead} />
+        </>,
+      );
+    await reabrir(false);
+    expect(screen.queryByTestId('scanner-modal')).toBeNull();
+    await reabrir(true);
+    expect(mockCamera.props.enableTorch).toBe(false);
+    expect(lanterna()).toBeNull();
+  });
+});

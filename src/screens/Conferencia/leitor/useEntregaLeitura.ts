@@ -1,0 +1,66 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { useGlobal } from '../../../contexts/configuracoes/GlobalContext';
+import { type Avistamento, leituraConfirmada } from './leituraConfirmada';
+import { tocarBeep } from './beep';
+import { codigoEanValido } from '../../../utils/formato/ean';
+
+export type LeituraCodigo = { data: string; type?: string };
+
+const ATRASO_INICIAL_MS = 10;
+const PAUSA_MS = 1500;
+
+/**
+ * The overlay's handling of reads, shared by the phone and the browser
+ * cameras: `aoQuadro` takes each frame's chosen code (null for none) and
+ * returns true while a first sighting waits for its confirming frame.
+ */
+export function useEntregaLeitura(
+  onBarCodeRead: ((leitura: LeituraCodigo) => void) | undefined,
+  leituraRapida: boolean,
+) {
+  const { somLeitor } = useGlobal();
+  const [buscando, setBuscando] = useState(false);
+  const tratando = useRef(false);
+  const anterior = useRef<Avistamento>(null);
+  const entregar = useRef(onBarCodeRead);
+  const som = useRef(somLeitor);
+  const rapida = useRef(leituraRapida);
+  useEffect(() => {
+    entregar.current = onBarCodeRead;
+    som.current = somLeitor;
+    rapida.current = leituraRapida;
+  });
+
+  const aoQuadro = (codigo: string | null, type?: string): boolean => {
+    if (tratando.current) return false;
+    // Misreads of a damaged label fail the check digit; they must not reach a lookup.
+    const valido = codigo !== null && codigoEanValido(codigo) ? codigo : null;
+    if (rapida.current) {
+      const agora = Date.now();
+      const confirmado = leituraConfirmada(anterior.current, valido, agora);
+      anterior.current = valido && !confirmado ? { codigo: valido, em: agora } : null;
+      if (!confirmado) return anterior.current !== null;
+    }
+    if (valido === null) return false;
+    tratando.current = true;
+    setBuscando(true);
+    const comSom = som.current;
+    const leitura: LeituraCodigo = { data: valido, type };
+    setTimeout(async () => {
+      // A sound that fails must not hold the scanner: the pause starts anyway.
+      if (comSom) await tocarBeep().catch(() => undefined);
+      setTimeout(() => {
+        try {
+          entregar.current?.(leitura);
+        } finally {
+          tratando.current = false;
+          setBuscando(false);
+        }
+      }, PAUSA_MS);
+    }, ATRASO_INICIAL_MS);
+    return false;
+  };
+
+  return { buscando, aoQuadro };
+}

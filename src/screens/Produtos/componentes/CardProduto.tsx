@@ -1,0 +1,71 @@
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Produto } from '../../../database/produtos/Produto';
+import { codigoInternoTexto } from '../../../utils/formato/codigoInterno';
+import { formatNumber } from '../../../utils/formato/format';
+import { colors, tamanhoTexto } from '../../../utils/tema/theme';
+
+const ALTURA_LINHA = 22;
+const MARGEM = 10;
+const ESPACO = 1;
+
+/** Every card has the same height, so a long list can be laid out without measuring it. */
+export const ALTURA_CARD_PRODUTO = ALTURA_LINHA * 3 + MARGEM * 2 + ESPACO;
+
+export type CardProdutoProps = {
+  item: Produto;
+  onRemove: (item: Produto) => void;
+};
+
+export const textoInterno = (item: Produto) =>
+  `Interno: ${item.id_produto ? codigoInternoTexto(item) : '(Novo)'}`;
+
+export const CardProduto = memo(function CardProduto({ item, onRemove }: CardProdutoProps) {
+  const conferido = item.conferido === 1;
+  const quantidade = item.quantidade ?? 0;
+  return (
+    <Pressable
+      onPress={() => onRemove(item)}
+      style={[styles.card, { borderLeftColor: conferido ? colors.verde : colors.primaria }]}
+      testID={`card-produto-${item.id}`}
+      accessibilityRole="button"
+    >
+      <Text style={styles.texto} numberOfLines={1}>
+        {textoInterno(item)}
+      </Text>
+      <Text style={styles.texto} numberOfLines={1}>
+        {`Nome: ${(item.nome ?? '').trim()}`}
+      </Text>
+      <View style={styles.linha}>
+        <Text style={[styles.texto, styles.barras]} numberOfLines={1}>
+          {`Código barras: ${item.codigo_barras ?? ''}`}
+        </Text>
+        {quantidade > 0 ? (
+          <Text style={styles.texto} numberOfLines={1}>
+            {`Quantidade: ${formatNumber(quantidade, false, 3)}`}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    height: ALTURA_CARD_PRODUTO - ESPACO,
+    marginBottom: ESPACO,
+    padding: MARGEM,
+    backgroundColor: colors.branco,
+    borderLeftWidth: 5,
+    overflow: 'hidden',
+  },
+  texto: {
+    fontSize: tamanhoTexto.medio,
+    lineHeight: ALTURA_LINHA,
+    height: ALTURA_LINHA,
+    color: colors.preto,
+  },
+  linha: { flexDirection: 'row', justifyContent: 'space-between' },
+  barras: { flexShrink: 1, marginRight: 10 },
+});
