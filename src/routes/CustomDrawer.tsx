@@ -17,7 +17,7 @@ import { logoBase64 } from '../assets/logoBase64';
 import { site } from '../config/empresa';
 import { navegarPara, RotaApp } from './navegacao';
 import { colors, tamanhoTexto } from '../utils/tema/theme';
-import { ConfirmDialog } from '../controls/avisos/ConfirmDialog';
+import { Pergunta } from '../controls/avisos/Pergunta';
 import { BoxOpen, ClipboardList, Download, Info, Settings, Upload } from '../controls/Icons';
 
 type Entrada = {
@@ -96,15 +96,10 @@ export function CustomDrawer({ navigation }: Props) {
         ) : null}
       </ScrollView>
       {perguntarSair ? (
-        <ConfirmDialog
-          visible
-          titulo="Atenção"
+        <Pergunta
           texto="Deseja realmente sair?"
-          botao1="Não"
-          botao2="Sim"
-          onBackdropPress={() => setPerguntarSair(false)}
-          onPress1={() => setPerguntarSair(false)}
-          onPress2={() => {
+          aoNao={() => setPerguntarSair(false)}
+          aoSim={() => {
             setPerguntarSair(false);
             BackHandler.exitApp();
           }}

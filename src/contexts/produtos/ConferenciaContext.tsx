@@ -1,6 +1,7 @@
 import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 
 import type { NovoProduto, Produto } from '../../database/produtos/Produto';
+import { showError } from '../../utils/avisos/showError';
 import {
   adicionarConferenciaQuery,
   buscarConferidosParaExportarQuery,
@@ -21,9 +22,9 @@ import {
   type ProdutoExportado,
   type ProdutoParaGravar,
 } from '../../database/produtos/produtoQueries';
-import { showAlert } from '../../utils/plataforma/alert';
+
 import { executarEmPartes } from '../../utils/arquivo/emPartes';
-import { errorMessage } from '../../utils/avisos/showError';
+
 import { gravarCopiaSeguranca, restaurarCopiaSeguranca } from '../copias/gravacaoCopias';
 
 export type ProdutosEstado = {
@@ -163,7 +164,7 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
   // Memory is ahead of the table now: tell the user and read the table back.
   const falhaDeEscrita = useCallback(
     (error: unknown) => {
-      showAlert('error', errorMessage(error));
+      showError('error', error);
       recarregar().catch(() => undefined);
     },
     [recarregar],

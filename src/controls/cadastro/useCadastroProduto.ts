@@ -1,12 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
-import { useToast } from 'react-native-toast-notifications';
 
 import { CODIGO_BARRAS } from '../../config/settings';
 import { useProdutosAcoes } from '../../contexts/produtos/ConferenciaContext';
 import type { QuantidadeInputHandle } from '../campos/QuantidadeInput';
-import { ToastProps } from '../avisos/ToastProps';
+import { useAviso } from '../avisos/useAviso';
 import { getDateYYYYMMDDHHMMSSWithDots } from '../../utils/formato/format';
 import { comOcupado } from '../../utils/avisos/ocupado';
 import { showError } from '../../utils/avisos/showError';
@@ -31,7 +30,7 @@ export function useCadastroProduto(
   { folha, campoBarras, campoNome, quantidadeRef }: PartesDaFolha,
   clearSearch?: () => void,
 ) {
-  const toast = useToast();
+  const avisar = useAviso();
   const { buscarPorCodigoBarras, cadastrar: gravar } = useProdutosAcoes();
   const [barras, setBarras] = useState('');
   const [nome, setNome] = useState('');
@@ -90,7 +89,7 @@ export function useCadastroProduto(
     AsyncStorage.removeItem(CODIGO_BARRAS).catch(() => undefined);
   }, []);
 
-  const aviso = (texto: string) => toast.show(texto, ToastProps());
+  const aviso = avisar;
 
   const cadastrar = async () => {
     if (registrando.current) return;

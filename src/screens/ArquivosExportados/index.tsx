@@ -11,12 +11,11 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useToast } from 'react-native-toast-notifications';
 
 import { useProdutosAcoes } from '../../contexts/produtos/ConferenciaContext';
-import { ConfirmDialog } from '../../controls/avisos/ConfirmDialog';
+import { Pergunta } from '../../controls/avisos/Pergunta';
 import { LoadingScreen } from '../../controls/telas/LoadingScreen';
-import { ToastProps } from '../../controls/avisos/ToastProps';
+import { useAviso } from '../../controls/avisos/useAviso';
 import { Toolbar } from '../../controls/telas/Toolbar';
 import type { RaizParams } from '../../routes/rotas';
 import type { ArquivoExportado } from '../../utils/arquivo/documentos';
@@ -52,12 +51,12 @@ function Acao({
 export default function ArquivosExportadosScreen() {
   const navigation = useNavigation();
   const route = useRoute<RouteProp<RaizParams, 'arquivos'>>();
-  const toast = useToast();
+  const avisar = useAviso();
   const { restaurarCopia } = useProdutosAcoes();
   const lista = useArquivosExportados({
     tipo: route.params?.tipo,
     restaurar: restaurarCopia,
-    avisar: (texto) => toast.show(texto, ToastProps()),
+    avisar,
   });
   const { recarregar, compartilhar, pedirExclusao, pedirRestauracao } = lista;
 
@@ -132,19 +131,14 @@ export default function ArquivosExportadosScreen() {
         }
       />
       {lista.pergunta ? (
-        <ConfirmDialog
-          visible
-          titulo="Atenção"
+        <Pergunta
           texto={
             lista.pergunta.acao === 'excluir'
               ? perguntaExcluir(lista.pergunta.arquivo.nome)
               : perguntaRestaurar(lista.pergunta.arquivo.nome)
           }
-          botao1="Não"
-          botao2="Sim"
-          onPress1={lista.cancelar}
-          onPress2={() => void lista.confirmar()}
-          onBackdropPress={lista.cancelar}
+          aoNao={lista.cancelar}
+          aoSim={() => void lista.confirmar()}
         />
       ) : null}
       {lista.restaurando ? <LoadingScreen descricao="Restaurando conferências" /> : null}

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TipoDocumento } from '../../utils/copias/formatoCopia';
 import * as arquivosDaPlataforma from '../../utils/plataforma/arquivos';
 import { type ArquivoExportado, listarArquivosExportados } from '../../utils/arquivo/documentos';
-import { falhaParaUsuario } from '../../utils/avisos/falhaArmazenamento';
+
 import { showError } from '../../utils/avisos/showError';
 
 export const TITULO_FALHA_LISTAR = 'Falha ao carregar arquivos';
@@ -100,7 +100,7 @@ export function useArquivosExportados({ tipo, restaurar, avisar, arquivos }: Dep
       avisar(avisoRestaurado(quantidade));
     } catch (error) {
       if (ativo.current) setRestaurando(false);
-      showError(TITULO_FALHA_RESTAURAR, falhaParaUsuario(error));
+      showError(TITULO_FALHA_RESTAURAR, error);
     }
   }, [avisar, camada, pergunta, recarregar, restaurar]);
 

@@ -15,11 +15,10 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useToast } from 'react-native-toast-notifications';
 
 import { Button } from '../../controls/botoes/Button';
 import { CardConferencia } from './componentes/CardConferencia';
-import { ConfirmDialog } from '../../controls/avisos/ConfirmDialog';
+import { Pergunta } from '../../controls/avisos/Pergunta';
 import { FloatingButton } from '../../controls/botoes/FloatingButton';
 import { FloatingMenu } from '../../controls/botoes/FloatingMenu';
 import { BarraDesfazer } from './componentes/BarraDesfazer';
@@ -32,7 +31,7 @@ import {
 import { QuantidadeInput, type QuantidadeInputHandle } from '../../controls/campos/QuantidadeInput';
 import { ScannerModal } from './leitor/ScannerModal';
 import { TextInputPesquisa } from './componentes/TextInputPesquisa';
-import { ToastProps } from '../../controls/avisos/ToastProps';
+import { useAviso } from '../../controls/avisos/useAviso';
 import { TotaisConferencia } from './componentes/TotaisConferencia';
 import { Toolbar } from '../../controls/telas/Toolbar';
 import { arredondarQuantidade, numeroOuZero } from '../../utils/formato/quantidade';
@@ -59,7 +58,7 @@ function totaisDe(conferidos: Produto[]) {
 
 export default function ConferenciaScreen() {
   const navigation = useNavigation();
-  const toast = useToast();
+  const avisar = useAviso();
   const insets = useSafeAreaInsets();
   // Kept by the holder as checks come and go: no scan of the whole list per confirmation.
   const { conferidos } = useConferencia();
@@ -80,11 +79,9 @@ export default function ConferenciaScreen() {
   const requests = useMemo<ConferenciaRequests>(
     () => ({
       notice: (texto) => {
-        if (!externo) return void toast.show(texto, ToastProps());
         // At scanner speed notices come faster than they go, and a pile of them
         // covers the form: one is shown and updated in place.
-        if (toast.isOpen(AVISO_LEITOR)) toast.update(AVISO_LEITOR, texto, ToastProps());
-        else toast.show(texto, { ...ToastProps(), id: AVISO_LEITOR });
+        avisar(texto, externo ? AVISO_LEITOR : undefined);
       },
       focarPesquisa: () => {
         if (formVisivelAgora.current) pesquisa.current?.focus();
@@ -96,7 +93,7 @@ export default function ConferenciaScreen() {
       definirQuantidade: (n) => quantidade.current?.changeAmount(n),
       abrirCadastro: () => sheetRef.current?.open(),
     }),
-    [externo, toast],
+    [externo, avisar],
   );
   const c = useConferenciaController(requests);
   const { aoVoltar, aoManterConferencia, editarConferencia, excluirConferencia, lerExterno } = c;
@@ -261,27 +258,19 @@ export default function ConferenciaScreen() {
         <LoadingScreen descricao={c.textoCarregando} manterTeclado={externo} />
       ) : null}
       {c.perguntaCadastrar ? (
-        <ConfirmDialog
-          visible
-          titulo="Atenção"
+        <Pergunta
           texto="Produto não encontrado. Deseja cadastrar?"
-          botao1="Não"
-          botao2="Sim"
-          onPress1={() => c.responderCadastrar('Não')}
-          onPress2={() => c.responderCadastrar('Sim')}
-          onBackdropPress={() => c.responderCadastrar('fora')}
+          aoNao={() => c.responderCadastrar('Não')}
+          aoSim={() => c.responderCadastrar('Sim')}
+          aoFora={() => c.responderCadastrar('fora')}
         />
       ) : null}
       {c.perguntaNovaConferencia ? (
-        <ConfirmDialog
-          visible
-          titulo="Atenção"
+        <Pergunta
           texto="Todas as conferências realizadas serão apagadas. Deseja continuar?"
-          botao1="Não"
-          botao2="Sim"
-          onPress1={() => c.responderNovaConferencia('Não')}
-          onPress2={() => c.responderNovaConferencia('Sim')}
-          onBackdropPress={() => c.responderNovaConferencia('fora')}
+          aoNao={() => c.responderNovaConferencia('Não')}
+          aoSim={() => c.responderNovaConferencia('Sim')}
+          aoFora={() => c.responderNovaConferencia('fora')}
         />
       ) : null}
     </View>

@@ -8,12 +8,11 @@ import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
 import type { Produto } from '../../database/produtos/Produto';
 import { codigoInternoTexto } from '../../utils/formato/codigoInterno';
 import { arredondarQuantidade, numeroOuZero } from '../../utils/formato/quantidade';
-import { showAlert } from '../../utils/plataforma/alert';
-import { falhaParaUsuario } from '../../utils/avisos/falhaArmazenamento';
+
 import { formatNumber, getDateYYYYMMDDHHMMSSWithDots } from '../../utils/formato/format';
 import { comOcupado } from '../../utils/avisos/ocupado';
 import { falarProdutoLido, sinalizarFalha, sinalizarLeitura } from './leitor/retornoLeitura';
-import { errorMessage, showError } from '../../utils/avisos/showError';
+import { showError } from '../../utils/avisos/showError';
 
 const TITULO_FALHA_NOVA_CONFERENCIA = 'Falha ao iniciar nova conferência';
 
@@ -297,7 +296,7 @@ export function useConferenciaController(requests: ConferenciaRequests) {
           if (!recarregado) return {};
         } catch (error) {
           // Nothing was stored: no notice of a registration, the code stays in the field.
-          showAlert('error', errorMessage(error));
+          showError('error', error);
           return {};
         }
         if (!leituraRapida) return procurar(false);
@@ -360,7 +359,7 @@ export function useConferenciaController(requests: ConferenciaRequests) {
         } catch (error) {
           // Only a copy that could not be written stopped it; a failed reload says nothing.
           if (error instanceof CopiaNaoGravada) {
-            showError(TITULO_FALHA_NOVA_CONFERENCIA, falhaParaUsuario(error));
+            showError(TITULO_FALHA_NOVA_CONFERENCIA, error);
           }
         }
         if (externo()) pedidos.current.focarPesquisa();

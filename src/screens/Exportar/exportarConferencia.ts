@@ -12,7 +12,7 @@ import {
   numeroSemExpoente,
   parseUtcDateTime,
 } from '../../utils/formato/format';
-import { falhaParaUsuario } from '../../utils/avisos/falhaArmazenamento';
+
 import { showError } from '../../utils/avisos/showError';
 import { codificarUtf8 } from '../../utils/arquivo/textoArquivo';
 
@@ -146,7 +146,7 @@ export async function exportarConferencia(deps: DependenciasExportacao): Promise
   try {
     produtos = await deps.conferidosParaExportar();
   } catch (error) {
-    showError(TITULO_FALHA, falhaParaUsuario(error));
+    showError(TITULO_FALHA, error);
     return;
   }
   if (produtos.length === 0) {
@@ -162,7 +162,7 @@ export async function exportarConferencia(deps: DependenciasExportacao): Promise
     uri = await arquivos.gravarNoDiretorioDocumentos(nome, codificarUtf8(texto));
   } catch (error) {
     deps.setCarregando(false);
-    showError(TITULO_FALHA, falhaParaUsuario(error));
+    showError(TITULO_FALHA, error);
     return;
   }
 
@@ -174,7 +174,7 @@ export async function exportarConferencia(deps: DependenciasExportacao): Promise
       await deps.removerExportados(produtos.map((p) => p.id));
     }
   } catch (error) {
-    showError(TITULO_FALHA, falhaParaUsuario(error));
+    showError(TITULO_FALHA, error);
     return;
   }
   deps.avisar(mensagemSucesso(produtos.length));

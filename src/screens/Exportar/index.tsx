@@ -1,6 +1,5 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useToast } from 'react-native-toast-notifications';
 
 import { useProdutosAcoes } from '../../contexts/produtos/ConferenciaContext';
 import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
@@ -8,7 +7,7 @@ import { Button } from '../../controls/botoes/Button';
 import { Upload } from '../../controls/Icons';
 import { PreviewLayout } from '../../controls/telas/PreviewLayout';
 import { estilosTelaArquivo as styles, TelaArquivo } from '../../controls/telas/TelaArquivo';
-import { ToastProps } from '../../controls/avisos/ToastProps';
+import { useAviso } from '../../controls/avisos/useAviso';
 import { exemplosExportacao } from '../../config/layout';
 import type { RaizParams } from '../../routes/rotas';
 import { exportarConferencia } from './exportarConferencia';
@@ -28,7 +27,7 @@ export default function ExportarScreen({ navigation }: Props) {
   const { exportacaoPadrao, exportacaoSplit, exportacaoExcluirConferidos, quantidadeFracionada } =
     useGlobal();
   const { conferidosParaExportar, removerExportados } = useProdutosAcoes();
-  const toast = useToast();
+  const avisar = useAviso();
   const [carregando, setCarregando] = useState(false);
   const exemplos = useMemo(() => exemplosExportacao(quantidadeFracionada), [quantidadeFracionada]);
 
@@ -42,7 +41,7 @@ export default function ExportarScreen({ navigation }: Props) {
         conferidosParaExportar,
         removerExportados,
         setCarregando,
-        avisar: (texto) => toast.show(texto, ToastProps()),
+        avisar,
       }),
     [
       exportacaoPadrao,
@@ -51,7 +50,7 @@ export default function ExportarScreen({ navigation }: Props) {
       quantidadeFracionada,
       conferidosParaExportar,
       removerExportados,
-      toast,
+      avisar,
     ],
   );
 

@@ -1,7 +1,7 @@
 import type { Progresso } from '../../controls/telas/LoadingScreen';
 import type { ProdutoParaGravar } from '../../database/produtos/produtoQueries';
 import * as arquivosDaPlataforma from '../../utils/plataforma/arquivos';
-import { falhaParaUsuario } from '../../utils/avisos/falhaArmazenamento';
+
 import { showError } from '../../utils/avisos/showError';
 import {
   executarDeUmaVez,
@@ -289,6 +289,6 @@ export async function importarProdutos(deps: DependenciasImportacao): Promise<vo
     deps.avisar(mensagemSucesso(quantidade));
   } catch (error) {
     deps.setCarregando(false);
-    showError(TITULO_FALHA, falhaParaUsuario(error));
+    showError(TITULO_FALHA, error);
   }
 }

@@ -1,6 +1,5 @@
 import React, { useCallback, useState } from 'react';
 import { Text } from 'react-native';
-import { useToast } from 'react-native-toast-notifications';
 
 import { useProdutosAcoes } from '../../contexts/produtos/ConferenciaContext';
 import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
@@ -8,7 +7,7 @@ import { Download } from '../../controls/Icons';
 import { PreviewLayout } from '../../controls/telas/PreviewLayout';
 import type { Progresso } from '../../controls/telas/LoadingScreen';
 import { estilosTelaArquivo as styles, TelaArquivo } from '../../controls/telas/TelaArquivo';
-import { ToastProps } from '../../controls/avisos/ToastProps';
+import { useAviso } from '../../controls/avisos/useAviso';
 import { EXEMPLOS_IMPORTACAO } from '../../config/layout';
 import { importarProdutos } from './importarProdutos';
 
@@ -17,7 +16,7 @@ type Props = { navigation?: { goBack: () => void } };
 export default function ImportarScreen({ navigation }: Props) {
   const { importacaoPadrao, importacaoSplit } = useGlobal();
   const { importar: substituirProdutos } = useProdutosAcoes();
-  const toast = useToast();
+  const avisar = useAviso();
   const [carregando, setCarregando] = useState(false);
   const [progresso, setProgresso] = useState<Progresso | null>(null);
 
@@ -33,9 +32,9 @@ export default function ImportarScreen({ navigation }: Props) {
           setCarregando(sim);
         },
         aoProgredir: setProgresso,
-        avisar: (texto) => toast.show(texto, ToastProps()),
+        avisar,
       }),
-    [importacaoPadrao, importacaoSplit, substituirProdutos, toast],
+    [importacaoPadrao, importacaoSplit, substituirProdutos, avisar],
   );
 
   return (

@@ -12,7 +12,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ALTURA_CARD_PRODUTO, CardProduto } from './componentes/CardProduto';
-import { ConfirmDialog } from '../../controls/avisos/ConfirmDialog';
+import { Pergunta } from '../../controls/avisos/Pergunta';
 import { FloatingButton } from '../../controls/botoes/FloatingButton';
 import { FloatingMenu } from '../../controls/botoes/FloatingMenu';
 import { LoadingScreen } from '../../controls/telas/LoadingScreen';
@@ -118,27 +118,17 @@ export default function ProdutosScreen() {
         </FloatingMenu>
       </View>
       {c.perguntarTodos ? (
-        <ConfirmDialog
-          visible
-          titulo="Atenção"
+        <Pergunta
           texto={PERGUNTA_EXCLUIR_TODOS}
-          botao1="Não"
-          botao2="Sim"
-          onBackdropPress={c.cancelarExclusaoTodos}
-          onPress1={c.cancelarExclusaoTodos}
-          onPress2={c.confirmarExclusaoTodos}
+          aoNao={c.cancelarExclusaoTodos}
+          aoSim={c.confirmarExclusaoTodos}
         />
       ) : null}
       {c.perguntarUm ? (
-        <ConfirmDialog
-          visible
-          titulo="Atenção"
+        <Pergunta
           texto={perguntaExcluirUm(c.produtoExcluir)}
-          botao1="Não"
-          botao2="Sim"
-          onBackdropPress={c.cancelarExclusao}
-          onPress1={c.cancelarExclusao}
-          onPress2={c.confirmarExclusao}
+          aoNao={c.cancelarExclusao}
+          aoSim={c.confirmarExclusao}
         />
       ) : null}
       {c.ocupado ? <LoadingScreen descricao={c.legenda} /> : null}

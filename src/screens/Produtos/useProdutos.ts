@@ -1,15 +1,14 @@
 import { startTransition, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useToast } from 'react-native-toast-notifications';
+import { showError } from '../../utils/avisos/showError';
 
 import { useProdutosAcoes, useProdutosEstado } from '../../contexts/produtos/ConferenciaContext';
 import type { FilterOption } from '../../controls/folhas/ModalFiltrarProdutos';
 import type { OrderOption } from '../../controls/folhas/ModalOrdenarProdutos';
-import { ToastProps } from '../../controls/avisos/ToastProps';
-import { falhaParaUsuario } from '../../utils/avisos/falhaArmazenamento';
+import { useAviso } from '../../controls/avisos/useAviso';
+
 import type { Produto } from '../../database/produtos/Produto';
-import { showAlert } from '../../utils/plataforma/alert';
+
 import { comOcupado } from '../../utils/avisos/ocupado';
-import { errorMessage } from '../../utils/avisos/showError';
 
 export const perguntaExcluirUm = (produto: Produto | null) =>
   `Deseja realmente excluir o produto ${produto?.nome ?? ''}?\n\nOBS: A conferência também será excluída`;
@@ -71,7 +70,7 @@ export function ordenarProdutos(produtos: Produto[], index: number): Produto[] |
 export function useProdutos() {
   const { produtos } = useProdutosEstado();
   const { excluir, excluirTodos } = useProdutosAcoes();
-  const toast = useToast();
+  const avisar = useAviso();
   const [exibicao, setExibicao] = useState<Exibicao>({ base: null, lista: null });
   const [ocupado, setOcupado] = useState(false);
   const [legenda, setLegenda] = useState('');
@@ -126,13 +125,13 @@ export function useProdutos() {
         }
         return true;
       } catch (error) {
-        showAlert('error', errorMessage(error));
+        showError('error', error);
         return false;
       }
     }).then((excluido) => {
-      if (excluido) toast.show('Produto excluídos com sucesso', ToastProps());
+      if (excluido) avisar('Produto excluídos com sucesso');
     });
-  }, [produtoExcluir, excluir, toast]);
+  }, [produtoExcluir, excluir, avisar]);
 
   const pedirExclusaoTodos = useCallback(() => setPerguntarTodos(true), []);
   const cancelarExclusaoTodos = useCallback(() => setPerguntarTodos(false), []);
@@ -146,15 +145,15 @@ export function useProdutos() {
         await excluirTodos();
         return true;
       } catch (error) {
-        showAlert('error', errorMessage(falhaParaUsuario(error)));
+        showError('error', error);
         // Nothing was deleted: show what the table still holds.
         setExibicao({ base: null, lista: null });
         return false;
       }
     }).then((excluidos) => {
-      if (excluidos) toast.show('Produtos excluídos com sucesso', ToastProps());
+      if (excluidos) avisar('Produtos excluídos com sucesso');
     });
-  }, [excluirTodos, toast]);
+  }, [excluirTodos, avisar]);
 
   return {
     produtos,

@@ -1,4 +1,5 @@
 import { showAlert } from '../plataforma/alert';
+import { falhaParaUsuario } from './falhaArmazenamento';
 
 export function errorMessage(error: unknown): string {
   if (typeof error === 'string') return error;
@@ -9,7 +10,10 @@ export function errorMessage(error: unknown): string {
   return typeof message === 'string' ? message : String(error);
 }
 
-/** Shows a failure as a modal alert and returns at once. */
-export function showError(title = 'Atenção', error?: unknown) {
-  showAlert(title, errorMessage(error));
+/**
+ * Shows a failure as a modal alert and returns at once. Every failure goes
+ * through here, so a full storage always reads in plain words.
+ */
+export function showError(titulo = 'Atenção', erro?: unknown) {
+  showAlert(titulo, errorMessage(falhaParaUsuario(erro)));
 }

@@ -10,7 +10,7 @@ import type { Produto } from '../../../database/produtos/Produto';
 import { codigoInternoTexto } from '../../../utils/formato/codigoInterno';
 import { formatNumber } from '../../../utils/formato/format';
 import { colors, tamanhoTexto, toqueMinimo } from '../../../utils/tema/theme';
-import { ConfirmDialog } from '../../../controls/avisos/ConfirmDialog';
+import { Pergunta } from '../../../controls/avisos/Pergunta';
 import { Edit, Trash } from '../../../controls/Icons';
 
 export type CardConferenciaProps = {
@@ -78,21 +78,13 @@ function CardConferenciaBase({ item, onEdit, onRemove, onKeep }: CardConferencia
         </View>
       </ReanimatedSwipeable>
       {perguntando ? (
-        <ConfirmDialog
-          visible
-          titulo="Atenção"
+        <Pergunta
           texto="Deseja realmente remover o produto da conferência?"
-          botao1="Não"
-          botao2="Sim"
-          onPress1={() => {
+          aoNao={() => {
             setPerguntando(false);
             onKeep?.();
           }}
-          onBackdropPress={() => {
-            setPerguntando(false);
-            onKeep?.();
-          }}
-          onPress2={() => {
+          aoSim={() => {
             setPerguntando(false);
             onRemove?.(item);
           }}
