@@ -15,7 +15,11 @@ import { database, queries } from '../../../test/banco';
 import type { Produto } from '../../database/produtos/Produto';
 import { MENSAGEM_ARMAZENAMENTO_CHEIO } from '../../utils/avisos/falhaArmazenamento';
 import { Providers } from '../../../test/renderWithProviders';
-import { type ConferenciaRequests, useConferenciaController } from './useConferenciaController';
+import {
+  type ConferenciaRequests,
+  TITULO_FALHA_BUSCA,
+  useConferenciaController,
+} from './useConferenciaController';
 
 // ARROZ's internal code is FEIJAO's barcode: the code "10" matches both.
 const FIXTURE: [number | null, string, string, number, number][] = [
@@ -116,14 +120,27 @@ describe('looking up a code', () => {
     expect(t.c().carregando).toBe(false);
   });
 
-  it('ends quietly when the lookup fails: the code stays, nothing is selected', async () => {
-    const t = await montar();
-    jest.spyOn(queries, 'buscarPorIdOuCodigoBarrasQuery').mockRejectedValue(undefined);
-    await t.buscar('7891000100103');
-    expect(t.c().textoPesquisa).toBe('7891000100103');
-    expect(t.c().produtoSelecionado).toBeUndefined();
-    expect(t.avisos()).toEqual([]);
-  });
+  it.each<[string, unknown, string]>([
+    ['with its message', new Error('disk I/O error'), 'disk I/O error'],
+    [
+      'a full storage in plain words',
+      new Error('database or disk is full'),
+      MENSAGEM_ARMAZENAMENTO_CHEIO,
+    ],
+    ['even without an error object', undefined, ''],
+  ])(
+    'says so when the lookup fails (%s): the code stays, nothing is selected',
+    async (_c, erro, texto) => {
+      const alerta = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+      const t = await montar();
+      jest.spyOn(queries, 'buscarPorIdOuCodigoBarrasQuery').mockRejectedValue(erro);
+      await t.buscar('7891000100103');
+      expect(alerta).toHaveBeenCalledWith(TITULO_FALHA_BUSCA, texto);
+      expect(t.c().textoPesquisa).toBe('7891000100103');
+      expect(t.c().produtoSelecionado).toBeUndefined();
+      expect(t.avisos()).toEqual([]);
+    },
+  );
 
   it('asks before registering an unknown code and inserts nothing', async () => {
     const t = await montar({ informar: 'SIM' });
