@@ -129,7 +129,14 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['scripts/**/*.js', 'e2e/**/*.js', 'bench/**/*.js', '*.config.js', 'jest.setup.ts'],
+    files: [
+      'scripts/**/*.js',
+      'e2e/**/*.js',
+      'plataforma/**/*.js',
+      'bench/**/*.js',
+      '*.config.js',
+      'jest.setup.ts',
+    ],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
