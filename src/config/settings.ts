@@ -1,6 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 export const CODIGO_BARRAS = '@NewCodebar';
+// Team counting: written the first time a count is sent or added, never before.
+export const ID_APARELHO = '@IdAparelho';
+export const CONFERENCIAS_ENVIADAS = '@ConferenciasEnviadas';
+export const CONFERENCIAS_SOMADAS = '@ConferenciasSomadas';
 export const CONFIG_LAYOUT_DEFAULT_ZANFO = '@DoveduZuridoVivuderIviru';
 export const CONFIG_LEITURA_RAPIDA = '@ConfigQuickRead';
 export const CONFIG_SOM_SCANNER = '@ConfigScannerSound';

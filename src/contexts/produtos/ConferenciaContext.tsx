@@ -25,6 +25,12 @@ import {
 
 import { executarEmPartes } from '../../utils/arquivo/emPartes';
 
+import {
+  buscarCandidatosSomaQuery,
+  somarConferenciasQuery,
+} from '../../database/copias/somaQueries';
+import type { LinhaCopia } from '../../utils/copias/formatoCopia';
+import { codigosProcurados, type PlanoSoma, planejarSoma } from '../../utils/copias/soma';
 import { gravarCopiaSeguranca, restaurarCopiaSeguranca } from '../copias/gravacaoCopias';
 
 export type ProdutosEstado = {
@@ -70,6 +76,13 @@ export type ProdutosAcoes = {
   removerExportados: (ids: number[]) => Promise<void>;
   /** Puts a safety copy's checks back and reloads; the number restored. */
   restaurarCopia: (nome: string) => Promise<number>;
+  /** What adding another device's count would do to the products as they are now. */
+  previaSoma: (linhas: LinhaCopia[], quantidadeFracionada: boolean) => Promise<PlanoSoma>;
+  /**
+   * Adds another device's count to the current one, all or nothing, after a
+   * safety copy of the current counts; reloads. The number of products in the file.
+   */
+  somarConferencia: (linhas: LinhaCopia[], quantidadeFracionada: boolean) => Promise<number>;
   buscarPorCodigo: (codigo: string) => Promise<Produto[]>;
   buscarPorCodigoBarras: (codigo: string) => Promise<Produto[]>;
   conferidosParaExportar: () => Promise<ProdutoExportado[]>;
@@ -290,6 +303,22 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
         const quantidade = await restaurarCopiaSeguranca(nome);
         await recarregar();
         return quantidade;
+      },
+      previaSoma: async (linhas, quantidadeFracionada) => {
+        // Fractions are refused before anything is read.
+        planejarSoma(linhas, [], quantidadeFracionada);
+        const candidatos = await buscarCandidatosSomaQuery(codigosProcurados(linhas));
+        return planejarSoma(linhas, candidatos, quantidadeFracionada);
+      },
+      somarConferencia: async (linhas, quantidadeFracionada) => {
+        planejarSoma(linhas, [], quantidadeFracionada);
+        await gravarCopiaSeguranca();
+        // Paired against the table inside the transaction that writes the sums.
+        const plano = await somarConferenciasQuery(codigosProcurados(linhas), (candidatos) =>
+          planejarSoma(linhas, candidatos, quantidadeFracionada),
+        );
+        await recarregar();
+        return plano.produtos;
       },
       buscarPorCodigo: (codigo) => buscarPorIdOuCodigoBarrasQuery(codigo),
       buscarPorCodigoBarras: (codigo) => buscarPorCodigoBarrasQuery(codigo),

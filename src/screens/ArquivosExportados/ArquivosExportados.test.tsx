@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import React from 'react';
 import { Alert } from 'react-native';
 
@@ -10,6 +11,7 @@ import type { RaizParams } from '../../routes/rotas';
 import { compartilharArquivo } from '../../utils/plataforma/arquivos';
 import { CABECALHO_COPIA } from '../../utils/copias/formatoCopia';
 import ArquivosExportadosScreen from '.';
+import { MENSAGEM_CONFERENCIA_PROPRIA } from './useArquivosExportados';
 
 // The documents directory in memory, shared by the mocked file layer.
 const mockDocumentos = new Map<string, Uint8Array>();
@@ -28,7 +30,14 @@ jest.mock('../../utils/plataforma/arquivos', () => ({
     mockDocumentos.set(nome, bytes);
     return `doc/${nome}`;
   },
+  // The file chooser hands back what a test put in its hand.
+  escolherArquivoTexto: jest.fn(async () => mockEscolhido.arquivo),
+  lerBytesArquivo: async (arquivo: { nome: string }) => mockEscolhido.bytes.get(arquivo.nome)!,
 }));
+const mockEscolhido: {
+  arquivo: { nome: string; uri: string } | null;
+  bytes: Map<string, Uint8Array>;
+} = { arquivo: null, bytes: new Map() };
 
 const EXPORTACAO = 'zudareduvuduridovev_20210101235959_2.txt';
 const COPIA_NOVA = 'zudareduvuduridovev_copia_20210102080000000_2.txt';
@@ -169,5 +178,132 @@ describe('the list of exported files', () => {
     expect(await database.all('SELECT conferido, quantidade FROM produtos')).toEqual([
       { conferido: 0, quantidade: 0 },
     ]);
+  });
+});
+
+describe('counting as a team', () => {
+  const DE_OUTRO = 'zudareduvuduridovev_conferencia_Moto-G-ab12cd_20240501113000000_2.txt';
+  const escolher = (nome: string, conteudo: string) => {
+    mockEscolhido.arquivo = { nome, uri: `picked/${nome}` };
+    mockEscolhido.bytes.set(nome, texto(conteudo));
+  };
+  const somarEscolhido = async () => {
+    await fireEventAsync.press(screen.getByTestId('somar-outro-aparelho'));
+  };
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    mockEscolhido.arquivo = null;
+    mockEscolhido.bytes.clear();
+    await database.run(
+      "UPDATE produtos SET conferido = 1, quantidade = 2, datahora_conferencia = '2024-05-01 10:00:00'",
+    );
+  });
+
+  it('"Enviar conferência" writes the checks in the copy format, lists the file and shares it; nothing is removed', async () => {
+    await abrir();
+    await fireEventAsync.press(screen.getByTestId('enviar-conferencia'));
+    const nome = await waitFor(() => {
+      const achado = [...documentos.keys()].find((n) =>
+        n.startsWith('zudareduvuduridovev_conferencia_'),
+      );
+      expect(achado).toBeDefined();
+      return achado!;
+    });
+    expect(nome).toMatch(/^zudareduvuduridovev_conferencia_[A-Za-z0-9-]+_\d{17}_1\.txt$/);
+    expect(new TextDecoder().decode(documentos.get(nome))).toBe(
+      `${CABECALHO_COPIA}\n1|789|A|2|2024-05-01 10:00:00\n`,
+    );
+    const cartao = within(await screen.findByTestId(`arquivo-${nome}`));
+    expect(cartao.getByText('Conferência para somar')).toBeTruthy();
+    expect(compartilharArquivo).toHaveBeenCalledWith(`doc/${nome}`);
+    expect(await database.all('SELECT conferido, quantidade FROM produtos')).toEqual([
+      { conferido: 1, quantidade: 2 },
+    ]);
+  });
+
+  it('adds a picked file after its preview, and asks before adding the same file again', async () => {
+    const conteudo = `${CABECALHO_COPIA}\n1|789|A|3.5|2024-05-01 11:30:00\n|555|NOVO|1|2024-05-01 11:31:00\n`;
+    escolher(DE_OUTRO, conteudo);
+    await abrir();
+    await somarEscolhido();
+    expect(
+      await screen.findByText(
+        `Arquivo: ${DE_OUTRO}\nProdutos no arquivo: 2\nEncontrados neste aparelho: 1\nNovos: 1\nQuantidade a somar: 4,500`,
+      ),
+    ).toBeTruthy();
+    await fireEventAsync.press(screen.getByTestId('dialog-botao2'));
+    expect(await screen.findByText('Conferência somada com sucesso\nProdutos: 2')).toBeTruthy();
+    expect(
+      await database.all('SELECT nome, quantidade FROM produtos WHERE conferido = 1 ORDER BY id'),
+    ).toEqual([
+      { nome: 'A', quantidade: 5.5 },
+      { nome: 'NOVO', quantidade: 1 },
+    ]);
+
+    await somarEscolhido();
+    expect(
+      await screen.findByText(
+        /^Este arquivo já foi somado em \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}\. Somar novamente\?$/,
+      ),
+    ).toBeTruthy();
+    await fireEventAsync.press(screen.getByText('Não'));
+    expect(screen.queryByText(/^Arquivo: /)).toBeNull();
+    expect(await database.all("SELECT quantidade FROM produtos WHERE nome = 'A'")).toEqual([
+      { quantidade: 5.5 },
+    ]);
+  });
+
+  it('"Cancelar" on the preview changes nothing', async () => {
+    escolher(DE_OUTRO, `${CABECALHO_COPIA}\n1|789|A|3|\n`);
+    await abrir();
+    await somarEscolhido();
+    await fireEventAsync.press(await screen.findByText('Cancelar'));
+    expect(await database.all('SELECT quantidade FROM produtos')).toEqual([{ quantidade: 2 }]);
+  });
+
+  it.each([
+    [
+      'a damaged line',
+      `${CABECALHO_COPIA}\n1|789|A|3|\n1|789|A\n`,
+      'Cópia de segurança inválida.\n\nLinha 3',
+    ],
+    ['not a count at all', 'Interno|Barras\n1|789\n', 'Cópia de segurança inválida.\n\nLinha 1'],
+  ])('refuses %s by its line, changing nothing', async (_caso, conteudo, mensagem) => {
+    escolher(DE_OUTRO, conteudo);
+    await abrir();
+    await somarEscolhido();
+    await waitFor(() =>
+      expect(alerta).toHaveBeenCalledWith('Falha ao somar conferência', mensagem),
+    );
+    expect(await database.all('SELECT quantidade FROM produtos')).toEqual([{ quantidade: 2 }]);
+  });
+
+  it("refuses this device's own count, which would double it", async () => {
+    await abrir();
+    await fireEventAsync.press(screen.getByTestId('enviar-conferencia'));
+    const nome = await waitFor(() => {
+      const achado = [...documentos.keys()].find((n) => n.includes('_conferencia_'));
+      expect(achado).toBeDefined();
+      return achado!;
+    });
+    // Picked back under another name, it is still known by its content.
+    escolher('recebido.txt', new TextDecoder().decode(documentos.get(nome)));
+    await somarEscolhido();
+    await fireEventAsync.press(await screen.findByTestId(`somar-${nome}`));
+    await waitFor(() => expect(alerta).toHaveBeenCalledTimes(2));
+    expect(alerta.mock.calls).toEqual([
+      ['Falha ao somar conferência', MENSAGEM_CONFERENCIA_PROPRIA],
+      ['Falha ao somar conferência', MENSAGEM_CONFERENCIA_PROPRIA],
+    ]);
+    expect(await database.all('SELECT quantidade FROM produtos')).toEqual([{ quantidade: 2 }]);
+  });
+
+  it('"Enviar conferência" with nothing checked only says so', async () => {
+    await database.run('UPDATE produtos SET conferido = 0, quantidade = 0');
+    await abrir();
+    await fireEventAsync.press(screen.getByTestId('enviar-conferencia'));
+    expect(await screen.findByText('Nenhum produto conferido')).toBeTruthy();
+    expect([...documentos.keys()].some((n) => n.includes('_conferencia_'))).toBe(false);
   });
 });

@@ -13,6 +13,8 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useProdutosAcoes } from '../../contexts/produtos/ConferenciaContext';
+import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
+import { ConfirmDialog } from '../../controls/avisos/ConfirmDialog';
 import { Pergunta } from '../../controls/avisos/Pergunta';
 import { LoadingScreen } from '../../controls/telas/LoadingScreen';
 import { useAviso } from '../../controls/avisos/useAviso';
@@ -21,9 +23,25 @@ import type { RaizParams } from '../../routes/rotas';
 import type { ArquivoExportado } from '../../utils/arquivo/documentos';
 import { formatDateDDMMYYYYHHMMSSWithDots } from '../../utils/formato/format';
 import { colors, tamanhoTexto, toqueMinimo } from '../../utils/tema/theme';
-import { perguntaExcluir, perguntaRestaurar, useArquivosExportados } from './useArquivosExportados';
+import {
+  perguntaExcluir,
+  perguntaRestaurar,
+  perguntaSomarNovamente,
+  textoPreviaSoma,
+  useArquivosExportados,
+} from './useArquivosExportados';
 
-export const TIPOS = { exportacao: 'Exportação', seguranca: 'Cópia de segurança' } as const;
+export const TIPOS = {
+  exportacao: 'Exportação',
+  seguranca: 'Cópia de segurança',
+  conferencia: 'Conferência para somar',
+} as const;
+
+const FAIXAS = {
+  exportacao: colors.primaria,
+  seguranca: colors.amarelo,
+  conferencia: colors.secundaria,
+} as const;
 
 function Acao({
   titulo,
@@ -52,13 +70,19 @@ export default function ArquivosExportadosScreen() {
   const navigation = useNavigation();
   const route = useRoute<RouteProp<RaizParams, 'arquivos'>>();
   const avisar = useAviso();
-  const { restaurarCopia } = useProdutosAcoes();
+  const { restaurarCopia, conferidosParaExportar, previaSoma, somarConferencia } =
+    useProdutosAcoes();
+  const { quantidadeFracionada } = useGlobal();
   const lista = useArquivosExportados({
     tipo: route.params?.tipo,
     restaurar: restaurarCopia,
     avisar,
+    conferidos: conferidosParaExportar,
+    previaSoma,
+    somar: somarConferencia,
+    quantidadeFracionada,
   });
-  const { recarregar, compartilhar, pedirExclusao, pedirRestauracao } = lista;
+  const { recarregar, compartilhar, pedirExclusao, pedirRestauracao, pedirSoma } = lista;
 
   useFocusEffect(
     useCallback(() => {
@@ -75,12 +99,7 @@ export default function ArquivosExportadosScreen() {
   const renderItem = useCallback<ListRenderItem<ArquivoExportado>>(
     ({ item }) => (
       <View style={styles.cartao} testID={`arquivo-${item.nome}`}>
-        <View
-          style={[
-            styles.faixa,
-            { backgroundColor: item.tipo === 'seguranca' ? colors.amarelo : colors.primaria },
-          ]}
-        />
+        <View style={[styles.faixa, { backgroundColor: FAIXAS[item.tipo] }]} />
         <View style={styles.conteudo}>
           <Text style={styles.nome}>{item.nome}</Text>
           <Text style={styles.texto}>{formatDateDDMMYYYYHHMMSSWithDots(item.momento)}</Text>
@@ -101,6 +120,13 @@ export default function ArquivosExportadosScreen() {
                 testID={`restaurar-${item.nome}`}
               />
             ) : null}
+            {item.tipo !== 'exportacao' ? (
+              <Acao
+                titulo="Somar"
+                onPress={() => void pedirSoma(item)}
+                testID={`somar-${item.nome}`}
+              />
+            ) : null}
             <Acao
               titulo="Excluir"
               onPress={() => pedirExclusao(item)}
@@ -110,7 +136,7 @@ export default function ArquivosExportadosScreen() {
         </View>
       </View>
     ),
-    [compartilhar, pedirExclusao, pedirRestauracao],
+    [compartilhar, pedirExclusao, pedirRestauracao, pedirSoma],
   );
 
   return (
@@ -121,6 +147,18 @@ export default function ArquivosExportadosScreen() {
         iconName="arrow-back"
         onPress={() => navigation.goBack()}
       />
+      <View style={styles.equipe}>
+        <Acao
+          titulo="Enviar conferência"
+          onPress={() => void lista.enviar()}
+          testID="enviar-conferencia"
+        />
+        <Acao
+          titulo="Somar conferência de outro aparelho"
+          onPress={() => void lista.somarDeOutroAparelho()}
+          testID="somar-outro-aparelho"
+        />
+      </View>
       <FlatList
         style={styles.lista}
         data={lista.itens}
@@ -130,18 +168,37 @@ export default function ArquivosExportadosScreen() {
           lista.carregado ? <Text style={styles.vazio}>Nenhum arquivo exportado</Text> : null
         }
       />
-      {lista.pergunta ? (
+      {lista.pergunta && lista.pergunta.acao !== 'somar' ? (
         <Pergunta
           texto={
-            lista.pergunta.acao === 'excluir'
-              ? perguntaExcluir(lista.pergunta.arquivo.nome)
-              : perguntaRestaurar(lista.pergunta.arquivo.nome)
+            'quando' in lista.pergunta
+              ? perguntaSomarNovamente(lista.pergunta.quando)
+              : lista.pergunta.acao === 'excluir'
+                ? perguntaExcluir(lista.pergunta.arquivo.nome)
+                : perguntaRestaurar(lista.pergunta.arquivo.nome)
           }
           aoNao={lista.cancelar}
           aoSim={() => void lista.confirmar()}
         />
       ) : null}
+      {lista.pergunta?.acao === 'somar' ? (
+        <ConfirmDialog
+          visible
+          titulo="Somar conferência"
+          texto={textoPreviaSoma(
+            lista.pergunta.soma.nome,
+            lista.pergunta.plano,
+            quantidadeFracionada,
+          )}
+          botao1="Cancelar"
+          botao2="Somar"
+          onPress1={lista.cancelar}
+          onPress2={() => void lista.confirmar()}
+          onBackdropPress={lista.cancelar}
+        />
+      ) : null}
       {lista.restaurando ? <LoadingScreen descricao="Restaurando conferências" /> : null}
+      {lista.somando ? <LoadingScreen descricao="Somando conferências" /> : null}
     </SafeAreaView>
   );
 }
@@ -149,6 +206,14 @@ export default function ArquivosExportadosScreen() {
 const styles = StyleSheet.create({
   area: { flex: 1, backgroundColor: colors.primaria },
   lista: { flex: 1, backgroundColor: colors.cinzaClaro },
+  equipe: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    backgroundColor: colors.branco,
+    paddingVertical: 5,
+    paddingRight: 5,
+  },
   cartao: { flexDirection: 'row', backgroundColor: colors.branco, marginBottom: 1 },
   faixa: { width: 5 },
   conteudo: { flex: 1, padding: 10 },

@@ -1,6 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { TipoDocumento } from '../../utils/copias/formatoCopia';
+import {
+  ehConferenciaDesteAparelho,
+  gravarConferenciaParaSomar,
+  registrarSomada,
+  somadaEm,
+} from '../../contexts/copias/somaConferencias';
+import type { ProdutoExportado } from '../../database/produtos/produtoQueries';
+import { lerCopia, type LinhaCopia, type TipoDocumento } from '../../utils/copias/formatoCopia';
+import type { PlanoSoma } from '../../utils/copias/soma';
+import { formatDateDDMMYYYYWithDots, formatNumber } from '../../utils/formato/format';
 import * as arquivosDaPlataforma from '../../utils/plataforma/arquivos';
 import { type ArquivoExportado, listarArquivosExportados } from '../../utils/arquivo/documentos';
 
@@ -10,6 +19,26 @@ export const TITULO_FALHA_LISTAR = 'Falha ao carregar arquivos';
 export const TITULO_FALHA_COMPARTILHAR = 'Falha ao compartilhar arquivo';
 export const TITULO_FALHA_EXCLUIR = 'Falha ao excluir arquivo';
 export const TITULO_FALHA_RESTAURAR = 'Falha ao restaurar cópia de segurança';
+export const TITULO_FALHA_ENVIAR = 'Falha ao enviar conferência';
+export const TITULO_FALHA_SOMAR = 'Falha ao somar conferência';
+export const AVISO_NADA_CONFERIDO = 'Nenhum produto conferido';
+export const MENSAGEM_CONFERENCIA_PROPRIA =
+  'Este arquivo é uma conferência enviada por este aparelho: somá-lo dobraria as contagens dele.';
+export const avisoSomado = (quantidade: number) =>
+  `Conferência somada com sucesso\nProdutos: ${quantidade}`;
+export const perguntaSomarNovamente = (quando: Date) =>
+  `Este arquivo já foi somado em ${formatDateDDMMYYYYWithDots(quando)} ${horaMinuto(quando)}. Somar novamente?`;
+export const textoPreviaSoma = (nome: string, plano: PlanoSoma, fracionada: boolean) =>
+  [
+    `Arquivo: ${nome}`,
+    `Produtos no arquivo: ${plano.produtos}`,
+    `Encontrados neste aparelho: ${plano.encontrados}`,
+    `Novos: ${plano.novos}`,
+    `Quantidade a somar: ${formatNumber(plano.total, false, fracionada ? 3 : 0)}`,
+  ].join('\n');
+
+const horaMinuto = (d: Date) =>
+  `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 export const AVISO_EXCLUIDO = 'Arquivo excluído com sucesso';
 export const avisoRestaurado = (quantidade: number) =>
   `Conferências restauradas com sucesso\nProdutos: ${quantidade}`;
@@ -19,10 +48,23 @@ export const perguntaRestaurar = (nome: string) =>
 
 export type ArquivosLista = Pick<
   typeof arquivosDaPlataforma,
-  'listarDocumentos' | 'lerDocumento' | 'excluirDocumento' | 'compartilharArquivo'
+  | 'listarDocumentos'
+  | 'lerDocumento'
+  | 'excluirDocumento'
+  | 'compartilharArquivo'
+  | 'gravarNoDiretorioDocumentos'
+  | 'escolherArquivoTexto'
+  | 'lerBytesArquivo'
 >;
 
-type Pergunta = { acao: 'excluir' | 'restaurar'; arquivo: ArquivoExportado } | null;
+/** A count read from a file, on its way to being added. */
+type Soma = { nome: string; bytes: Uint8Array; linhas: LinhaCopia[] };
+
+type Pergunta =
+  | { acao: 'excluir' | 'restaurar'; arquivo: ArquivoExportado }
+  | { acao: 'somarNovamente'; soma: Soma; quando: Date }
+  | { acao: 'somar'; soma: Soma; plano: PlanoSoma }
+  | null;
 
 export type DependenciasLista = {
   tipo?: TipoDocumento;
@@ -30,14 +72,30 @@ export type DependenciasLista = {
   restaurar: (nome: string) => Promise<number>;
   avisar: (texto: string) => void;
   arquivos?: ArquivosLista;
+  /** The checked products, as the export reads them. */
+  conferidos?: () => Promise<ProdutoExportado[]>;
+  previaSoma?: (linhas: LinhaCopia[], quantidadeFracionada: boolean) => Promise<PlanoSoma>;
+  /** Adds another device's count and reloads; the number of products in the file. */
+  somar?: (linhas: LinhaCopia[], quantidadeFracionada: boolean) => Promise<number>;
+  quantidadeFracionada?: boolean;
 };
 
-export function useArquivosExportados({ tipo, restaurar, avisar, arquivos }: DependenciasLista) {
+export function useArquivosExportados({
+  tipo,
+  restaurar,
+  avisar,
+  arquivos,
+  conferidos,
+  previaSoma,
+  somar,
+  quantidadeFracionada = true,
+}: DependenciasLista) {
   const camada = arquivos ?? arquivosDaPlataforma;
   const [itens, setItens] = useState<ArquivoExportado[]>([]);
   const [carregado, setCarregado] = useState(false);
   const [pergunta, setPergunta] = useState<Pergunta>(null);
   const [restaurando, setRestaurando] = useState(false);
+  const [somando, setSomando] = useState(false);
   const ativo = useRef(true);
   useEffect(
     () => () => {
@@ -79,10 +137,92 @@ export function useArquivosExportados({ tipo, restaurar, avisar, arquivos }: Dep
   );
   const cancelar = useCallback(() => setPergunta(null), []);
 
+  const enviar = useCallback(async () => {
+    let arquivo: { nome: string; uri: string };
+    try {
+      const lista = (await conferidos?.()) ?? [];
+      if (lista.length === 0) return avisar(AVISO_NADA_CONFERIDO);
+      arquivo = await gravarConferenciaParaSomar(lista, { arquivos: camada });
+    } catch (error) {
+      return showError(TITULO_FALHA_ENVIAR, error);
+    }
+    await recarregar();
+    try {
+      await camada.compartilharArquivo(arquivo.uri);
+    } catch (error) {
+      showError(TITULO_FALHA_COMPARTILHAR, error);
+    }
+  }, [avisar, camada, conferidos, recarregar]);
+
+  const mostrarPrevia = useCallback(
+    async (soma: Soma) => {
+      try {
+        const plano = await previaSoma!(soma.linhas, quantidadeFracionada);
+        setPergunta({ acao: 'somar', soma, plano });
+      } catch (error) {
+        showError(TITULO_FALHA_SOMAR, error);
+      }
+    },
+    [previaSoma, quantidadeFracionada],
+  );
+
+  // Read and checked whole before anything is asked: a bad line is refused by its number.
+  const prepararSoma = useCallback(
+    async (nome: string, lerBytes: () => Promise<Uint8Array>) => {
+      try {
+        const bytes = await lerBytes();
+        const soma = { nome, bytes, linhas: lerCopia(bytes) };
+        if (await ehConferenciaDesteAparelho(nome, bytes)) {
+          return showError(TITULO_FALHA_SOMAR, MENSAGEM_CONFERENCIA_PROPRIA);
+        }
+        const quando = await somadaEm(bytes);
+        if (quando) return setPergunta({ acao: 'somarNovamente', soma, quando });
+        await mostrarPrevia(soma);
+      } catch (error) {
+        showError(TITULO_FALHA_SOMAR, error);
+      }
+    },
+    [mostrarPrevia],
+  );
+
+  const somarDeOutroAparelho = useCallback(async () => {
+    let escolhido: Awaited<ReturnType<ArquivosLista['escolherArquivoTexto']>>;
+    try {
+      escolhido = await camada.escolherArquivoTexto();
+    } catch (error) {
+      return showError(TITULO_FALHA_SOMAR, error);
+    }
+    if (!escolhido) return;
+    const arquivo = escolhido;
+    await prepararSoma(arquivo.nome, () => camada.lerBytesArquivo(arquivo));
+  }, [camada, prepararSoma]);
+
+  const pedirSoma = useCallback(
+    (arquivo: ArquivoExportado) =>
+      prepararSoma(arquivo.nome, () => camada.lerDocumento(arquivo.nome)),
+    [camada, prepararSoma],
+  );
+
   const confirmar = useCallback(async () => {
     const atual = pergunta;
     setPergunta(null);
     if (!atual) return;
+    if (atual.acao === 'somarNovamente') return mostrarPrevia(atual.soma);
+    if (atual.acao === 'somar') {
+      setSomando(true);
+      try {
+        const quantidade = await somar!(atual.soma.linhas, quantidadeFracionada);
+        if (ativo.current) setSomando(false);
+        avisar(avisoSomado(quantidade));
+        registrarSomada(atual.soma.bytes).catch((error) => console.debug(error));
+      } catch (error) {
+        if (ativo.current) setSomando(false);
+        showError(TITULO_FALHA_SOMAR, error);
+      }
+      // The safety copy written before the sum joins the list.
+      await recarregar();
+      return;
+    }
     if (atual.acao === 'excluir') {
       try {
         await camada.excluirDocumento(atual.arquivo.nome);
@@ -102,14 +242,18 @@ export function useArquivosExportados({ tipo, restaurar, avisar, arquivos }: Dep
       if (ativo.current) setRestaurando(false);
       showError(TITULO_FALHA_RESTAURAR, error);
     }
-  }, [avisar, camada, pergunta, recarregar, restaurar]);
+  }, [avisar, camada, mostrarPrevia, pergunta, quantidadeFracionada, recarregar, restaurar, somar]);
 
   return {
     itens,
     carregado,
     pergunta,
     restaurando,
+    somando,
     recarregar,
+    enviar,
+    somarDeOutroAparelho,
+    pedirSoma,
     compartilhar,
     pedirExclusao,
     pedirRestauracao,

@@ -28,7 +28,7 @@ export async function listarArquivosExportados(
     documentos.map(async ({ documento, descricao }) => {
       const total = contarLinhas(await arquivos.lerDocumento(documento.nome));
       // A copy's header is no product.
-      const linhas = descricao.tipo === 'seguranca' ? Math.max(total - 1, 0) : total;
+      const linhas = descricao.tipo === 'exportacao' ? total : Math.max(total - 1, 0);
       return { ...documento, ...descricao, linhas };
     }),
   );

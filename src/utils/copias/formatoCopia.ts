@@ -73,6 +73,9 @@ export const bytesCopia = (produtos: ProdutoCopiado[]) => codificarUtf8(textoCop
 const PREFIXO_COPIA = 'zudareduvuduridovev_copia_';
 const NOME_COPIA = /^zudareduvuduridovev_copia_(\d{14})(\d{3})_(\d+)\.txt$/;
 const NOME_EXPORTACAO = /^zudareduvuduridovev_(\d{14})_(\d+)\.txt$/;
+const PREFIXO_CONFERENCIA = 'zudareduvuduridovev_conferencia_';
+const NOME_CONFERENCIA =
+  /^zudareduvuduridovev_conferencia_([A-Za-z0-9-]+)_(\d{14})(\d{3})_(\d+)\.txt$/;
 
 /** Local date and time to the millisecond, so two copies in one second never collide. */
 export function nomeCopia(momentoLocal: Date, quantidade: number): string {
@@ -80,9 +83,29 @@ export function nomeCopia(momentoLocal: Date, quantidade: number): string {
   return `${PREFIXO_COPIA}${formatDateYYYYMMDDHHMMSS(momentoLocal)}${ms}_${quantidade}.txt`;
 }
 
-export type TipoDocumento = 'exportacao' | 'seguranca';
+/**
+ * A count sent to another device to be added there: which device wrote it is
+ * in the name, as letters, digits and "-" only.
+ */
+export function nomeConferenciaParaSomar(
+  aparelho: string,
+  momentoLocal: Date,
+  quantidade: number,
+): string {
+  const ms = String(momentoLocal.getMilliseconds()).padStart(3, '0');
+  const carimbo = `${formatDateYYYYMMDDHHMMSS(momentoLocal)}${ms}`;
+  return `${PREFIXO_CONFERENCIA}${aparelho}_${carimbo}_${quantidade}.txt`;
+}
 
-export type DescricaoDocumento = { tipo: TipoDocumento; momento: Date; ordem: string };
+export type TipoDocumento = 'exportacao' | 'seguranca' | 'conferencia';
+
+export type DescricaoDocumento = {
+  tipo: TipoDocumento;
+  momento: Date;
+  ordem: string;
+  /** The device that wrote a count to be added. */
+  aparelho?: string;
+};
 
 function localDe(digitos: string, ms = '000'): Date {
   const n = (i: number, len: number) => Number(digitos.slice(i, i + len));
@@ -94,6 +117,11 @@ export function descreverDocumento(nome: string): DescricaoDocumento | null {
   const copia = NOME_COPIA.exec(nome);
   if (copia)
     return { tipo: 'seguranca', momento: localDe(copia[1], copia[2]), ordem: copia[1] + copia[2] };
+  const conferencia = NOME_CONFERENCIA.exec(nome);
+  if (conferencia) {
+    const [, aparelho, digitos, ms] = conferencia;
+    return { tipo: 'conferencia', momento: localDe(digitos, ms), ordem: digitos + ms, aparelho };
+  }
   const exportacao = NOME_EXPORTACAO.exec(nome);
   if (exportacao) {
     return { tipo: 'exportacao', momento: localDe(exportacao[1]), ordem: exportacao[1] + '000' };

@@ -1,0 +1,101 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { CONFERENCIAS_ENVIADAS, CONFERENCIAS_SOMADAS, ID_APARELHO } from '../../config/settings';
+import type { ProdutoExportado } from '../../database/produtos/produtoQueries';
+import {
+  bytesCopia,
+  descreverDocumento,
+  nomeConferenciaParaSomar,
+} from '../../utils/copias/formatoCopia';
+import { impressaoDigital } from '../../utils/copias/soma';
+import { nomeDoAparelho } from '../../utils/plataforma/aparelho';
+import * as arquivosDaPlataforma from '../../utils/plataforma/arquivos';
+
+type Registro = { impressao: string; momento: string };
+
+// Enough for months of counts; the oldest go first.
+const LIMITE_REGISTROS = 500;
+
+async function lerRegistros(chave: string): Promise<Registro[]> {
+  try {
+    const texto = await AsyncStorage.getItem(chave);
+    const lista: unknown = texto ? JSON.parse(texto) : [];
+    return Array.isArray(lista) ? (lista as Registro[]) : [];
+  } catch (error) {
+    console.debug(error);
+    return [];
+  }
+}
+
+async function registrar(chave: string, impressao: string, momento: Date) {
+  const lista = (await lerRegistros(chave)).filter((r) => r.impressao !== impressao);
+  lista.push({ impressao, momento: momento.toISOString() });
+  await AsyncStorage.setItem(chave, JSON.stringify(lista.slice(-LIMITE_REGISTROS)));
+}
+
+function sorteado(): string {
+  const alfabeto = 'abcdefghijkmnpqrstuvwxyz23456789';
+  let id = '';
+  for (let i = 0; i < 6; i++) id += alfabeto[Math.floor(Math.random() * alfabeto.length)];
+  return id;
+}
+
+/**
+ * How this device signs the counts it sends: its name (letters, digits and "-")
+ * and a short id of its own, kept in the settings store from the first time it
+ * is needed, so two phones of the same model never pass for one.
+ */
+export async function rotuloDoAparelho(): Promise<string> {
+  let id = await AsyncStorage.getItem(ID_APARELHO);
+  if (!id) {
+    id = sorteado();
+    await AsyncStorage.setItem(ID_APARELHO, id);
+  }
+  const nome = nomeDoAparelho()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^A-Za-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 24);
+  return nome ? `${nome}-${id}` : id;
+}
+
+export type ArquivosEnvio = Pick<typeof arquivosDaPlataforma, 'gravarNoDiretorioDocumentos'>;
+
+/**
+ * Writes the checked products to a count to be added on another device and
+ * remembers its fingerprint, so this device never adds its own count. Nothing
+ * is removed. Resolves with the file written.
+ */
+export async function gravarConferenciaParaSomar(
+  conferidos: ProdutoExportado[],
+  opcoes: { arquivos?: ArquivosEnvio; agora?: () => Date } = {},
+): Promise<{ nome: string; uri: string }> {
+  const arquivos = opcoes.arquivos ?? arquivosDaPlataforma;
+  const agora = (opcoes.agora ?? (() => new Date()))();
+  const nome = nomeConferenciaParaSomar(await rotuloDoAparelho(), agora, conferidos.length);
+  const bytes = bytesCopia(conferidos);
+  const uri = await arquivos.gravarNoDiretorioDocumentos(nome, bytes);
+  await registrar(CONFERENCIAS_ENVIADAS, impressaoDigital(bytes), agora);
+  return { nome, uri };
+}
+
+/** True for a count this device wrote itself: adding it would double its own counts. */
+export async function ehConferenciaDesteAparelho(nome: string, bytes: Uint8Array) {
+  const aparelho = descreverDocumento(nome)?.aparelho;
+  if (aparelho !== undefined && aparelho === (await rotuloDoAparelho())) return true;
+  const impressao = impressaoDigital(bytes);
+  return (await lerRegistros(CONFERENCIAS_ENVIADAS)).some((r) => r.impressao === impressao);
+}
+
+/** When a file with these bytes was added here, or null if never. */
+export async function somadaEm(bytes: Uint8Array): Promise<Date | null> {
+  const impressao = impressaoDigital(bytes);
+  const registro = (await lerRegistros(CONFERENCIAS_SOMADAS)).find(
+    (r) => r.impressao === impressao,
+  );
+  return registro ? new Date(registro.momento) : null;
+}
+
+export const registrarSomada = (bytes: Uint8Array, momento = new Date()) =>
+  registrar(CONFERENCIAS_SOMADAS, impressaoDigital(bytes), momento);
