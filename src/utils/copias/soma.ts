@@ -1,21 +1,12 @@
 // Adding up another device's count: each line of its file goes to at most one
 // product here and each product takes at most one line, so two products that
 // share a barcode (a box and a unit) keep their own counts.
-import type { Produto } from '../../database/produtos/Produto';
+import type { Candidato } from '../../database/copias/somaQueries';
 import { arredondarQuantidade, numeroOuZero } from '../formato/quantidade';
 import { CopiaInvalida, type LinhaCopia } from './formatoCopia';
 
-export type ProdutoParaSomar = Pick<
-  Produto,
-  | 'id'
-  | 'id_produto'
-  | 'id_produto_texto'
-  | 'codigo_barras'
-  | 'nome'
-  | 'conferido'
-  | 'quantidade'
-  | 'datahora_conferencia'
->;
+/** A row a line may go to. */
+export type ProdutoParaSomar = Candidato;
 
 /** A matched product's check after the sum. */
 export type ConferenciaSomada = { id: number; quantidade: number; datahora: string | null };
