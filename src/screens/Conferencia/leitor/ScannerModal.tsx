@@ -49,7 +49,7 @@ export function ScannerModal({
   rodape,
 }: ScannerModalProps) {
   const [permissao, pedirPermissao] = useCameraPermissions();
-  const { buscando, aoQuadro } = useEntregaLeitura(onBarCodeRead, leituraRapida);
+  const { buscando, aoQuadro, encerrar } = useEntregaLeitura(onBarCodeRead, leituraRapida, visible);
   const [lanterna, setLanterna] = useState(false);
   const [pronta, setPronta] = useState(false);
   const vista = useRef<Vista | null>(null);
@@ -82,13 +82,20 @@ export function ScannerModal({
       if (agora - em > CENA_MS) cena.current.delete(codigo);
     }
     cena.current.set(data, { leitura: { codigo: data, pontos: pontosDe(resultado) }, em: agora });
+    // Until the view is measured nothing says where the aim lies.
+    if (!vista.current) return;
     const leituras = [...cena.current.values()].map((c) => c.leitura);
-    const escolhido =
-      leituras.length === 1 || !vista.current ? data : codigoMirado(leituras, vista.current);
-    // Another code of the scene lies nearer the aim, or none is clearly aimed at.
-    if (escolhido !== data) return;
+    // Off the middle of the view, another code nearer the aim, or none clearly aimed at.
+    if (codigoMirado(leituras, vista.current) !== data) return;
     aoQuadro(data, type);
   };
+
+  const fechar =
+    close &&
+    (() => {
+      encerrar();
+      close();
+    });
 
   const aoMedir = ({ nativeEvent: { layout } }: LayoutChangeEvent) => {
     vista.current = { x: 0, y: 0, largura: layout.width, altura: layout.height };
@@ -103,7 +110,7 @@ export function ScannerModal({
   return (
     <Portal>
       <MolduraScanner
-        close={close}
+        close={fechar}
         buscando={buscando}
         rodape={rodape}
         // Phones do not say whether the back camera has a torch; nearly all do.

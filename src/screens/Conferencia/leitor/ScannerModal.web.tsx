@@ -92,7 +92,7 @@ export function ScannerModal({
   leituraRapida = false,
   rodape,
 }: ScannerModalProps) {
-  const { buscando, aoQuadro } = useEntregaLeitura(onBarCodeRead, leituraRapida);
+  const { buscando, aoQuadro, encerrar } = useEntregaLeitura(onBarCodeRead, leituraRapida, visible);
   // Drawn through the portal, so it exists only after the host's next render.
   const [v, setVideo] = useState<HTMLVideoElement | null>(null);
   const [trilha, setTrilha] = useState<MediaStreamTrack | null>(null);
@@ -183,6 +183,13 @@ export function ScannerModal({
     };
   }, [visible, v, avisar]);
 
+  const fechar =
+    close &&
+    (() => {
+      encerrar();
+      close();
+    });
+
   const alternarLanterna = () => {
     if (!trilha) return;
     const ligar = !lanterna;
@@ -196,7 +203,7 @@ export function ScannerModal({
   return (
     <Portal>
       <MolduraScanner
-        close={close}
+        close={fechar}
         buscando={buscando}
         rodape={rodape}
         lanterna={temLanterna ? { ligada: lanterna, alternar: alternarLanterna } : null}
