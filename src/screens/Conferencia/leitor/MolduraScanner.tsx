@@ -72,7 +72,11 @@ export function MolduraScanner({
           {rodape}
         </View>
       ) : null}
-      {buscando ? <LoadingScreen descricao="Buscando produto" /> : null}
+      {buscando ? (
+        <View style={styles.veu}>
+          <LoadingScreen descricao="Buscando produto" noLugar />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -106,7 +110,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  fechar: { ...botaoTopo, left: 20 },
+  // Above the veil: with a code in view it shows most of the time.
+  fechar: { ...botaoTopo, left: 20, zIndex: 3 },
+  // Over the torch and the bottom bar, under the close button.
+  veu: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 2 },
   rodape: { position: 'absolute', left: 0, right: 0, bottom: base, zIndex: 2 },
   lanterna: { ...botaoTopo, right: 20 },
   linha: { width: '50%', height: 2, backgroundColor: 'rgba(255,0,0,0.8)' },
