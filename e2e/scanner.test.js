@@ -427,6 +427,12 @@ test('a lone code by the frame edge is not taken until it is moved to the middle
             assert.equal(q.escolhido, null);
           }
           assert.equal(await page.evaluate(() => window.__leituras), 0);
+          // Only the aim mark tells that a code is seen but not aimed at.
+          await page.waitForFunction(
+            () =>
+              getComputedStyle(document.querySelector('[data-testid="scanner-mira"]'))
+                .borderTopColor === 'rgb(239, 215, 61)',
+          );
           mostrarNaCamera(video, noMeio);
           assert.equal(await lidoPelaCamera(page), ARROZ);
           assert.equal(await page.evaluate(() => window.__leituras), 1);

@@ -3,6 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { LoadingScreen } from '../../../controls/telas/LoadingScreen';
+import { colors } from '../../../utils/tema/theme';
 
 const nativo = Platform.OS !== 'web';
 
@@ -26,6 +27,8 @@ function LinhaScanner() {
 export type MolduraScannerProps = {
   close?: () => void;
   buscando: boolean;
+  /** A code is seen but not aimed at: the mark says so, nothing else does. */
+  foraDaMira?: boolean;
   /** Null hides the torch button (no torch on this camera). */
   lanterna: { ligada: boolean; alternar: () => void } | null;
   children?: React.ReactNode;
@@ -36,6 +39,7 @@ export type MolduraScannerProps = {
 export function MolduraScanner({
   close,
   buscando,
+  foraDaMira = false,
   lanterna,
   children,
   rodape,
@@ -45,7 +49,11 @@ export function MolduraScanner({
       {children}
       <LinhaScanner />
       {/* The code taken from a frame holding several is the one under this mark. */}
-      <View style={styles.mira} pointerEvents="none" testID="scanner-mira" />
+      <View
+        style={[styles.mira, foraDaMira && styles.miraForaDaMira]}
+        pointerEvents="none"
+        testID="scanner-mira"
+      />
       <TouchableOpacity
         style={styles.fechar}
         onPress={close}
@@ -129,4 +137,5 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: 'rgba(255,0,0,0.8)',
   },
+  miraForaDaMira: { borderColor: colors.amarelo, borderWidth: 3 },
 });

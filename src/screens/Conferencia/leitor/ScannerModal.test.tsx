@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { CONFIG_SOM_SCANNER } from '../../../config/settings';
 import { useGlobal } from '../../../contexts/configuracoes/GlobalContext';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { colors } from '../../../utils/tema/theme';
 import { SEM_CAMERA, SEM_PERMISSAO, ScannerModal } from './ScannerModal';
 
 type Permissao = { granted: boolean; status: string; canAskAgain: boolean };
@@ -325,6 +327,21 @@ describe('ScannerModal aim', () => {
     }
     await avancar(2000);
     expect(s.entregues()).toEqual(entregue ? [A] : []);
+  });
+
+  it('marks a code seen off the aim until it is no longer seen', async () => {
+    await montar();
+    const cor = () =>
+      StyleSheet.flatten(screen.getByTestId('scanner-mira').props.style).borderColor;
+    const normal = cor();
+    await lerEm(A, 120, 40);
+    expect(cor()).toBe(colors.amarelo);
+    await avancar(300);
+    await lerEm(A, 120, 40);
+    await avancar(500);
+    expect(cor()).toBe(colors.amarelo);
+    await avancar(200);
+    expect(cor()).toBe(normal);
   });
 
   it('takes nothing before the view is measured, the aim being unknown', async () => {

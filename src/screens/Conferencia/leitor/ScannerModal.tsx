@@ -15,6 +15,7 @@ import {
 } from './scannerTipos';
 import { useAvisoUnico } from './useAvisoUnico';
 import { useEntregaLeitura } from './useEntregaLeitura';
+import { useForaDaMira } from './useForaDaMira';
 
 export { SEM_CAMERA, SEM_PERMISSAO };
 export type { LeituraCodigo, ScannerModalProps };
@@ -50,6 +51,7 @@ export function ScannerModal({
 }: ScannerModalProps) {
   const [permissao, pedirPermissao] = useCameraPermissions();
   const { buscando, aoQuadro, encerrar } = useEntregaLeitura(onBarCodeRead, leituraRapida, visible);
+  const [foraDaMira, avistar] = useForaDaMira();
   const [lanterna, setLanterna] = useState(false);
   const [pronta, setPronta] = useState(false);
   const vista = useRef<Vista | null>(null);
@@ -86,8 +88,9 @@ export function ScannerModal({
     if (!vista.current) return;
     const leituras = [...cena.current.values()].map((c) => c.leitura);
     // Off the middle of the view, another code nearer the aim, or none clearly aimed at.
-    if (codigoMirado(leituras, vista.current) !== data) return;
-    aoQuadro(data, type);
+    const escolhido = codigoMirado(leituras, vista.current);
+    avistar(escolhido === null);
+    if (escolhido === data) aoQuadro(data, type);
   };
 
   const fechar =
@@ -112,6 +115,7 @@ export function ScannerModal({
       <MolduraScanner
         close={fechar}
         buscando={buscando}
+        foraDaMira={foraDaMira}
         rodape={rodape}
         // Phones do not say whether the back camera has a torch; nearly all do.
         lanterna={pronta ? { ligada: lanterna, alternar: () => setLanterna((l) => !l) } : null}
