@@ -396,3 +396,84 @@ test('in fast reading the undo bar is pressed over the open camera, which goes o
     { fakeVideo: video },
   );
 });
+
+test('a lone code by the frame edge is not taken until it is moved to the middle', async (t) => {
+  // Seen through the 390x844 view, 1280x720 shows x 473..807 and 640x480 x 209..431; the code
+  // lies 96.5% of that width left of the aim, where wrong reads were measured on real labels.
+  const casos = [
+    [1280, 720, 333],
+    [640, 480, 222],
+  ];
+  for (const [largura, altura, visivel] of casos) {
+    await t.test(`${largura}x${altura}`, async () => {
+      const meio = { cx: largura / 2, cy: altura / 2 };
+      const tamanho = { largura, altura };
+      const naBorda = videoY4m(
+        repetir([{ codigo: ARROZ, cx: Math.round(meio.cx - 0.965 * visivel), cy: meio.cy }]),
+        tamanho,
+      );
+      const noMeio = videoY4m(repetir([{ codigo: ARROZ, ...meio }]), tamanho);
+      const video = arquivoDeVideo(naBorda);
+      await withApp(
+        `mira-borda-${largura}`,
+        async ({ page, baseUrl }) => {
+          await prepararApp(page, baseUrl);
+          await page.getByTestId('pesquisa-scan').click();
+          await page.getByTestId('scanner-modal').waitFor();
+          const quadros = await quadrosDecodificados(page, 10);
+          // The decoder reads it in every frame, and every frame gives nothing.
+          for (const q of quadros) {
+            assert.deepEqual(q.codigos, [ARROZ], JSON.stringify(quadros));
+            assert.equal(q.escolhido, null);
+          }
+          assert.equal(await page.evaluate(() => window.__leituras), 0);
+          // Only the aim mark tells that a code is seen but not aimed at.
+          await page.waitForFunction(
+            () =>
+              getComputedStyle(document.querySelector('[data-testid="scanner-mira"]'))
+                .borderTopColor === 'rgb(239, 215, 61)',
+          );
+          mostrarNaCamera(video, noMeio);
+          assert.equal(await lidoPelaCamera(page), ARROZ);
+          assert.equal(await page.evaluate(() => window.__leituras), 1);
+        },
+        { fakeVideo: video },
+      );
+    });
+  }
+});
+
+test('the close button stays on top of the "Buscando produto" veil and closes the overlay', async () => {
+  const tamanho = { largura: 320, altura: 240 };
+  const video = arquivoDeVideo(
+    videoY4m(repetir([{ codigo: ARROZ, cx: 160, cy: 120 }], 120), tamanho),
+  );
+  await withApp(
+    'fechar-sobre-veu',
+    async ({ page, baseUrl, screenshot }) => {
+      await prepararApp(page, baseUrl, { '@ConfigQuickRead': 'SIM' });
+      await page.getByTestId('pesquisa-scan').click();
+      await page.getByTestId('scanner-modal').waitFor();
+      // Checked in one go while the veil shows: a touch at the button's centre reaches it.
+      await page.waitForFunction(
+        () => {
+          const veu = [...document.querySelectorAll('[data-testid="loading-screen"]')].find((n) =>
+            n.textContent.includes('Buscando produto'),
+          );
+          const botao = document.querySelector('[data-testid="scanner-fechar"]');
+          if (!veu || !botao) return false;
+          const r = botao.getBoundingClientRect();
+          return botao.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+        },
+        null,
+        { timeout: 20000 },
+      );
+      await screenshot('fechar-sobre-veu');
+      const botao = page.getByTestId('scanner-fechar');
+      assert.equal(await botao.getAttribute('aria-label'), 'Fechar leitor');
+      await botao.click();
+      await page.getByTestId('scanner-modal').waitFor({ state: 'detached' });
+    },
+    { fakeVideo: video },
+  );
+});

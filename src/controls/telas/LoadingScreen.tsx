@@ -15,16 +15,22 @@ export type LoadingScreenProps = {
   progresso?: Progresso | null;
   /** Leaves the keyboard and the focused field alone. */
   manterTeclado?: boolean;
+  /**
+   * Drawn where it is placed, over its parent only, so that the parent can keep
+   * a control above it; by default it covers the whole window.
+   */
+  noLugar?: boolean;
 };
 
 const inteiro = (n: number) => formatNumber(n, false, 0);
 
-/** The busy veil over the whole window; it takes every touch while shown. */
+/** The busy veil over the whole window (or its parent); it takes every touch while shown. */
 export function LoadingScreen({
   descricao,
   backgroundColor = 'rgba(255,255,255,0.8)',
   progresso,
   manterTeclado = false,
+  noLugar = false,
 }: LoadingScreenProps) {
   const dispensar = !manterTeclado;
   useEffect(() => {
@@ -36,40 +42,40 @@ export function LoadingScreen({
     progresso && progresso.total > 0
       ? Math.min(1, Math.max(0, progresso.feitas / progresso.total))
       : 0;
-  return (
-    <Portal>
-      <View
-        style={[StyleSheet.absoluteFill, styles.veu, { backgroundColor }]}
-        testID="loading-screen"
-        accessibilityLabel={descricao ? `${descricao} Aguarde...` : 'Aguarde...'}
-        accessibilityRole="progressbar"
-        accessibilityValue={
-          progresso ? { min: 0, max: progresso.total, now: progresso.feitas } : undefined
-        }
-      >
-        <Spinner />
-        {descricao ? <Text style={styles.texto}>{descricao}</Text> : null}
-        {progresso ? (
-          <>
-            <View style={styles.trilho} testID="loading-progresso">
-              <View
-                style={[styles.barra, { width: `${Math.round(fracao * 1000) / 10}%` }]}
-                testID="loading-progresso-barra"
-              />
-            </View>
-            <Text style={styles.contagem} testID="loading-progresso-texto">
-              {`${inteiro(progresso.feitas)} de ${inteiro(progresso.total)} linhas`}
-            </Text>
-          </>
-        ) : null}
-        <Text style={styles.texto}>Aguarde...</Text>
-      </View>
-    </Portal>
+  const veu = (
+    <View
+      style={[StyleSheet.absoluteFill, styles.veu, !noLugar && styles.janela, { backgroundColor }]}
+      testID="loading-screen"
+      accessibilityLabel={descricao ? `${descricao} Aguarde...` : 'Aguarde...'}
+      accessibilityRole="progressbar"
+      accessibilityValue={
+        progresso ? { min: 0, max: progresso.total, now: progresso.feitas } : undefined
+      }
+    >
+      <Spinner />
+      {descricao ? <Text style={styles.texto}>{descricao}</Text> : null}
+      {progresso ? (
+        <>
+          <View style={styles.trilho} testID="loading-progresso">
+            <View
+              style={[styles.barra, { width: `${Math.round(fracao * 1000) / 10}%` }]}
+              testID="loading-progresso-barra"
+            />
+          </View>
+          <Text style={styles.contagem} testID="loading-progresso-texto">
+            {`${inteiro(progresso.feitas)} de ${inteiro(progresso.total)} linhas`}
+          </Text>
+        </>
+      ) : null}
+      <Text style={styles.texto}>Aguarde...</Text>
+    </View>
   );
+  return noLugar ? veu : <Portal>{veu}</Portal>;
 }
 
 const styles = StyleSheet.create({
-  veu: { alignItems: 'center', justifyContent: 'center', zIndex: 1000, elevation: 1000 },
+  veu: { alignItems: 'center', justifyContent: 'center' },
+  janela: { zIndex: 1000, elevation: 1000 },
   texto: { color: colors.preto, fontSize: tamanhoTexto.grande },
   trilho: {
     width: '70%',

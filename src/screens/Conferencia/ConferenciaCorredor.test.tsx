@@ -263,6 +263,9 @@ describe('undo', () => {
 describe('undo over the open camera', () => {
   /** The same code in two frames in a row, then the overlay's pause before it is handed over. */
   const lerNaCamera = async (codigo: string) => {
+    // The camera view's size, where the aim lies; a code with no outline is taken anywhere.
+    const layout = { x: 0, y: 0, width: 400, height: 800 };
+    await act(async () => mockCamera.props.onLayout({ nativeEvent: { layout } }));
     for (let i = 0; i < 2; i++) {
       await act(async () => mockCamera.props.onBarcodeScanned({ data: codigo, type: 'ean13' }));
     }

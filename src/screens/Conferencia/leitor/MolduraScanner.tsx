@@ -3,6 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { LoadingScreen } from '../../../controls/telas/LoadingScreen';
+import { colors } from '../../../utils/tema/theme';
 
 const nativo = Platform.OS !== 'web';
 
@@ -26,6 +27,8 @@ function LinhaScanner() {
 export type MolduraScannerProps = {
   close?: () => void;
   buscando: boolean;
+  /** A code is seen but not aimed at: the mark says so, nothing else does. */
+  foraDaMira?: boolean;
   /** Null hides the torch button (no torch on this camera). */
   lanterna: { ligada: boolean; alternar: () => void } | null;
   children?: React.ReactNode;
@@ -36,6 +39,7 @@ export type MolduraScannerProps = {
 export function MolduraScanner({
   close,
   buscando,
+  foraDaMira = false,
   lanterna,
   children,
   rodape,
@@ -45,7 +49,11 @@ export function MolduraScanner({
       {children}
       <LinhaScanner />
       {/* The code taken from a frame holding several is the one under this mark. */}
-      <View style={styles.mira} pointerEvents="none" testID="scanner-mira" />
+      <View
+        style={[styles.mira, foraDaMira && styles.miraForaDaMira]}
+        pointerEvents="none"
+        testID="scanner-mira"
+      />
       <TouchableOpacity
         style={styles.fechar}
         onPress={close}
@@ -72,7 +80,11 @@ export function MolduraScanner({
           {rodape}
         </View>
       ) : null}
-      {buscando ? <LoadingScreen descricao="Buscando produto" /> : null}
+      {buscando ? (
+        <View style={styles.veu}>
+          <LoadingScreen descricao="Buscando produto" noLugar />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -106,7 +118,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  fechar: { ...botaoTopo, left: 20 },
+  // Above the veil: with a code in view it shows most of the time.
+  fechar: { ...botaoTopo, left: 20, zIndex: 3 },
+  // Over the torch and the bottom bar, under the close button.
+  veu: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 2 },
   rodape: { position: 'absolute', left: 0, right: 0, bottom: base, zIndex: 2 },
   lanterna: { ...botaoTopo, right: 20 },
   linha: { width: '50%', height: 2, backgroundColor: 'rgba(255,0,0,0.8)' },
@@ -122,4 +137,5 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: 'rgba(255,0,0,0.8)',
   },
+  miraForaDaMira: { borderColor: colors.amarelo, borderWidth: 3 },
 });

@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { CONFIG_SOM_SCANNER } from '../../../config/settings';
 import { useGlobal } from '../../../contexts/configuracoes/GlobalContext';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { colors } from '../../../utils/tema/theme';
 import { SEM_CAMERA, SEM_PERMISSAO, ScannerModal } from './ScannerModal';
 
 type Permissao = { granted: boolean; status: string; canAskAgain: boolean };
@@ -53,11 +55,18 @@ function CarregaConfigs() {
   return null;
 }
 
+// A 400x800 camera view; boxes are where the phone's scanner says the codes lie.
+const medir = () =>
+  act(async () =>
+    mockCamera.props?.onLayout({
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
+    }),
+  );
 const avancar = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
 const ler = (data: string, type = 'ean13') =>
   act(async () => mockCamera.props.onBarcodeScanned({ data, type }));
 
-async function montar(som = 'NAO', leituraRapida?: boolean) {
+async function montar(som = 'NAO', leituraRapida?: boolean, medida = true) {
   await AsyncStorage.setItem(CONFIG_SOM_SCANNER, som);
   const onBarCodeRead = jest.fn();
   const close = jest.fn();
@@ -75,6 +84,7 @@ async function montar(som = 'NAO', leituraRapida?: boolean) {
       />
     </>,
   );
+  if (medida) await medir();
   const entregues = () => onBarCodeRead.mock.calls.map(([l]) => l.data);
   return { tela, onBarCodeRead, close, entregues };
 }
@@ -197,11 +207,6 @@ describe('ScannerModal', () => {
   });
 });
 
-// A 400x800 camera view; boxes are where the phone's scanner says the codes lie.
-const medir = () =>
-  act(async () =>
-    mockCamera.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } }),
-  );
 const lerEm = (data: string, x: number, y: number) =>
   act(async () =>
     mockCamera.props.onBarcodeScanned({
@@ -286,7 +291,6 @@ describe('ScannerModal with fast reading', () => {
 
   it('takes, among the codes of one scene, the one under the aim', async () => {
     const s = await montar('NAO', true);
-    await medir();
     // A lies at the top; B holds the centre (200, 400).
     for (let i = 0; i < 6; i++) {
       await lerEm(i % 2 ? B : A, ...((i % 2 ? [120, 360] : [120, 40]) as [number, number]));
@@ -298,13 +302,133 @@ describe('ScannerModal with fast reading', () => {
 
   it('takes nothing while two codes lie equally off the aim', async () => {
     const s = await montar('NAO', true);
-    await medir();
     for (let i = 0; i < 10; i++) {
       await lerEm(i % 2 ? B : A, 120, i % 2 ? 500 : 220);
       await avancar(50);
     }
     await avancar(2000);
     expect(s.entregues()).toEqual([]);
+  });
+});
+
+describe('ScannerModal aim', () => {
+  const A = '7891000100103';
+  // The middle of the 400x800 view is x 100..300, y 200..600; boxes are 160x80.
+  it.each<[string, boolean, number, number]>([
+    ['a lone code at the centre', true, 120, 360],
+    ['a lone code reaching the middle from the left edge', true, 0, 300],
+    ['a lone code at the top of the view', false, 120, 40],
+    ['a lone code at the right edge, partly outside the view', false, 330, 360],
+  ])('%s: delivered %p', async (_caso, entregue, x, y) => {
+    const s = await montar();
+    for (let i = 0; i < 3; i++) {
+      await lerEm(A, x, y);
+      await avancar(100);
+    }
+    await avancar(2000);
+    expect(s.entregues()).toEqual(entregue ? [A] : []);
+  });
+
+  it('marks a code seen off the aim until it is no longer seen', async () => {
+    await montar();
+    const cor = () =>
+      StyleSheet.flatten(screen.getByTestId('scanner-mira').props.style).borderColor;
+    const normal = cor();
+    await lerEm(A, 120, 40);
+    expect(cor()).toBe(colors.amarelo);
+    await avancar(300);
+    await lerEm(A, 120, 40);
+    await avancar(500);
+    expect(cor()).toBe(colors.amarelo);
+    await avancar(200);
+    expect(cor()).toBe(normal);
+  });
+
+  it('takes nothing before the view is measured, the aim being unknown', async () => {
+    const s = await montar('NAO', false, false);
+    await lerEm(A, 120, 360);
+    await avancar(2000);
+    expect(s.entregues()).toEqual([]);
+    await medir();
+    await lerEm(A, 120, 360);
+    await avancar(2000);
+    expect(s.entregues()).toEqual([A]);
+  });
+});
+
+/**
+ * An owner like the checking screen with fast reading off: a delivered read
+ * closes the overlay, which is created anew on each opening. Each delivery is
+ * noted with the opening shown when it arrives (null: none).
+ */
+async function montarDono() {
+  const entregas: [string, number | null][] = [];
+  const dono = { abrir: () => undefined as void, mostrada: null as number | null };
+  function Dono() {
+    const [abertura, setAbertura] = React.useState<number | null>(1);
+    const ultima = React.useRef(1);
+    React.useEffect(() => {
+      dono.abrir = () => setAbertura(++ultima.current);
+      dono.mostrada = abertura;
+    });
+    return abertura === null ? null : (
+      <ScannerModal
+        visible
+        close={() => setAbertura(null)}
+        onBarCodeRead={(l) => {
+          entregas.push([l.data, dono.mostrada]);
+          setAbertura(null);
+        }}
+      />
+    );
+  }
+  await AsyncStorage.setItem(CONFIG_SOM_SCANNER, 'NAO');
+  await renderWithProviders(<Dono />);
+  await medir();
+  const reabrir = async () => {
+    await act(async () => dono.abrir());
+    await medir();
+  };
+  return { entregas, reabrir };
+}
+
+describe('ScannerModal closing', () => {
+  const A = '7891000100103';
+  const noCentro = {
+    data: A,
+    type: 'ean13',
+    bounds: { origin: { x: 120, y: 360 }, size: { width: 160, height: 80 } },
+  };
+
+  it('a frame decoded after a delivery that closes it never reaches the next opening', async () => {
+    const d = await montarDono();
+    await lerEm(A, 120, 360);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1510);
+      expect(d.entregas).toEqual([[A, 1]]);
+      // Delivered and closing, not yet removed: the camera reports the code again.
+      expect(screen.queryByTestId('scanner-modal')).not.toBeNull();
+      mockCamera.props.onBarcodeScanned(noCentro);
+    });
+    expect(screen.queryByTestId('scanner-modal')).toBeNull();
+    await d.reabrir();
+    await avancar(3000);
+    expect(d.entregas).toEqual([[A, 1]]);
+  });
+
+  it('a frame decoded after the close button was pressed is not taken', async () => {
+    const d = await montarDono();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('scanner-fechar'));
+      mockCamera.props.onBarcodeScanned(noCentro);
+    });
+    await d.reabrir();
+    await avancar(3000);
+    expect(d.entregas).toEqual([]);
+    // The new opening reads as usual.
+    await lerEm(A, 120, 360);
+    await avancar(1510);
+    expect(d.entregas).toEqual([[A, 2]]);
   });
 });
 

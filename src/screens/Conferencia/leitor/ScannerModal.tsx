@@ -15,6 +15,7 @@ import {
 } from './scannerTipos';
 import { useAvisoUnico } from './useAvisoUnico';
 import { useEntregaLeitura } from './useEntregaLeitura';
+import { useForaDaMira } from './useForaDaMira';
 
 export { SEM_CAMERA, SEM_PERMISSAO };
 export type { LeituraCodigo, ScannerModalProps };
@@ -49,7 +50,8 @@ export function ScannerModal({
   rodape,
 }: ScannerModalProps) {
   const [permissao, pedirPermissao] = useCameraPermissions();
-  const { buscando, aoQuadro } = useEntregaLeitura(onBarCodeRead, leituraRapida);
+  const { buscando, aoQuadro, encerrar } = useEntregaLeitura(onBarCodeRead, leituraRapida, visible);
+  const [foraDaMira, avistar] = useForaDaMira();
   const [lanterna, setLanterna] = useState(false);
   const [pronta, setPronta] = useState(false);
   const vista = useRef<Vista | null>(null);
@@ -82,13 +84,21 @@ export function ScannerModal({
       if (agora - em > CENA_MS) cena.current.delete(codigo);
     }
     cena.current.set(data, { leitura: { codigo: data, pontos: pontosDe(resultado) }, em: agora });
+    // Until the view is measured nothing says where the aim lies.
+    if (!vista.current) return;
     const leituras = [...cena.current.values()].map((c) => c.leitura);
-    const escolhido =
-      leituras.length === 1 || !vista.current ? data : codigoMirado(leituras, vista.current);
-    // Another code of the scene lies nearer the aim, or none is clearly aimed at.
-    if (escolhido !== data) return;
-    aoQuadro(data, type);
+    // Off the middle of the view, another code nearer the aim, or none clearly aimed at.
+    const escolhido = codigoMirado(leituras, vista.current);
+    avistar(escolhido === null);
+    if (escolhido === data) aoQuadro(data, type);
   };
+
+  const fechar =
+    close &&
+    (() => {
+      encerrar();
+      close();
+    });
 
   const aoMedir = ({ nativeEvent: { layout } }: LayoutChangeEvent) => {
     vista.current = { x: 0, y: 0, largura: layout.width, altura: layout.height };
@@ -103,8 +113,9 @@ export function ScannerModal({
   return (
     <Portal>
       <MolduraScanner
-        close={close}
+        close={fechar}
         buscando={buscando}
+        foraDaMira={foraDaMira}
         rodape={rodape}
         // Phones do not say whether the back camera has a torch; nearly all do.
         lanterna={pronta ? { ligada: lanterna, alternar: () => setLanterna((l) => !l) } : null}

@@ -3,11 +3,13 @@ import React, { useEffect, useRef, useState } from 'react';
 
 import './scannerSetup';
 import { codigoMirado, type Vista } from './codigoMirado';
+import { codigoEanValido } from '../../../utils/formato/ean';
 import { MolduraScanner } from './MolduraScanner';
 import { Portal } from '../../../controls/folhas/OverlayHost';
 import { SEM_CAMERA, SEM_PERMISSAO, type ScannerModalProps } from './scannerTipos';
 import { useAvisoUnico } from './useAvisoUnico';
 import { useEntregaLeitura } from './useEntregaLeitura';
+import { useForaDaMira } from './useForaDaMira';
 
 export type { LeituraCodigo, ScannerModalProps } from './scannerTipos';
 export { SEM_CAMERA, SEM_PERMISSAO };
@@ -92,12 +94,13 @@ export function ScannerModal({
   leituraRapida = false,
   rodape,
 }: ScannerModalProps) {
-  const { buscando, aoQuadro } = useEntregaLeitura(onBarCodeRead, leituraRapida);
+  const { buscando, aoQuadro, encerrar } = useEntregaLeitura(onBarCodeRead, leituraRapida, visible);
   // Drawn through the portal, so it exists only after the host's next render.
   const [v, setVideo] = useState<HTMLVideoElement | null>(null);
   const [trilha, setTrilha] = useState<MediaStreamTrack | null>(null);
   const [temLanterna, setTemLanterna] = useState(false);
   const [lanterna, setLanterna] = useState(false);
+  const [foraDaMira, avistar] = useForaDaMira();
   const lerQuadro = useRef(aoQuadro);
   const avisar = useAvisoUnico();
   useEffect(() => {
@@ -138,6 +141,7 @@ export function ScannerModal({
           achados.map((a) => ({ codigo: a.rawValue, pontos: a.cornerPoints })),
           vistaDe(v),
         );
+        avistar(escolhido === null && achados.some((a) => codigoEanValido(a.rawValue)));
         const formato = achados.find((a) => a.rawValue === escolhido)?.format;
         aguardando = lerQuadro.current(escolhido, formato && (TIPOS[formato] ?? formato));
         registrar({
@@ -181,7 +185,14 @@ export function ScannerModal({
       setTemLanterna(false);
       setLanterna(false);
     };
-  }, [visible, v, avisar]);
+  }, [visible, v, avisar, avistar]);
+
+  const fechar =
+    close &&
+    (() => {
+      encerrar();
+      close();
+    });
 
   const alternarLanterna = () => {
     if (!trilha) return;
@@ -196,8 +207,9 @@ export function ScannerModal({
   return (
     <Portal>
       <MolduraScanner
-        close={close}
+        close={fechar}
         buscando={buscando}
+        foraDaMira={foraDaMira}
         rodape={rodape}
         lanterna={temLanterna ? { ligada: lanterna, alternar: alternarLanterna } : null}
       >

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { useGlobal } from '../../../contexts/configuracoes/GlobalContext';
 import { type Avistamento, leituraConfirmada } from './leituraConfirmada';
@@ -14,15 +14,19 @@ const PAUSA_MS = 1500;
  * The overlay's handling of reads, shared by the phone and the browser
  * cameras: `aoQuadro` takes each frame's chosen code (null for none) and
  * returns true while a first sighting waits for its confirming frame.
+ * Frames are taken only while the overlay is open (`aberta`) and until
+ * `encerrar` says it is closing; a read already taken is still delivered.
  */
 export function useEntregaLeitura(
   onBarCodeRead: ((leitura: LeituraCodigo) => void) | undefined,
   leituraRapida: boolean,
+  aberta = true,
 ) {
   const { somLeitor } = useGlobal();
   const [buscando, setBuscando] = useState(false);
   const tratando = useRef(false);
   const anterior = useRef<Avistamento>(null);
+  const aceitando = useRef(false);
   const entregar = useRef(onBarCodeRead);
   const som = useRef(somLeitor);
   const rapida = useRef(leituraRapida);
@@ -32,8 +36,25 @@ export function useEntregaLeitura(
     rapida.current = leituraRapida;
   });
 
+  // Before the camera's first frame can come, in the same commit as its mounting.
+  useLayoutEffect(() => {
+    if (!aberta) return;
+    aceitando.current = true;
+    anterior.current = null;
+    return () => {
+      aceitando.current = false;
+    };
+  }, [aberta]);
+
+  // The next read is taken only once the overlay has drawn the end of the last
+  // one: a delivery that closes it removes it in that same commit, so a frame
+  // decoded meanwhile cannot start a read that lands after it is gone.
+  useEffect(() => {
+    if (!buscando) tratando.current = false;
+  }, [buscando]);
+
   const aoQuadro = (codigo: string | null, type?: string): boolean => {
-    if (tratando.current) return false;
+    if (!aceitando.current || tratando.current) return false;
     // Misreads of a damaged label fail the check digit; they must not reach a lookup.
     const valido = codigo !== null && codigoEanValido(codigo) ? codigo : null;
     if (rapida.current) {
@@ -54,7 +75,6 @@ export function useEntregaLeitura(
         try {
           entregar.current?.(leitura);
         } finally {
-          tratando.current = false;
           setBuscando(false);
         }
       }, PAUSA_MS);
@@ -62,5 +82,10 @@ export function useEntregaLeitura(
     return false;
   };
 
-  return { buscando, aoQuadro };
+  /** The overlay is closing: frames decoded from now on are not taken. */
+  const encerrar = () => {
+    aceitando.current = false;
+  };
+
+  return { buscando, aoQuadro, encerrar };
 }
