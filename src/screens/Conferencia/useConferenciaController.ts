@@ -2,8 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { CODIGO_BARRAS } from '../../config/settings';
-import { type Desfazer, useProdutosAcoes } from '../../contexts/produtos/ConferenciaContext';
-import { CopiaNaoGravada } from '../../contexts/copias/gravacaoCopias';
+import {
+  type Desfazer,
+  type ResultadoDesfazer,
+  useProdutosAcoes,
+} from '../../contexts/produtos/ConferenciaContext';
 import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
 import type { Produto } from '../../database/produtos/Produto';
 import { codigoInternoTexto } from '../../utils/formato/codigoInterno';
@@ -53,6 +56,13 @@ const estadoInicial: EstadoConferencia = {
   perguntaNovaConferencia: false,
   scannerAberto: false,
   ofertaDesfazer: null,
+};
+
+/** What the user is told after pressing "Desfazer". */
+const AVISO_DESFAZER: Record<ResultadoDesfazer, string> = {
+  desfeito: 'Conferência desfeita',
+  mudou: 'Nada foi desfeito: a conferência do produto mudou depois',
+  excluido: 'Nada foi desfeito: o produto foi excluído',
 };
 
 /** How long the undo bar stays after a confirmation. */
@@ -175,20 +185,15 @@ export function useConferenciaController(requests: ConferenciaRequests) {
               ? { carregando, textoCarregando: 'Adicionando conferência' }
               : { carregando },
           ),
-        () => {
-          // The count is added to the row as it is now, not to the copy taken at the
-          // selection: a withdrawal or a new checking meanwhile must not be undone.
-          const linha = store.current.produtoPorId(id);
-          if (!linha) return undefined;
-          const quantidade = editando
-            ? arredondarQuantidade(quantidadeInformada)
-            : arredondarQuantidade(
-                numeroOuZero(linha.quantidade) + numeroOuZero(quantidadeInformada),
-              );
-          const desfazer = store.current.conferirDesfazivel(id, quantidade);
-          if (!desfazer) return undefined;
-          limparFormulario(origem.externa);
-          return { linha, quantidade, desfazer };
+        async () => {
+          // The intent, not an amount worked out here: the holder applies it to the
+          // row as it is when its turn comes (a new checking may be running).
+          const conferido = await store.current.contar(
+            id,
+            editando ? { definir: quantidadeInformada } : { somar: quantidadeInformada },
+          );
+          if (conferido) limparFormulario(origem.externa);
+          return conferido;
         },
       ).then((conferido) => {
         if (!conferido) {
@@ -355,12 +360,19 @@ export function useConferenciaController(requests: ConferenciaRequests) {
       if (resposta === 'Sim') {
         retirarOferta();
         try {
-          await store.current.novaConferencia();
+          // Under the veil until memory and table agree; counts and reads made
+          // meanwhile wait for it in the holder and then apply to the new checking.
+          await comOcupado(
+            (carregando) =>
+              mudar(
+                carregando
+                  ? { carregando, textoCarregando: 'Iniciando nova conferência' }
+                  : { carregando },
+              ),
+            () => store.current.novaConferencia(),
+          );
         } catch (error) {
-          // Only a copy that could not be written stopped it; a failed reload says nothing.
-          if (error instanceof CopiaNaoGravada) {
-            showError(TITULO_FALHA_NOVA_CONFERENCIA, error);
-          }
+          showError(TITULO_FALHA_NOVA_CONFERENCIA, error);
         }
         if (externo()) pedidos.current.focarPesquisa();
       } else if (resposta === 'fora' || externo()) {
@@ -469,7 +481,7 @@ export function useConferenciaController(requests: ConferenciaRequests) {
   const desfazer = useCallback(async () => {
     const desfazerAgora = desfazerAtual.current;
     retirarOferta();
-    if (desfazerAgora && (await desfazerAgora())) aviso('Conferência desfeita');
+    if (desfazerAgora) aviso(AVISO_DESFAZER[await desfazerAgora()]);
     if (externo()) pedidos.current.focarPesquisa();
   }, [aviso, externo, retirarOferta]);
 
