@@ -73,7 +73,7 @@ const DURACAO_DESFAZER_MS = 5000;
  * read's feedback. `externa`: a keyboard scanner, which owns the search field's
  * text (the next code may already be arriving there), so the lookup leaves it alone.
  */
-type Origem = { leitura?: boolean; externa?: boolean };
+type Origem = { leitura?: boolean; externa?: boolean; quantidade?: number };
 type Procura = { confirmacao?: Promise<void> };
 
 const selecionado = (p: Produto | undefined): p is Produto => !!p && p.id > 0;
@@ -175,7 +175,10 @@ export function useConferenciaController(requests: ConferenciaRequests) {
   /** Resolves once the confirmation is recorded (or refused). */
   const confirmar = useCallback(
     (origem: Origem & { rapida?: boolean } = {}): Promise<void> => {
-      const { produtoSelecionado, quantidadeInformada, editando } = atual.current;
+      const { produtoSelecionado, editando } = atual.current;
+      // A lookup's confirmation counts the quantity of the moment the lookup began:
+      // it may have waited behind a new checking while the box was changed.
+      const quantidadeInformada = origem.quantidade ?? atual.current.quantidadeInformada;
       if (!validarConferencia(produtoSelecionado, quantidadeInformada)) return Promise.resolve();
       const id = produtoSelecionado.id;
       return comOcupado(
@@ -275,7 +278,7 @@ export function useConferenciaController(requests: ConferenciaRequests) {
         }
         const leituraRapida = configs.current.leituraRapida;
         const perguntar = configs.current.informarProdutoNaoCadastrado;
-        const quantidade = atual.current.quantidadeInformada;
+        const quantidade = origem.quantidade ?? atual.current.quantidadeInformada;
         if (!origem.externa) mudar({ textoPesquisa: codigo });
         let linhas: Produto[];
         try {
@@ -285,7 +288,7 @@ export function useConferenciaController(requests: ConferenciaRequests) {
         }
         if (linhas.length > 0) {
           if (origem.leitura && podeCadastrar) sinalizarLeitura(preferencias());
-          return { confirmacao: selecionar(linhas[0], origem) };
+          return { confirmacao: selecionar(linhas[0], { ...origem, quantidade }) };
         }
         if (!podeCadastrar) return {};
         sinalizarFalha(preferencias());
@@ -405,7 +408,9 @@ export function useConferenciaController(requests: ConferenciaRequests) {
   const fecharScanner = useCallback(() => mudar({ scannerAberto: false }), [mudar]);
 
   const lerCodigo = useCallback(
-    async (codigo: string, origem: Origem): Promise<Procura> => {
+    async (codigo: string, lida: Origem): Promise<Procura> => {
+      // The read begins now: it counts the quantity the box holds now.
+      const origem = { ...lida, quantidade: atual.current.quantidadeInformada };
       if (!configs.current.leituraRapida) {
         mudar(
           origem.externa
