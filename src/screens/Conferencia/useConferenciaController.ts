@@ -142,6 +142,18 @@ export function useConferenciaController(requests: ConferenciaRequests) {
 
   const aviso = useCallback((texto: string) => pedidos.current.notice(texto), []);
 
+  // Works under the veil may overlap (a count waiting for a new checking): it
+  // stays up until the last one ends.
+  const sobOVeu = useRef(0);
+  const veu = useCallback(
+    (texto: string) => (mostrar: boolean) => {
+      sobOVeu.current += mostrar ? 1 : -1;
+      if (mostrar) mudar({ carregando: true, textoCarregando: texto });
+      else if (sobOVeu.current === 0) mudar({ carregando: false });
+    },
+    [mudar],
+  );
+
   /** With `manterPesquisa` the field keeps what a keyboard scanner is typing into it. */
   const limparFormulario = useCallback(
     (manterPesquisa = false) => {
@@ -181,24 +193,16 @@ export function useConferenciaController(requests: ConferenciaRequests) {
       const quantidadeInformada = origem.quantidade ?? atual.current.quantidadeInformada;
       if (!validarConferencia(produtoSelecionado, quantidadeInformada)) return Promise.resolve();
       const id = produtoSelecionado.id;
-      return comOcupado(
-        (carregando) =>
-          mudar(
-            carregando
-              ? { carregando, textoCarregando: 'Adicionando conferência' }
-              : { carregando },
-          ),
-        async () => {
-          // The intent, not an amount worked out here: the holder applies it to the
-          // row as it is when its turn comes (a new checking may be running).
-          const conferido = await store.current.contar(
-            id,
-            editando ? { definir: quantidadeInformada } : { somar: quantidadeInformada },
-          );
-          if (conferido) limparFormulario(origem.externa);
-          return conferido;
-        },
-      ).then((conferido) => {
+      return comOcupado(veu('Adicionando conferência'), async () => {
+        // The intent, not an amount worked out here: the holder applies it to the
+        // row as it is when its turn comes (a new checking may be running).
+        const conferido = await store.current.contar(
+          id,
+          editando ? { definir: quantidadeInformada } : { somar: quantidadeInformada },
+        );
+        if (conferido) limparFormulario(origem.externa);
+        return conferido;
+      }).then((conferido) => {
         if (!conferido) {
           aviso('Selecione um produto');
           limparFormulario(origem.externa);
@@ -214,7 +218,7 @@ export function useConferenciaController(requests: ConferenciaRequests) {
         }
       });
     },
-    [aviso, limparFormulario, mudar, oferecerDesfazer, validarConferencia],
+    [aviso, limparFormulario, oferecerDesfazer, validarConferencia, veu],
   );
 
   // Press handlers get no promise back: nothing waits on a press.
@@ -337,22 +341,16 @@ export function useConferenciaController(requests: ConferenciaRequests) {
 
   const excluirConferencia = useCallback(
     (produto: Produto) => {
-      void comOcupado(
-        (carregando) =>
-          mudar(
-            carregando ? { carregando, textoCarregando: 'Removendo conferência' } : { carregando },
-          ),
-        () => {
-          // What the bar offers to undo no longer is what the product holds.
-          retirarOferta();
-          return store.current.retirar(produto.id);
-        },
-      ).then(() => {
+      void comOcupado(veu('Removendo conferência'), () => {
+        // What the bar offers to undo no longer is what the product holds.
+        retirarOferta();
+        return store.current.retirar(produto.id);
+      }).then(() => {
         aviso('Produto removido da conferência');
         if (externo()) pedidos.current.focarPesquisa();
       });
     },
-    [aviso, externo, mudar, retirarOferta],
+    [aviso, externo, retirarOferta, veu],
   );
 
   const pedirNovaConferencia = useCallback(() => mudar({ perguntaNovaConferencia: true }), [mudar]);
@@ -365,14 +363,8 @@ export function useConferenciaController(requests: ConferenciaRequests) {
         try {
           // Under the veil until memory and table agree; counts and reads made
           // meanwhile wait for it in the holder and then apply to the new checking.
-          await comOcupado(
-            (carregando) =>
-              mudar(
-                carregando
-                  ? { carregando, textoCarregando: 'Iniciando nova conferência' }
-                  : { carregando },
-              ),
-            () => store.current.novaConferencia(),
+          await comOcupado(veu('Iniciando nova conferência'), () =>
+            store.current.novaConferencia(),
           );
         } catch (error) {
           showError(TITULO_FALHA_NOVA_CONFERENCIA, error);
@@ -382,7 +374,7 @@ export function useConferenciaController(requests: ConferenciaRequests) {
         pedidos.current.focarPesquisa();
       }
     },
-    [externo, mudar, retirarOferta],
+    [externo, mudar, retirarOferta, veu],
   );
 
   const responderCadastrar = useCallback(
