@@ -17,6 +17,7 @@ import {
   verificarAbaUnica,
 } from './src/utils/plataforma/armazenamento';
 import './src/utils/plataforma/webSetup';
+import './src/database/banco/ganchoDosTestes';
 
 /** Whether this tab may run the app; undefined while the browser is asked. */
 function useAbaUnica(): boolean | undefined {

@@ -44,6 +44,22 @@ for (const platform of ['android', 'ios']) {
   ok = r.status === 0 && ok;
 }
 
+// The start command with no browser, and the native projects' permissions.
+const plataforma = step(
+  'platform tests',
+  process.execPath,
+  [
+    '--test',
+    '--test-concurrency=2',
+    path.join('plataforma', 'inicio.test.js'),
+    path.join('plataforma', 'prebuild.test.js'),
+  ],
+  { capture: true },
+);
+passed += Number(/^# pass (\d+)/m.exec(String(plataforma.stdout))?.[1] ?? 0);
+failed += Number(/^# fail (\d+)/m.exec(String(plataforma.stdout))?.[1] ?? 0);
+ok = plataforma.status === 0 && ok;
+
 const report = path.join(os.tmpdir(), `jest-${process.pid}.json`);
 const unit = step('unit tests', bin('jest'), ['--json', `--outputFile=${report}`]);
 if (fs.existsSync(report)) {

@@ -4,8 +4,6 @@ export const nomeEmpresa = 'Vired Ezovidav';
 export const site = 'www.virezovidav.example';
 export const versao = '2.0.5';
 
-export const empresa = { nomeEmpresa, site, versao } as const;
-
 const urlSite = `https://${site}`;
 const idDesenvolvedor = '7419586302517243381';
 

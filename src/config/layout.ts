@@ -1,5 +1,3 @@
-import { splitDoLabel, splitOptions } from './settings';
-
 /** The fields a product file may hold, in the order the settings offer them. */
 export const CAMPOS_IMPORTACAO = ['Interno', 'Barras', 'Nome', 'Preço venda'] as const;
 
@@ -17,14 +15,6 @@ export const CAMPOS_EXPORTACAO = [
 ] as const;
 
 export type CampoExportacao = (typeof CAMPOS_EXPORTACAO)[number];
-
-/** The maker's layouts, which the settings restore when the maker's layout is switched on. */
-export const LAYOUT_IMPORTACAO_PADRAO = ['Interno', 'Barras', 'Nome'];
-export const LAYOUT_EXPORTACAO_PADRAO = ['Barras', 'Quantidade'];
-
-/** The maker's separators, as stored labels. */
-export const SEPARADOR_IMPORTACAO_PADRAO = splitOptions[0].label;
-export const SEPARADOR_EXPORTACAO_PADRAO = splitOptions[1].label;
 
 /** What each import field looks like in the screens' preview line. */
 export const EXEMPLOS_IMPORTACAO: Record<string, string> = {
@@ -48,11 +38,3 @@ export function exemplosExportacao(quantidadeFracionada: boolean): Record<string
     Hora: '23:59:59',
   };
 }
-
-/** The separator character of a stored label; an unknown one falls back to the import default. */
-export const separadorImportacao = (label: string | undefined) =>
-  (label === undefined ? undefined : splitDoLabel(label)) ?? splitOptions[0].split;
-
-/** The separator character of a stored label; an unknown one falls back to the export default. */
-export const separadorExportacao = (label: string | undefined) =>
-  (label === undefined ? undefined : splitDoLabel(label)) ?? splitOptions[1].split;

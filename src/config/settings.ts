@@ -44,91 +44,127 @@ async function setText(key: string, value: string): Promise<void> {
   }
 }
 
-async function getList(key: string): Promise<string[] | undefined> {
-  const text = await getText(key);
-  if (text === undefined) return undefined;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    // Anything but a list of texts is not a layout.
-    if (Array.isArray(parsed) && parsed.every((e) => typeof e === 'string')) return parsed;
-    console.debug(`layout inválido em ${key}`);
+/** How a setting is kept as text; reading an absent, empty or unknown text gives no value. */
+type Forma<T> = {
+  ler: (texto: string) => T | undefined;
+  /** undefined: nothing is written (a separator the app does not know). */
+  gravar: (valor: T) => string | undefined;
+};
+
+/** A yes/no setting: stored as 'SIM' or 'NAO'. */
+const simNao: Forma<boolean> = {
+  ler: (texto) => (texto === '' ? undefined : texto === 'SIM'),
+  gravar: (valor) => (valor ? 'SIM' : 'NAO'),
+};
+
+/** A separator: held as its character, stored as its label. */
+const separador: Forma<string> = {
+  ler: (texto) => splitDoLabel(texto),
+  gravar: (caractere) => splitOptions.find((o) => o.split === caractere)?.label,
+};
+
+/** A layout: a compact JSON list of field names ("ç" written as itself). */
+const lista: Forma<string[]> = {
+  ler: (texto) => {
+    try {
+      const parsed: unknown = JSON.parse(texto);
+      // Anything but a list of texts is not a layout.
+      if (Array.isArray(parsed) && parsed.every((e) => typeof e === 'string')) return parsed;
+      console.debug('layout inválido');
+    } catch (error) {
+      console.debug(error);
+    }
     return undefined;
-  } catch (error) {
-    console.debug(error);
-    return undefined;
-  }
+  },
+  gravar: (valor) => JSON.stringify(valor),
+};
+
+type Definicao<T> = { chave: string; forma: Forma<T>; inicial: T };
+const def = <T>(chave: string, forma: Forma<T>, inicial: T): Definicao<T> => ({
+  chave,
+  forma,
+  inicial,
+});
+
+/** The maker's layouts and separators, restored when the maker's layout is switched on. */
+export const LAYOUT_IMPORTACAO_PADRAO = ['Interno', 'Barras', 'Nome'];
+export const LAYOUT_EXPORTACAO_PADRAO = ['Barras', 'Quantidade'];
+export const SEPARADOR_IMPORTACAO_PADRAO = splitOptions[0].split;
+export const SEPARADOR_EXPORTACAO_PADRAO = splitOptions[1].split;
+
+/** Every setting once: its key, how it is stored, and its value until one is read. */
+export const CONFIGURACOES = {
+  leituraRapida: def(CONFIG_LEITURA_RAPIDA, simNao, false),
+  layoutDefaultZanfo: def(CONFIG_LAYOUT_DEFAULT_ZANFO, simNao, true),
+  somLeitor: def(CONFIG_SOM_SCANNER, simNao, false),
+  informarProdutoNaoCadastrado: def(CONFIG_INFORMAR_PRODUTO_NAO_CADASTRADO, simNao, true),
+  exportacaoSplit: def(CONFIG_EXPORT_CARACTERE_DIVISOR, separador, SEPARADOR_EXPORTACAO_PADRAO),
+  exportacaoPadrao: def(CONFIG_EXPORT_PADRAO, lista, LAYOUT_EXPORTACAO_PADRAO),
+  importacaoSplit: def(CONFIG_IMPORT_CARACTERE_DIVISOR, separador, SEPARADOR_IMPORTACAO_PADRAO),
+  importacaoPadrao: def(CONFIG_IMPORT_PADRAO, lista, LAYOUT_IMPORTACAO_PADRAO),
+  exportacaoExcluirConferidos: def(CONFIG_EXPORT_EXCLUDE_CONFERREDS, simNao, true),
+  quantidadeFracionada: def(CONFIG_QUANTIDADE_FRACIONADA, simNao, true),
+  leitorExterno: def(CONFIG_LEITOR_EXTERNO, simNao, false),
+  vibrarAoLer: def(CONFIG_VIBRAR_AO_LER, simNao, true),
+  falarProdutoLido: def(CONFIG_FALAR_PRODUTO_LIDO, simNao, false),
+};
+
+export type Campo = keyof typeof CONFIGURACOES;
+
+/** The settings as the app uses them: yes/no as booleans, separators as their character. */
+export type Configs = {
+  [K in Campo]: (typeof CONFIGURACOES)[K] extends Definicao<infer T> ? T : never;
+};
+
+export const configsIniciais = Object.fromEntries(
+  Object.entries(CONFIGURACOES).map(([campo, d]) => [campo, d.inicial]),
+) as Configs;
+
+/** Loaded one after another, each read waiting for the previous one. */
+export const ORDEM_DE_CARGA: Campo[] = [
+  'layoutDefaultZanfo',
+  'leituraRapida',
+  'somLeitor',
+  'informarProdutoNaoCadastrado',
+  'exportacaoSplit',
+  'exportacaoPadrao',
+  'exportacaoExcluirConferidos',
+  'importacaoSplit',
+  'importacaoPadrao',
+  'quantidadeFracionada',
+];
+
+/** Read together after the ten above (a single round trip on the phone). */
+export const LIDAS_JUNTAS: Campo[] = ['leitorExterno', 'vibrarAoLer', 'falarProdutoLido'];
+
+function lerTexto<K extends Campo>(campo: K, texto: string | null | undefined) {
+  if (texto === undefined || texto === null) return undefined;
+  return (CONFIGURACOES[campo].forma as unknown as Forma<Configs[K]>).ler(texto);
 }
 
-// JSON.stringify is compact and writes "ç" as itself.
-const setList = (key: string, value: string[]) => setText(key, JSON.stringify(value));
-
-/** A yes/no setting: stored as 'SIM' or 'NAO'; absent or empty is no value. */
-const simNao = (text: string | null | undefined) =>
-  text === undefined || text === null || text === '' ? undefined : text === 'SIM';
-
-const getSimNao = async (key: string): Promise<boolean | undefined> => simNao(await getText(key));
-
-const setSimNao = (key: string, value: boolean) => setText(key, value ? 'SIM' : 'NAO');
-
-/** A separator: stored as its label; a label the app does not know is no value. */
-async function getSeparador(key: string): Promise<string | undefined> {
-  const text = await getText(key);
-  return text === undefined ? undefined : splitDoLabel(text);
+/** The stored value of a setting; undefined when it is absent, empty or unreadable. */
+export async function lerConfiguracao<K extends Campo>(campo: K): Promise<Configs[K] | undefined> {
+  return lerTexto(campo, await getText(CONFIGURACOES[campo].chave));
 }
 
-async function setSeparador(key: string, caractere: string): Promise<void> {
-  const opcao = splitOptions.find((o) => o.split === caractere);
-  if (opcao) await setText(key, opcao.label);
+/** Stores a setting; a failed write goes to the debug log only. */
+export async function gravarConfiguracao<K extends Campo>(campo: K, valor: Configs[K]) {
+  const texto = (CONFIGURACOES[campo].forma as unknown as Forma<Configs[K]>).gravar(valor);
+  if (texto !== undefined) await setText(CONFIGURACOES[campo].chave, texto);
 }
 
-export const getDoveduZuridoVivuderIviru = () => getSimNao(CONFIG_LAYOUT_DEFAULT_ZANFO);
-export const setDoveduZuridoVivuderIviru = (v: boolean) =>
-  setSimNao(CONFIG_LAYOUT_DEFAULT_ZANFO, v);
-export const getConfigLeituraRapidaStorage = () => getSimNao(CONFIG_LEITURA_RAPIDA);
-export const setConfigLeituraRapidaStorage = (v: boolean) => setSimNao(CONFIG_LEITURA_RAPIDA, v);
-export const getConfigSomLeitorStorage = () => getSimNao(CONFIG_SOM_SCANNER);
-export const setConfigSomLeitorStorage = (v: boolean) => setSimNao(CONFIG_SOM_SCANNER, v);
-export const getConfigQuantidadeFracionadaStorage = () => getSimNao(CONFIG_QUANTIDADE_FRACIONADA);
-export const setConfigquantidadeFracionadaStorage = (v: boolean) =>
-  setSimNao(CONFIG_QUANTIDADE_FRACIONADA, v);
-export const getConfigInformarProdutoNaoCadastradoStorage = () =>
-  getSimNao(CONFIG_INFORMAR_PRODUTO_NAO_CADASTRADO);
-export const setConfigInformarProdutoNaoCadastradoStorage = (v: boolean) =>
-  setSimNao(CONFIG_INFORMAR_PRODUTO_NAO_CADASTRADO, v);
-export const getConfigExportacaoSplitStorage = () => getSeparador(CONFIG_EXPORT_CARACTERE_DIVISOR);
-export const setConfigExportacaoSplitStorage = (v: string) =>
-  setSeparador(CONFIG_EXPORT_CARACTERE_DIVISOR, v);
-export const getConfigImportacaoSplitStorage = () => getSeparador(CONFIG_IMPORT_CARACTERE_DIVISOR);
-export const setConfigImportacaoSplitStorage = (v: string) =>
-  setSeparador(CONFIG_IMPORT_CARACTERE_DIVISOR, v);
-export const getConfigExportacaoPadraoStorage = () => getList(CONFIG_EXPORT_PADRAO);
-export const setConfigExportacaoPadraoStorage = (v: string[]) => setList(CONFIG_EXPORT_PADRAO, v);
-export const getConfigImportacaoPadraoStorage = () => getList(CONFIG_IMPORT_PADRAO);
-export const setConfigImportacaoPadraoStorage = (v: string[]) => setList(CONFIG_IMPORT_PADRAO, v);
-export const getConfigExportacaoExcluirConferidosStorage = () =>
-  getSimNao(CONFIG_EXPORT_EXCLUDE_CONFERREDS);
-export const setConfigExportacaoExcluirConferidosStorage = (v: boolean) =>
-  setSimNao(CONFIG_EXPORT_EXCLUDE_CONFERREDS, v);
-
-/**
- * The three settings of reading feedback in one read of the store (a single
- * round trip on the phone), each absent when it was never changed.
- */
-export async function getConfigsLeituraStorage(): Promise<Record<string, boolean | undefined>> {
-  const chaves = [CONFIG_LEITOR_EXTERNO, CONFIG_VIBRAR_AO_LER, CONFIG_FALAR_PRODUTO_LIDO];
+/** Several settings in one read of the store; a setting without a stored value is left out. */
+export async function lerConfiguracoes(campos: Campo[]): Promise<Partial<Configs>> {
   try {
-    const pares = await AsyncStorage.multiGet(chaves);
-    return Object.fromEntries(pares.map(([chave, valor]) => [chave, simNao(valor)]));
+    const pares = await AsyncStorage.multiGet(campos.map((c) => CONFIGURACOES[c].chave));
+    const lidas: Partial<Record<Campo, unknown>> = {};
+    pares.forEach(([, texto], i) => {
+      const valor = lerTexto(campos[i], texto);
+      if (valor !== undefined) lidas[campos[i]] = valor;
+    });
+    return lidas as Partial<Configs>;
   } catch (error) {
     console.debug(error);
     return {};
   }
 }
-
-export const getConfigLeitorExternoStorage = () => getSimNao(CONFIG_LEITOR_EXTERNO);
-export const setConfigLeitorExternoStorage = (v: boolean) => setSimNao(CONFIG_LEITOR_EXTERNO, v);
-export const getConfigVibrarAoLerStorage = () => getSimNao(CONFIG_VIBRAR_AO_LER);
-export const setConfigVibrarAoLerStorage = (v: boolean) => setSimNao(CONFIG_VIBRAR_AO_LER, v);
-export const getConfigFalarProdutoLidoStorage = () => getSimNao(CONFIG_FALAR_PRODUTO_LIDO);
-export const setConfigFalarProdutoLidoStorage = (v: boolean) =>
-  setSimNao(CONFIG_FALAR_PRODUTO_LIDO, v);

@@ -1,47 +1,21 @@
 import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 
 import {
+  type Campo,
+  type Configs,
+  configsIniciais,
+  gravarConfiguracao,
   LAYOUT_EXPORTACAO_PADRAO,
   LAYOUT_IMPORTACAO_PADRAO,
+  LIDAS_JUNTAS,
+  lerConfiguracao,
+  lerConfiguracoes,
+  ORDEM_DE_CARGA,
   SEPARADOR_EXPORTACAO_PADRAO,
   SEPARADOR_IMPORTACAO_PADRAO,
-  separadorExportacao,
-  separadorImportacao,
-} from '../../config/layout';
-import * as s from '../../config/settings';
+} from '../../config/settings';
 
-/** The settings as the app uses them: yes/no as booleans, separators as their character. */
-export type Configs = {
-  leituraRapida: boolean;
-  layoutDefaultZanfo: boolean;
-  somLeitor: boolean;
-  informarProdutoNaoCadastrado: boolean;
-  exportacaoSplit: string;
-  exportacaoPadrao: string[];
-  importacaoSplit: string;
-  importacaoPadrao: string[];
-  exportacaoExcluirConferidos: boolean;
-  quantidadeFracionada: boolean;
-  leitorExterno: boolean;
-  vibrarAoLer: boolean;
-  falarProdutoLido: boolean;
-};
-
-export const configsIniciais: Configs = {
-  leituraRapida: false,
-  layoutDefaultZanfo: true,
-  somLeitor: false,
-  informarProdutoNaoCadastrado: true,
-  exportacaoSplit: separadorExportacao(SEPARADOR_EXPORTACAO_PADRAO),
-  exportacaoPadrao: LAYOUT_EXPORTACAO_PADRAO,
-  importacaoSplit: separadorImportacao(SEPARADOR_IMPORTACAO_PADRAO),
-  importacaoPadrao: LAYOUT_IMPORTACAO_PADRAO,
-  exportacaoExcluirConferidos: true,
-  quantidadeFracionada: true,
-  leitorExterno: false,
-  vibrarAoLer: true,
-  falarProdutoLido: false,
-};
+export { configsIniciais, type Configs };
 
 export type GlobalContextValue = Configs & {
   /** True once the stored settings have been read at start-up. */
@@ -63,73 +37,8 @@ export type GlobalContextValue = Configs & {
   loadConfigs: () => Promise<void>;
 };
 
-type Campo = keyof Configs;
 type CampoSimNao = { [K in Campo]: Configs[K] extends boolean ? K : never }[Campo];
 type Valor = Configs[Campo];
-type Acessor = {
-  get: () => Promise<Valor | undefined>;
-  set: (v: never) => Promise<void>;
-};
-
-const acessores: Record<Campo, Acessor> = {
-  layoutDefaultZanfo: { get: s.getDoveduZuridoVivuderIviru, set: s.setDoveduZuridoVivuderIviru },
-  leituraRapida: { get: s.getConfigLeituraRapidaStorage, set: s.setConfigLeituraRapidaStorage },
-  somLeitor: { get: s.getConfigSomLeitorStorage, set: s.setConfigSomLeitorStorage },
-  informarProdutoNaoCadastrado: {
-    get: s.getConfigInformarProdutoNaoCadastradoStorage,
-    set: s.setConfigInformarProdutoNaoCadastradoStorage,
-  },
-  exportacaoSplit: {
-    get: s.getConfigExportacaoSplitStorage,
-    set: s.setConfigExportacaoSplitStorage,
-  },
-  exportacaoPadrao: {
-    get: s.getConfigExportacaoPadraoStorage,
-    set: s.setConfigExportacaoPadraoStorage,
-  },
-  exportacaoExcluirConferidos: {
-    get: s.getConfigExportacaoExcluirConferidosStorage,
-    set: s.setConfigExportacaoExcluirConferidosStorage,
-  },
-  importacaoSplit: {
-    get: s.getConfigImportacaoSplitStorage,
-    set: s.setConfigImportacaoSplitStorage,
-  },
-  importacaoPadrao: {
-    get: s.getConfigImportacaoPadraoStorage,
-    set: s.setConfigImportacaoPadraoStorage,
-  },
-  quantidadeFracionada: {
-    get: s.getConfigQuantidadeFracionadaStorage,
-    set: s.setConfigquantidadeFracionadaStorage,
-  },
-  leitorExterno: { get: s.getConfigLeitorExternoStorage, set: s.setConfigLeitorExternoStorage },
-  vibrarAoLer: { get: s.getConfigVibrarAoLerStorage, set: s.setConfigVibrarAoLerStorage },
-  falarProdutoLido: {
-    get: s.getConfigFalarProdutoLidoStorage,
-    set: s.setConfigFalarProdutoLidoStorage,
-  },
-};
-
-const ordemDeCarga: Campo[] = [
-  'layoutDefaultZanfo',
-  'leituraRapida',
-  'somLeitor',
-  'informarProdutoNaoCadastrado',
-  'exportacaoSplit',
-  'exportacaoPadrao',
-  'exportacaoExcluirConferidos',
-  'importacaoSplit',
-  'importacaoPadrao',
-  'quantidadeFracionada',
-];
-
-// Read together after the ten above, which keep their order and their one read each.
-const camposDeLeitura: [CampoSimNao, string][] = [
-  ['leitorExterno', s.CONFIG_LEITOR_EXTERNO],
-  ['vibrarAoLer', s.CONFIG_VIBRAR_AO_LER],
-  ['falarProdutoLido', s.CONFIG_FALAR_PRODUTO_LIDO],
-];
 
 const GlobalContext = createContext<GlobalContextValue | null>(null);
 
@@ -147,13 +56,13 @@ export function GlobalProvider({ children }: { children: React.ReactNode }) {
   }, []);
 
   const recarregar = useCallback(
-    async (campo: Campo) => aplicar(campo, await acessores[campo].get()),
+    async (campo: Campo) => aplicar(campo, await lerConfiguracao(campo)),
     [aplicar],
   );
 
   const definir = useCallback(
     async (campo: Campo, valor: Valor) => {
-      await (acessores[campo].set as (v: Valor) => Promise<void>)(valor);
+      await gravarConfiguracao(campo, valor as never);
       await recarregar(campo);
     },
     [recarregar],
@@ -185,9 +94,9 @@ export function GlobalProvider({ children }: { children: React.ReactNode }) {
       changeDoveduZuridoVivuderIviru: async () => {
         const novo = await alternar('layoutDefaultZanfo');
         if (novo) {
-          void definir('exportacaoSplit', separadorExportacao(SEPARADOR_EXPORTACAO_PADRAO));
+          void definir('exportacaoSplit', SEPARADOR_EXPORTACAO_PADRAO);
           void definir('exportacaoPadrao', LAYOUT_EXPORTACAO_PADRAO);
-          void definir('importacaoSplit', separadorImportacao(SEPARADOR_IMPORTACAO_PADRAO));
+          void definir('importacaoSplit', SEPARADOR_IMPORTACAO_PADRAO);
           void definir('importacaoPadrao', LAYOUT_IMPORTACAO_PADRAO);
         }
       },
@@ -196,9 +105,9 @@ export function GlobalProvider({ children }: { children: React.ReactNode }) {
       changeImportacaoSplit: (caractere) => definir('importacaoSplit', caractere),
       changeImportacaoPadrao: (layout) => definir('importacaoPadrao', layout),
       loadConfigs: async () => {
-        for (const campo of ordemDeCarga) await recarregar(campo);
-        const leitura = await s.getConfigsLeituraStorage();
-        for (const [campo, chave] of camposDeLeitura) aplicar(campo, leitura[chave]);
+        for (const campo of ORDEM_DE_CARGA) await recarregar(campo);
+        const lidas = await lerConfiguracoes(LIDAS_JUNTAS);
+        for (const campo of LIDAS_JUNTAS) aplicar(campo, lidas[campo]);
         setLoaded(true);
       },
     }),

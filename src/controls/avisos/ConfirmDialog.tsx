@@ -11,8 +11,10 @@ export type ConfirmDialogProps = {
   onBackdropPress?: () => void;
   botao1?: string;
   botao2?: string;
+  botao3?: string;
   onPress1?: () => void;
   onPress2?: () => void;
+  onPress3?: () => void;
 };
 
 const capitalizar = (texto: string) =>
@@ -26,12 +28,15 @@ export function ConfirmDialog({
   onBackdropPress,
   botao1 = '',
   botao2 = '',
+  botao3 = '',
   onPress1,
   onPress2,
+  onPress3,
 }: ConfirmDialogProps) {
   const botoes = [
     [botao1, onPress1],
     [botao2, onPress2],
+    [botao3, onPress3],
   ] as const;
   return (
     <Modal

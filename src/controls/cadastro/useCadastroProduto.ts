@@ -12,11 +12,11 @@ import { showError } from '../../utils/avisos/showError';
 
 type Foco = 'barras' | 'nome' | null;
 
-export type Folha = { present: () => void; dismiss: () => void };
+export type ControleFolha = { present: () => void; dismiss: () => void };
 
 /** What the view draws and the hook drives: the sheet and its fields. */
 export type PartesDaFolha = {
-  folha: React.RefObject<Folha | null>;
+  folha: React.RefObject<ControleFolha | null>;
   campoBarras: React.RefObject<TextInput | null>;
   campoNome: React.RefObject<TextInput | null>;
   quantidadeRef: React.RefObject<QuantidadeInputHandle | null>;

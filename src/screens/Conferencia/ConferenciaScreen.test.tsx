@@ -143,7 +143,7 @@ describe('ConferenciaScreen', () => {
     expect(evento).toBe('hardwareBackPress');
     let tratado: boolean | null | undefined;
     await act(async () => {
-      tratado = aoVoltar();
+      tratado = aoVoltar({ type: 'hardwareBackPress', timeStamp: 0 });
     });
     expect(tratado).toBe(true);
     expect(screen.queryByTestId('scanner-modal')).toBeNull();

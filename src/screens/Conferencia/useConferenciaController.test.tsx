@@ -19,6 +19,7 @@ import {
   type ConferenciaController,
   type ConferenciaRequests,
   type Resposta,
+  TITULO_FALHA_BUSCA,
   useConferenciaController,
 } from './useConferenciaController';
 
@@ -128,14 +129,27 @@ describe('looking up a code', () => {
     expect(t.c().carregando).toBe(false);
   });
 
-  it('ends quietly when the lookup fails: the code stays, nothing is selected', async () => {
-    const t = await montar();
-    jest.spyOn(queries, 'buscarPorIdOuCodigoBarrasQuery').mockRejectedValue(undefined);
-    await t.buscar('7891000100103');
-    expect(t.c().textoPesquisa).toBe('7891000100103');
-    expect(t.c().produtoSelecionado).toBeUndefined();
-    expect(t.avisos()).toEqual([]);
-  });
+  it.each<[string, unknown, string]>([
+    ['with its message', new Error('disk I/O error'), 'disk I/O error'],
+    [
+      'a full storage in plain words',
+      new Error('database or disk is full'),
+      MENSAGEM_ARMAZENAMENTO_CHEIO,
+    ],
+    ['even without an error object', undefined, ''],
+  ])(
+    'says so when the lookup fails (%s): the code stays, nothing is selected',
+    async (_c, erro, texto) => {
+      const alerta = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+      const t = await montar();
+      jest.spyOn(queries, 'buscarPorIdOuCodigoBarrasQuery').mockRejectedValue(erro);
+      await t.buscar('7891000100103');
+      expect(alerta).toHaveBeenCalledWith(TITULO_FALHA_BUSCA, texto);
+      expect(t.c().textoPesquisa).toBe('7891000100103');
+      expect(t.c().produtoSelecionado).toBeUndefined();
+      expect(t.avisos()).toEqual([]);
+    },
+  );
 
   it('asks before registering an unknown code and inserts nothing', async () => {
     const t = await montar({ informar: 'SIM' });

@@ -31,7 +31,9 @@ export type ConferenciaRequests = {
 
 export type Resposta = 'Sim' | 'Não' | 'fora';
 
-export type EstadoConferencia = {
+export const TITULO_FALHA_BUSCA = 'Falha ao buscar produto';
+
+export type EstadoTelaConferencia = {
   produtoSelecionado: Produto | undefined;
   textoPesquisa: string;
   quantidadeInformada: number;
@@ -45,7 +47,7 @@ export type EstadoConferencia = {
   ofertaDesfazer: string | null;
 };
 
-const estadoInicial: EstadoConferencia = {
+const estadoInicial: EstadoTelaConferencia = {
   produtoSelecionado: undefined,
   textoPesquisa: '',
   quantidadeInformada: 1,
@@ -105,7 +107,7 @@ export function useConferenciaController(requests: ConferenciaRequests) {
   const prazoDesfazer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(prazoDesfazer.current), []);
 
-  const mudar = useCallback((patch: Partial<EstadoConferencia>) => {
+  const mudar = useCallback((patch: Partial<EstadoTelaConferencia>) => {
     atual.current = { ...atual.current, ...patch };
     setEstado(atual.current);
     if (!atual.current.perguntaCadastrar && aoFecharPergunta.current.length > 0) {
@@ -287,7 +289,9 @@ export function useConferenciaController(requests: ConferenciaRequests) {
         let linhas: Produto[];
         try {
           linhas = await store.current.buscarPorCodigo(codigo);
-        } catch {
+        } catch (error) {
+          // A read that was not counted must not pass for one that found nothing.
+          showError(TITULO_FALHA_BUSCA, error);
           return {};
         }
         if (linhas.length > 0) {

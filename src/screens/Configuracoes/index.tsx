@@ -11,16 +11,13 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { CAMPOS_EXPORTACAO, CAMPOS_IMPORTACAO } from '../../config/layout';
 import {
-  CAMPOS_EXPORTACAO,
-  CAMPOS_IMPORTACAO,
   LAYOUT_EXPORTACAO_PADRAO,
   LAYOUT_IMPORTACAO_PADRAO,
   SEPARADOR_EXPORTACAO_PADRAO,
   SEPARADOR_IMPORTACAO_PADRAO,
-  separadorExportacao,
-  separadorImportacao,
-} from '../../config/layout';
+} from '../../config/settings';
 import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
 import { Toolbar } from '../../controls/telas/Toolbar';
 import { colors, tamanhoTexto } from '../../utils/tema/theme';
@@ -107,7 +104,7 @@ export default function ConfiguracoesScreen() {
                 titulo="Caractere separador importação:"
                 disabled={travado}
                 valorInicial={g.importacaoSplit}
-                valorFabricante={separadorImportacao(SEPARADOR_IMPORTACAO_PADRAO)}
+                valorFabricante={SEPARADOR_IMPORTACAO_PADRAO}
                 layoutDefault={travado}
                 onChange={(caractere) => void g.changeImportacaoSplit(caractere)}
                 testID="picker-separador-importacao"
@@ -126,7 +123,7 @@ export default function ConfiguracoesScreen() {
                 titulo="Caractere separador exportação:"
                 disabled={travado}
                 valorInicial={g.exportacaoSplit}
-                valorFabricante={separadorExportacao(SEPARADOR_EXPORTACAO_PADRAO)}
+                valorFabricante={SEPARADOR_EXPORTACAO_PADRAO}
                 layoutDefault={travado}
                 onChange={(caractere) => void g.changeExportacaoSplit(caractere)}
                 testID="picker-separador-exportacao"

@@ -1,20 +1,8 @@
 import { setWasmUrl } from '@lottiefiles/dotlottie-react';
 
-import * as SQLite from 'expo-sqlite';
-
-import { database, DATABASE_NAME } from '../../database/banco/connection';
 import { iniciarServiceWorker } from './pwa';
 
 // Served by the app itself: nothing may be fetched from outside.
 setWasmUrl('/dotlottie-player.wasm');
-
-// Browser tests and benchmarks reach the store through this hook; only their build has it.
-if (process.env.EXPO_PUBLIC_E2E === '1' && typeof window !== 'undefined') {
-  // `sqlite` opens the same connection in the same worker, for bare baselines.
-  (window as unknown as { __zudar: unknown }).__zudar = {
-    database,
-    sqlite: () => SQLite.openDatabaseAsync(DATABASE_NAME),
-  };
-}
 
 iniciarServiceWorker();

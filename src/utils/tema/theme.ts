@@ -30,5 +30,3 @@ export const tamanhoTexto = criarTamanhoTexto(PixelRatio.get());
 
 // The smallest touch target: the app is used with gloves on.
 export const toqueMinimo = 44;
-
-export const theme = { colors, tamanhoTexto };

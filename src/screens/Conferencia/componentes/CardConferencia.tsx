@@ -7,7 +7,7 @@ import ReanimatedSwipeable, {
 
 import { useGlobal } from '../../../contexts/configuracoes/GlobalContext';
 import type { Produto } from '../../../database/produtos/Produto';
-import { codigoInternoTexto } from '../../../utils/formato/codigoInterno';
+import { codigoInternoOuNovo } from '../../../utils/formato/codigoInterno';
 import { formatNumber } from '../../../utils/formato/format';
 import { colors, tamanhoTexto, toqueMinimo } from '../../../utils/tema/theme';
 import { Pergunta } from '../../../controls/avisos/Pergunta';
@@ -20,9 +20,6 @@ export type CardConferenciaProps = {
   /** The removal question was answered "Não" or dismissed. */
   onKeep?: () => void;
 };
-
-export const textoInterno = (item: Produto) =>
-  item.id_produto ? codigoInternoTexto(item) : '(Novo)';
 
 const AcaoExcluir = () => (
   <View style={[styles.acao, { backgroundColor: colors.vermelho }]} testID="acao-excluir">
@@ -67,7 +64,7 @@ function CardConferenciaBase({ item, onEdit, onRemove, onKeep }: CardConferencia
         testID={`swipe-conferencia-${item.id}`}
       >
         <View style={styles.conteudo}>
-          <Text style={styles.texto}>Interno: {textoInterno(item)}</Text>
+          <Text style={styles.texto}>Interno: {codigoInternoOuNovo(item)}</Text>
           <Text style={styles.texto}>Nome: {(item.nome ?? '').trim()}</Text>
           <View style={styles.rodape}>
             <Text style={styles.texto}>Código barras: {item.codigo_barras ?? ''}</Text>

@@ -2,7 +2,7 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Produto } from '../../../database/produtos/Produto';
-import { codigoInternoTexto } from '../../../utils/formato/codigoInterno';
+import { codigoInternoOuNovo } from '../../../utils/formato/codigoInterno';
 import { formatNumber } from '../../../utils/formato/format';
 import { colors, tamanhoTexto } from '../../../utils/tema/theme';
 
@@ -18,9 +18,6 @@ export type CardProdutoProps = {
   onRemove: (item: Produto) => void;
 };
 
-export const textoInterno = (item: Produto) =>
-  `Interno: ${item.id_produto ? codigoInternoTexto(item) : '(Novo)'}`;
-
 export const CardProduto = memo(function CardProduto({ item, onRemove }: CardProdutoProps) {
   const conferido = item.conferido === 1;
   const quantidade = item.quantidade ?? 0;
@@ -32,7 +29,7 @@ export const CardProduto = memo(function CardProduto({ item, onRemove }: CardPro
       accessibilityRole="button"
     >
       <Text style={styles.texto} numberOfLines={1}>
-        {textoInterno(item)}
+        {`Interno: ${codigoInternoOuNovo(item)}`}
       </Text>
       <Text style={styles.texto} numberOfLines={1}>
         {`Nome: ${(item.nome ?? '').trim()}`}

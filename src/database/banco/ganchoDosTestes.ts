@@ -1,0 +1,2 @@
+// Only the browser build is driven by tests from outside; see ganchoDosTestes.web.ts.
+export {};
