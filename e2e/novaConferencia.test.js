@@ -71,6 +71,8 @@ test('a code read right after "Sim" to a new checking counts 1, and the copy kee
 
       await page.getByTestId('nova-conferencia').click();
       await page.getByTestId('dialog-botao2').click();
+      // The scanner types into the search field (the veil takes touches, not the focus).
+      await page.getByTestId('pesquisa-campo').focus();
       // The scanner's code, at the given moment after the answer (part of the case, not a wait).
       if (atraso > 0) await new Promise((r) => setTimeout(r, atraso));
       await page.keyboard.type(LIDO, { delay: 5 });
@@ -126,10 +128,11 @@ test('a registration that meets a full disk says so plainly, and the screen show
       quotaSize: usado,
     });
     // Codes no product has: each is registered at once, checked; the rows are
-    // large, so the table has to grow.
+    // large, so the table soon has to grow past the quota. The write that fails
+    // there may still have landed (seen in Chromium): the screen must show it.
     const alerta = page.getByTestId('alert');
-    for (let i = 0; i < 40 && !(await alerta.count()); i++) {
-      await campo.fill(`99${String(i).padStart(6, '0')}${'9'.repeat(2000)}`);
+    for (let i = 0; i < 100 && !(await alerta.count()); i++) {
+      await campo.fill(`99${String(i).padStart(6, '0')}${'9'.repeat(20000)}`);
       await campo.press('Enter');
       await esperarAte(
         async () => (await alerta.count()) > 0 || (await campo.inputValue()) === '',

@@ -35,9 +35,12 @@ export type ProdutosEstado = {
 };
 
 /**
- * Every change of products goes through these. Commands that wait resolve
- * once table and memory agree and reject with the real failure; `conferir` and
- * `retirar` change memory at once and report a failed write themselves.
+ * Every change of products goes through these, in the order issued. The bulk
+ * ones (`novaConferencia`, `excluirTodos`, `importar`, `removerExportados`,
+ * `restaurarCopia`) run alone; what is issued while one runs waits for it, and
+ * lookups see what it left. Commands that wait resolve once table and memory
+ * agree and reject with the real failure; `contar` and `retirar` change memory
+ * as soon as their turn comes and report a failed write themselves.
  */
 export type ProdutosAcoes = {
   /** The current row of an id, without scanning the list. */
