@@ -5,7 +5,7 @@ const { test } = require('node:test');
 const { digitoVerificador } = require('./ean');
 const { withApp, abrirApp, sql, esperarAte, importarArquivo } = require('./harness');
 
-const N = 5000;
+const N = 10000;
 const CODIGOS = Array.from({ length: N }, (_, i) => {
   const corpo = `7891${String(i).padStart(8, '0')}`;
   return corpo + digitoVerificador(corpo);
@@ -65,7 +65,7 @@ test('a code read right after "Sim" to a new checking counts 1, and the copy kee
       // Shown with a thousands point.
       await page
         .getByTestId('totais-conferidos')
-        .filter({ hasText: /^5\.000$/ })
+        .filter({ hasText: /^10\.000$/ })
         .waitFor();
       const antes = (await copias(page)).length;
 
@@ -75,7 +75,8 @@ test('a code read right after "Sim" to a new checking counts 1, and the copy kee
       await page.getByTestId('pesquisa-campo').focus();
       // The scanner's code, at the given moment after the answer (part of the case, not a wait).
       if (atraso > 0) await new Promise((r) => setTimeout(r, atraso));
-      await page.keyboard.type(LIDO, { delay: 5 });
+      // At scanner speed: the code and its Enter, keys not spaced.
+      await page.keyboard.type(LIDO);
       await page.keyboard.press('Enter');
 
       const tabela = await esperarAte(
