@@ -76,10 +76,15 @@ async function gravar(produtos: ProdutoCopiado[] | undefined, opcoes: OpcoesCopi
   const linhas = produtos ?? (await buscarConferidosParaExportarQuery());
   if (linhas.length === 0) return null;
   const existentes = (await arquivos.listarDocumentos()).map((d) => d.nome);
-  const usados = new Set(existentes);
+  // No two copies share a moment, whatever their counts: the newest is always known.
+  const momentosUsados = new Set(
+    existentes
+      .map((n) => descreverDocumento(n))
+      .flatMap((d) => (d?.tipo === 'seguranca' ? [d.ordem] : [])),
+  );
   let momento = (opcoes.agora ?? (() => new Date()))();
   let nome = nomeCopia(momento, linhas.length);
-  while (usados.has(nome)) {
+  while (existentes.includes(nome) || momentosUsados.has(descreverDocumento(nome)!.ordem)) {
     momento = new Date(momento.getTime() + 1);
     nome = nomeCopia(momento, linhas.length);
   }

@@ -10,7 +10,12 @@ import {
   createTableQuery,
   insertQuery,
 } from '../../database/produtos/produtoQueries';
-import { ConferenciaProvider, useConferencia } from './ConferenciaContext';
+import {
+  ConferenciaProvider,
+  type Desfazer,
+  type ResultadoDesfazer,
+  useConferencia,
+} from './ConferenciaContext';
 
 const wrapper = ({ children }: { children: React.ReactNode }) => (
   <ConferenciaProvider>{children}</ConferenciaProvider>
@@ -40,7 +45,7 @@ describe('ConferenciaProvider', () => {
   it('marks a check in memory at once, keeping order and date, then stores it', async () => {
     const r = await montar(['A', 'B', 'C']);
     const b = r.current.produtos[1];
-    await act(async () => void r.current.conferir(b.id, 4.5));
+    await act(async () => void r.current.contar(b.id, { definir: 4.5 }));
     expect(r.current.produtos.map((p) => p.nome)).toEqual(['A', 'B', 'C']);
     expect(r.current.produtos[1]).toEqual({ ...b, conferido: 1, quantidade: 4.5 });
     expect(r.current.produtos[1].datahora_conferencia).toBeNull();
@@ -58,14 +63,14 @@ describe('ConferenciaProvider', () => {
     const r = await montar(['D', 'B', 'A', 'C']);
     const [a, b, c, d] = r.current.produtos;
     const nomes = () => r.current.conferidos.map((p) => p.nome);
-    await act(async () => void r.current.conferir(c.id, 1));
-    await act(async () => void r.current.conferir(a.id, 1));
-    await act(async () => void r.current.conferir(d.id, 1));
-    await act(async () => void r.current.conferir(a.id, 3));
+    await act(async () => void r.current.contar(c.id, { definir: 1 }));
+    await act(async () => void r.current.contar(a.id, { definir: 1 }));
+    await act(async () => void r.current.contar(d.id, { definir: 1 }));
+    await act(async () => void r.current.contar(a.id, { definir: 3 }));
     expect(nomes()).toEqual(['A', 'C', 'D']);
     expect(r.current.conferidos[0].quantidade).toBe(3);
     await act(async () => void r.current.retirar(c.id));
-    await act(async () => void r.current.conferir(b.id, 1));
+    await act(async () => void r.current.contar(b.id, { definir: 1 }));
     expect(nomes()).toEqual(['A', 'B', 'D']);
     await act(() => r.current.loadProdutos());
     expect(nomes()).toEqual(['A', 'B', 'D']);
@@ -77,7 +82,7 @@ describe('ConferenciaProvider', () => {
   it('leaves the list unchanged for an unknown id', async () => {
     const r = await montar(['A']);
     const antes = r.current.produtos;
-    await act(async () => void r.current.conferir(999, 1));
+    await act(async () => void r.current.contar(999, { definir: 1 }));
     expect(r.current.produtos).toBe(antes);
   });
 
@@ -88,7 +93,7 @@ describe('ConferenciaProvider', () => {
       'CREATE TRIGGER recusa BEFORE UPDATE ON produtos BEGIN SELECT RAISE(ABORT, "recusado"); END',
     );
     await act(async () => {
-      r.current.conferir(a.id, 2);
+      r.current.contar(a.id, { definir: 2 });
       await new Promise((resolve) => setTimeout(resolve, 20));
     });
     expect(alerta).toHaveBeenCalledWith('error', expect.stringContaining('recusado'));
@@ -113,19 +118,27 @@ describe('ConferenciaProvider', () => {
   it.each<[string, Passo[]]>([
     [
       'count, reload, count',
-      [(h, id) => h.conferir(id('B'), 7), (h) => h.recarregar(), (h, id) => h.conferir(id('C'), 4)],
+      [
+        (h, id) => h.contar(id('B'), { definir: 7 }),
+        (h) => h.recarregar(),
+        (h, id) => h.contar(id('C'), { definir: 4 }),
+      ],
     ],
     [
       'withdraw while a reload reads',
-      [(h, id) => h.conferir(id('B'), 7), (h) => h.recarregar(), (h, id) => h.retirar(id('B'))],
+      [
+        (h, id) => h.contar(id('B'), { definir: 7 }),
+        (h) => h.recarregar(),
+        (h, id) => h.retirar(id('B')),
+      ],
     ],
     [
       'two reloads around two counts of one product',
       [
         (h) => h.recarregar(),
-        (h, id) => h.conferir(id('C'), 4),
+        (h, id) => h.contar(id('C'), { definir: 4 }),
         (h) => h.recarregar(),
-        (h, id) => h.conferir(id('C'), 5),
+        (h, id) => h.contar(id('C'), { definir: 5 }),
       ],
     ],
     [
@@ -133,12 +146,16 @@ describe('ConferenciaProvider', () => {
       [
         (h) => h.recarregar(),
         (h) => h.cadastrar({ nome: 'D', codigo_barras: 'D', conferido: 1, quantidade: 2 }),
-        (h, id) => h.conferir(id('A'), 1),
+        (h, id) => h.contar(id('A'), { definir: 1 }),
       ],
     ],
     [
       'new checking while a count is reloaded',
-      [(h, id) => h.conferir(id('A'), 3), (h) => h.recarregar(), (h) => h.novaConferencia()],
+      [
+        (h, id) => h.contar(id('A'), { definir: 3 }),
+        (h) => h.recarregar(),
+        (h) => h.novaConferencia(),
+      ],
     ],
   ])('%s: memory ends as the table', async (_caso, passos) => {
     const r = await montar(['A', 'B', 'C']);
@@ -157,9 +174,9 @@ describe('ConferenciaProvider', () => {
     const r = await montar(['B', 'C']);
     const [b, c] = r.current.produtos;
     await act(async () => {
-      r.current.conferir(b.id, 7);
+      r.current.contar(b.id, { definir: 7 });
       const recarga = r.current.recarregar();
-      r.current.conferir(c.id, 4);
+      r.current.contar(c.id, { definir: 4 });
       await recarga;
     });
     expect(r.current.produtoPorId(c.id)).toMatchObject({ conferido: 1, quantidade: 4 });
@@ -207,7 +224,7 @@ describe('importar', () => {
     ['reads the table back for a code beyond 2^53', (i) => (i ? i : '9007199254740993'), true],
   ])('%s, equal to a fresh read', async (_caso, codigo, relido) => {
     const r = await montar(['ANTIGO']);
-    await act(async () => void r.current.conferir(r.current.produtos[0].id, 2));
+    await act(async () => void r.current.contar(r.current.produtos[0].id, { definir: 2 }));
     const leitura = jest.spyOn(queries, 'buscarTodosQuery');
     await act(() => r.current.importar(linhas(NOMES, codigo)));
     expect(leitura).toHaveBeenCalledTimes(relido ? 1 : 0);
@@ -219,7 +236,7 @@ describe('importar', () => {
     const ultimo = lidos[lidos.length - 1];
     expect(r.current.produtoPorId(ultimo.id)).toBe(r.current.produtos[lidos.length - 1]);
     // Checking works on the new rows.
-    await act(async () => void r.current.conferir(ultimo.id, 3));
+    await act(async () => void r.current.contar(ultimo.id, { definir: 3 }));
     expect(r.current.conferidos.map((p) => p.id)).toEqual([ultimo.id]);
   });
 
@@ -239,11 +256,25 @@ describe('importar', () => {
     expect((await buscarTodosQuery()).map((p) => p.nome)).toEqual(['A', 'B']);
   });
 
-  it.each<[string, (r: Awaited<ReturnType<typeof montar>>, id: number) => unknown, boolean]>([
-    ['nothing happened since', () => undefined, true],
-    ['the check was withdrawn since', (r, id) => r.current.retirar(id), false],
-    ['the product was counted again since', (r, id) => r.current.conferir(id, 9), false],
-  ])('undoing a check when %s', async (_c, depois, desfeito) => {
+  it.each<
+    [string, (r: Awaited<ReturnType<typeof montar>>, id: number) => unknown, ResultadoDesfazer]
+  >([
+    ['nothing happened since', () => undefined, 'desfeito'],
+    ['the check was withdrawn since', (r, id) => r.current.retirar(id), 'mudou'],
+    [
+      'the product was counted again since',
+      (r, id) => r.current.contar(id, { definir: 9 }),
+      'mudou',
+    ],
+    // Even one that leaves the same quantity: it is another count.
+    [
+      'the product was set to the same quantity',
+      (r, id) => r.current.contar(id, { definir: 5 }),
+      'mudou',
+    ],
+    ['a new checking ran since', (r) => r.current.novaConferencia(), 'mudou'],
+  ])('undoing a check when %s', async (_c, depois, resultadoEsperado) => {
+    const desfeito = resultadoEsperado === 'desfeito';
     const r = await montar(['A']);
     const [a] = r.current.produtos;
     await database.run(
@@ -252,17 +283,17 @@ describe('importar', () => {
     );
     await act(() => r.current.loadProdutos());
     const antes = (await buscarTodosQuery())[0];
-    let desfazer: (() => Promise<boolean>) | undefined;
+    let desfazer: Desfazer | undefined;
     await act(async () => {
-      desfazer = r.current.conferirDesfazivel(a.id, 5);
+      desfazer = (await r.current.contar(a.id, { definir: 5 }))?.desfazer;
     });
-    await act(async () => void depois(r, a.id));
+    await act(async () => void (await depois(r, a.id)));
     const depoisDoPasso = (await buscarTodosQuery())[0];
-    let resultado: boolean | undefined;
+    let resultado: ResultadoDesfazer | undefined;
     await act(async () => {
       resultado = await desfazer!();
     });
-    expect(resultado).toBe(desfeito);
+    expect(resultado).toBe(resultadoEsperado);
     // Undone, table and memory hold the check as it was; refused, what came after stays.
     const esperado = desfeito ? antes : depoisDoPasso;
     expect((await buscarTodosQuery())[0]).toEqual(esperado);
@@ -272,8 +303,16 @@ describe('importar', () => {
     });
   });
 
-  it('gives nothing to undo for an id it does not hold', async () => {
+  it('gives nothing to undo for an id it does not hold, and says when the product is gone', async () => {
     const r = await montar(['A']);
-    expect(r.current.conferirDesfazivel(999, 1)).toBeUndefined();
+    expect(await r.current.contar(999, { definir: 1 })).toBeUndefined();
+    const [a] = r.current.produtos;
+    let desfazer: Desfazer | undefined;
+    await act(async () => {
+      desfazer = (await r.current.contar(a.id, { somar: 2 }))?.desfazer;
+      await r.current.excluir(a);
+    });
+    expect(await desfazer!()).toBe('excluido');
+    expect(await buscarTodosQuery()).toEqual([]);
   });
 });

@@ -24,6 +24,7 @@ import {
 } from '../../database/produtos/produtoQueries';
 
 import { executarEmPartes } from '../../utils/arquivo/emPartes';
+import { arredondarQuantidade, numeroOuZero } from '../../utils/formato/quantidade';
 
 import {
   buscarCandidatosSomaQuery,
@@ -40,9 +41,12 @@ export type ProdutosEstado = {
 };
 
 /**
- * Every change of products goes through these. Commands that wait resolve
- * once table and memory agree and reject with the real failure; `conferir` and
- * `retirar` change memory at once and report a failed write themselves.
+ * Every change of products goes through these, in the order issued. The bulk
+ * ones (`novaConferencia`, `excluirTodos`, `importar`, `removerExportados`,
+ * `restaurarCopia`) run alone; what is issued while one runs waits for it, and
+ * lookups see what it left. Commands that wait resolve once table and memory
+ * agree and reject with the real failure; `contar` and `retirar` change memory
+ * as soon as their turn comes and report a failed write themselves.
  */
 export type ProdutosAcoes = {
   /** The current row of an id, without scanning the list. */
@@ -52,17 +56,13 @@ export type ProdutosAcoes = {
   loadProdutos: () => Promise<void>;
   /** Creates the table at start-up; a failure is shown as "error". */
   criarTabela: () => Promise<void>;
-  /** Sets a product checked with this exact quantity; false when no row has the id. */
-  conferir: (id: number, quantidade: number) => boolean;
   /**
-   * As `conferir`, and hands back what undoes it: that puts back the check the
-   * table held before (quantity and moment, or none), in memory and table, and
-   * resolves false when the product has changed since and nothing was undone.
-   * Undefined when no row has the id.
+   * Applies a count to the row as it is when its turn comes (after any bulk
+   * command issued before it); undefined when no row has the id then.
    */
-  conferirDesfazivel: (id: number, quantidade: number) => Desfazer | undefined;
+  contar: (id: number, intencao: Intencao) => Promise<Contagem | undefined>;
   /** Sets a product pending; false when no row has the id. */
-  retirar: (id: number) => boolean;
+  retirar: (id: number) => Promise<boolean>;
   /** Clears every check, after a safety copy of them (CopiaNaoGravada: nothing cleared). */
   novaConferencia: () => Promise<void>;
   /** Stores a new row (rejects when it was not stored); `recarregado` is false when only the reload failed. */
@@ -90,7 +90,17 @@ export type ProdutosAcoes = {
 
 export type ConferenciaContextValue = ProdutosEstado & ProdutosAcoes;
 
-export type Desfazer = () => Promise<boolean>;
+/** What a count means: add to what the row holds when it is applied, or set it. */
+export type Intencao = { somar: number } | { definir: number };
+
+/** `mudou`: the product was changed since (or a bulk command ran); `excluido`: it is gone. */
+export type ResultadoDesfazer = 'desfeito' | 'mudou' | 'excluido';
+
+/** Puts back what the row held just before its count, while nothing else changed it since. */
+export type Desfazer = () => Promise<ResultadoDesfazer>;
+
+/** A count applied: the row before it, the quantity it now has, and its undo. */
+export type Contagem = { linha: Produto; quantidade: number; desfazer: Desfazer };
 
 /**
  * Which positions are checked, sorted, and where each id sits in the list; the
@@ -121,8 +131,30 @@ function buscaBinaria(ordenados: number[], valor: number): number {
   return lo;
 }
 
-/** A change made in memory while a reload was reading the table. */
-type Mudanca = { ordem: number; id: number; campos: Partial<Produto> };
+/** A change made in memory while a reload was reading the table: one row, or the whole list. */
+type Mudanca = { ordem: number } & (
+  { id: number; campos: Partial<Produto> } | { todas: (lista: Produto[]) => Produto[] }
+);
+
+function reaplicar(lista: Produto[], mudancas: Mudanca[]): Produto[] {
+  let posicao: Map<number, number> | null = null;
+  for (const m of mudancas) {
+    if ('todas' in m) {
+      lista = m.todas(lista);
+      posicao = null;
+      continue;
+    }
+    posicao ??= posicoes(lista);
+    const i = posicao.get(m.id);
+    if (i !== undefined) lista[i] = { ...lista[i], ...m.campos };
+  }
+  return lista;
+}
+
+const semConferencia = (p: Produto): Produto =>
+  p.conferido === 0 && p.quantidade === 0 && p.datahora_conferencia === null
+    ? p
+    : { ...p, conferido: 0, quantidade: 0, datahora_conferencia: null };
 
 const EstadoContext = createContext<ProdutosEstado | null>(null);
 const AcoesContext = createContext<ProdutosAcoes | null>(null);
@@ -161,13 +193,7 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
       const tardias = pendentes.current.filter((m) => m.ordem > inicio);
       pendentes.current = pendentes.current.filter((m) => m.ordem > maisAntiga);
       if (lista) {
-        if (tardias.length > 0) {
-          const posicao = posicoes(lista);
-          for (const m of tardias) {
-            const i = posicao.get(m.id);
-            if (i !== undefined) lista[i] = { ...lista[i], ...m.campos };
-          }
-        }
+        if (tardias.length > 0) lista = reaplicar(lista, tardias);
         indice.current = indexar(lista);
         publicar(lista);
       }
@@ -190,12 +216,18 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
     [falhaDeEscrita],
   );
 
+  // Each change of a row bumps its version; an undo holds the version its count left.
+  const versoes = useRef(new Map<number, number>());
+  // Bumped by every bulk command: no undo reaches back across one.
+  const epoca = useRef(0);
+
   // One record changes: the work is a copy of the list, not a scan of it.
   const alterar = useCallback(
     (id: number, campos: Partial<Produto>) => {
       const numero = ++ordem.current;
       if (inicioDasRecargas.current.length > 0)
         pendentes.current.push({ ordem: numero, id, campos });
+      versoes.current.set(id, numero);
       const i = posicaoDe(id);
       if (i === undefined) return false;
       const lista = atual.current.slice();
@@ -209,6 +241,57 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
       return true;
     },
     [publicar, posicaoDe],
+  );
+
+  // The whole list changes, on the same numbered path as a single row.
+  const alterarTodas = useCallback(
+    (todas: (lista: Produto[]) => Produto[]) => {
+      const numero = ++ordem.current;
+      if (inicioDasRecargas.current.length > 0) pendentes.current.push({ ordem: numero, todas });
+      const lista = todas(atual.current);
+      indice.current = indexar(lista);
+      publicar(lista);
+    },
+    [publicar],
+  );
+
+  /**
+   * Commands that change products take turns, in the order they were issued.
+   * A turn with nothing ahead of it runs at once, so a tap changes memory in
+   * the same step; behind a bulk command it waits and then sees what that left.
+   */
+  const cauda = useRef<Promise<unknown>>(Promise.resolve());
+  const naFila = useRef(0);
+  const naVez = useCallback(<T,>(trabalho: () => T | Promise<T>): Promise<T> => {
+    const executar = (): Promise<T> => {
+      try {
+        return Promise.resolve(trabalho());
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    };
+    const resultado = naFila.current === 0 ? executar() : cauda.current.then(executar);
+    naFila.current++;
+    const fim = () => void naFila.current--;
+    cauda.current = resultado.then(fim, fim);
+    return resultado;
+  }, []);
+
+  /** A bulk command: it runs alone, after what was issued before it, and holds what comes after. */
+  const exclusivo = useCallback(
+    <T,>(comando: () => Promise<T>): Promise<T> =>
+      naVez(() => {
+        epoca.current++;
+        return comando();
+      }),
+    [naVez],
+  );
+
+  /** A read that must see every change issued before it, bulk ones included. */
+  const depoisDaVez = useCallback(
+    <T,>(leitura: () => Promise<T>): Promise<T> =>
+      naFila.current === 0 ? leitura() : cauda.current.then(leitura),
+    [],
   );
 
   const produtoPorId = useCallback(
@@ -228,103 +311,145 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
     [recarregar],
   );
 
+  // A write that failed may still have reached the table (a full disk can keep
+  // part of it): read the table back so memory shows what is there, then fail.
+  const relerEFalhar = useCallback(
+    async (error: unknown): Promise<never> => {
+      await recarregar().catch(() => undefined);
+      throw error;
+    },
+    [recarregar],
+  );
+
+  const contar = useCallback(
+    (id: number, intencao: Intencao) =>
+      naVez((): Contagem | undefined => {
+        const linha = produtoPorId(id);
+        if (!linha) return undefined;
+        const quantidade =
+          'definir' in intencao
+            ? arredondarQuantidade(intencao.definir)
+            : arredondarQuantidade(numeroOuZero(linha.quantidade) + numeroOuZero(intencao.somar));
+        // Queued before the update, so it reads the row as it was.
+        const antes = buscarEstadoConferenciaQuery(id);
+        antes.catch(() => undefined);
+        alterar(id, { conferido: 1, quantidade });
+        emSegundoPlano(adicionarConferenciaQuery(id, quantidade));
+        const versao = versoes.current.get(id);
+        const daEpoca = epoca.current;
+        const desfazer: Desfazer = () =>
+          naVez(async (): Promise<ResultadoDesfazer> => {
+            if (!produtoPorId(id)) return 'excluido';
+            // A withdrawal, another count or a bulk command since: undoing would lose it.
+            if (versoes.current.get(id) !== versao || epoca.current !== daEpoca) return 'mudou';
+            const estado = await antes.catch(() => undefined);
+            if (!estado) return 'excluido';
+            alterar(id, estado);
+            emSegundoPlano(restaurarConferenciaQuery(id, estado));
+            return 'desfeito';
+          });
+        return { linha, quantidade, desfazer };
+      }),
+    [naVez, produtoPorId, alterar, emSegundoPlano],
+  );
+
   const acoes = useMemo<ProdutosAcoes>(
     () => ({
       produtoPorId,
       recarregar,
       loadProdutos: recarregar,
       criarTabela: () => createTableQuery().catch(falhaDeEscrita),
-      conferir: (id, quantidade) => {
-        const achou = alterar(id, { conferido: 1, quantidade });
-        emSegundoPlano(adicionarConferenciaQuery(id, quantidade));
-        return achou;
-      },
-      conferirDesfazivel: (id, quantidade) => {
-        // Queued before the update, so it reads the row as it was.
-        const antes = buscarEstadoConferenciaQuery(id);
-        antes.catch(() => undefined);
-        const achou = alterar(id, { conferido: 1, quantidade });
-        emSegundoPlano(adicionarConferenciaQuery(id, quantidade));
-        if (!achou) return undefined;
-        return async () => {
-          const estado = await antes.catch(() => undefined);
-          const agora = produtoPorId(id);
-          // A withdrawal, another count or a new list since: undoing would lose it.
-          if (!estado || agora?.conferido !== 1 || agora.quantidade !== quantidade) return false;
-          alterar(id, estado);
-          emSegundoPlano(restaurarConferenciaQuery(id, estado));
-          return true;
-        };
-      },
-      retirar: (id) => {
-        const achou = alterar(id, { conferido: 0, quantidade: 0 });
-        emSegundoPlano(removeConferenciaQuery(id));
-        return achou;
-      },
+      contar,
+      retirar: (id) =>
+        naVez(() => {
+          const achou = alterar(id, { conferido: 0, quantidade: 0 });
+          emSegundoPlano(removeConferenciaQuery(id));
+          return achou;
+        }),
       // Each bulk removal goes on only once the copy of what it removes is written.
-      novaConferencia: async () => {
-        await gravarCopiaSeguranca();
-        emSegundoPlano(removeTodasConferenciasQuery());
-        return recarregar();
-      },
-      cadastrar: async (produto) => {
-        await insertQuery(produto);
-        return recarregado();
-      },
-      excluir: async (produto) => {
-        await deleteQuery(produto);
-        return recarregado();
-      },
-      excluirTodos: async () => {
-        await gravarCopiaSeguranca();
-        await deleteAllQuery();
-        return recarregado();
-      },
-      importar: async (produtos) => {
-        await gravarCopiaSeguranca();
-        const gravados = await substituirProdutosQuery(produtos);
-        // The list is built from the rows just written, not read back, when
-        // that gives exactly what a read would.
-        const lista = await executarEmPartes(produtosGravados(produtos, gravados));
-        if (!lista) return recarregar();
-        // Changes made meanwhile were to rows that are gone now.
-        pendentes.current = [];
-        indice.current = indexar(lista);
-        publicar(lista);
-      },
-      removerExportados: async (ids) => {
-        const removidos = new Set(ids);
-        const conferidos = await buscarConferidosParaExportarQuery();
-        await gravarCopiaSeguranca(conferidos.filter((p) => removidos.has(p.id)));
-        await deleteProdutosPorIdQuery(ids);
-        await recarregar();
-      },
-      restaurarCopia: async (nome) => {
-        const quantidade = await restaurarCopiaSeguranca(nome);
-        await recarregar();
-        return quantidade;
-      },
-      previaSoma: async (linhas, quantidadeFracionada) => {
-        // Fractions are refused before anything is read.
-        planejarSoma(linhas, [], quantidadeFracionada);
-        const candidatos = await buscarCandidatosSomaQuery(codigosProcurados(linhas));
-        return planejarSoma(linhas, candidatos, quantidadeFracionada);
-      },
-      somarConferencia: async (linhas, quantidadeFracionada) => {
-        planejarSoma(linhas, [], quantidadeFracionada);
-        await gravarCopiaSeguranca();
-        // Paired against the table inside the transaction that writes the sums.
-        const plano = await somarConferenciasQuery(codigosProcurados(linhas), (candidatos) =>
-          planejarSoma(linhas, candidatos, quantidadeFracionada),
-        );
-        await recarregar();
-        return plano.produtos;
-      },
-      buscarPorCodigo: (codigo) => buscarPorIdOuCodigoBarrasQuery(codigo),
-      buscarPorCodigoBarras: (codigo) => buscarPorCodigoBarrasQuery(codigo),
-      conferidosParaExportar: () => buscarConferidosParaExportarQuery(),
+      novaConferencia: () =>
+        exclusivo(async () => {
+          await gravarCopiaSeguranca();
+          await removeTodasConferenciasQuery().catch(relerEFalhar);
+          alterarTodas((lista) => lista.map(semConferencia));
+        }),
+      cadastrar: (produto) =>
+        naVez(async () => {
+          await insertQuery(produto).catch(relerEFalhar);
+          return recarregado();
+        }),
+      excluir: (produto) =>
+        naVez(async () => {
+          await deleteQuery(produto).catch(relerEFalhar);
+          return recarregado();
+        }),
+      excluirTodos: () =>
+        exclusivo(async () => {
+          await gravarCopiaSeguranca();
+          await deleteAllQuery().catch(relerEFalhar);
+          alterarTodas(() => []);
+          return { recarregado: true };
+        }),
+      importar: (produtos) =>
+        exclusivo(async () => {
+          await gravarCopiaSeguranca();
+          const gravados = await substituirProdutosQuery(produtos);
+          // The list is built from the rows just written, not read back, when
+          // that gives exactly what a read would.
+          const lista = await executarEmPartes(produtosGravados(produtos, gravados));
+          if (!lista) return recarregar();
+          alterarTodas(() => lista);
+        }),
+      removerExportados: (ids) =>
+        exclusivo(async () => {
+          const removidos = new Set(ids);
+          const conferidos = await buscarConferidosParaExportarQuery();
+          await gravarCopiaSeguranca(conferidos.filter((p) => removidos.has(p.id)));
+          await deleteProdutosPorIdQuery(ids);
+          await recarregar();
+        }),
+      restaurarCopia: (nome) =>
+        exclusivo(async () => {
+          const quantidade = await restaurarCopiaSeguranca(nome);
+          await recarregar();
+          return quantidade;
+        }),
+      previaSoma: (linhas, quantidadeFracionada) =>
+        depoisDaVez(async () => {
+          // Fractions are refused before anything is read.
+          planejarSoma(linhas, [], quantidadeFracionada);
+          const candidatos = await buscarCandidatosSomaQuery(codigosProcurados(linhas));
+          return planejarSoma(linhas, candidatos, quantidadeFracionada);
+        }),
+      somarConferencia: (linhas, quantidadeFracionada) =>
+        exclusivo(async () => {
+          planejarSoma(linhas, [], quantidadeFracionada);
+          await gravarCopiaSeguranca();
+          // Paired against the table inside the transaction that writes the sums.
+          const plano = await somarConferenciasQuery(codigosProcurados(linhas), (candidatos) =>
+            planejarSoma(linhas, candidatos, quantidadeFracionada),
+          );
+          await recarregar();
+          return plano.produtos;
+        }),
+      buscarPorCodigo: (codigo) => depoisDaVez(() => buscarPorIdOuCodigoBarrasQuery(codigo)),
+      buscarPorCodigoBarras: (codigo) => depoisDaVez(() => buscarPorCodigoBarrasQuery(codigo)),
+      conferidosParaExportar: () => depoisDaVez(() => buscarConferidosParaExportarQuery()),
     }),
-    [produtoPorId, recarregar, alterar, falhaDeEscrita, emSegundoPlano, recarregado, publicar],
+    [
+      produtoPorId,
+      recarregar,
+      contar,
+      naVez,
+      exclusivo,
+      depoisDaVez,
+      alterar,
+      alterarTodas,
+      falhaDeEscrita,
+      relerEFalhar,
+      emSegundoPlano,
+      recarregado,
+    ],
   );
 
   return (

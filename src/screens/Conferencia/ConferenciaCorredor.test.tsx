@@ -56,16 +56,22 @@ const CAFE = '7896005800010';
 const FEIJAO = '7896005800027';
 const ANTIGO = '2020-01-02 03:04:05';
 
-const espia: { carregar: () => Promise<void>; configs: () => Promise<void> } = {
+const espia: {
+  carregar: () => Promise<void>;
+  configs: () => Promise<void>;
+  excluir: (p: Produto) => Promise<unknown>;
+} = {
   carregar: async () => undefined,
   configs: async () => undefined,
+  excluir: async () => undefined,
 };
 function Carrega() {
-  const { loadProdutos } = useConferencia();
+  const { loadProdutos, excluir } = useConferencia();
   const { loadConfigs } = useGlobal();
   React.useEffect(() => {
     espia.carregar = loadProdutos;
     espia.configs = loadConfigs;
+    espia.excluir = excluir;
   });
   return null;
 }
@@ -239,6 +245,24 @@ describe('undo', () => {
     await avancar(20);
     expect(screen.queryByTestId('barra-desfazer')).toBeNull();
     expect(await naTabela(FEIJAO)).toMatchObject({ quantidade: 3 });
+  });
+
+  it('says why nothing is undone when the product was deleted since', async () => {
+    await montar();
+    await buscar(CAFE);
+    await adicionar();
+    const [cafe] = await database.all<Produto>('SELECT * FROM produtos WHERE codigo_barras = ?', [
+      CAFE,
+    ]);
+    // Deleted from the product list while the bar is still shown.
+    await act(async () => void (await espia.excluir(cafe)));
+    await act(async () => fireEvent.press(screen.getByTestId('botao-desfazer')));
+    await avancar(10);
+    expect(screen.getByText('Nada foi desfeito: o produto foi excluído')).toBeTruthy();
+    expect(screen.queryByText('Conferência desfeita')).toBeNull();
+    expect(screen.queryByTestId('barra-desfazer')).toBeNull();
+    expect(await naTabela(CAFE)).toBeUndefined();
+    expect(naTela().totais).toEqual(['1', '2,000']);
   });
 
   it('goes away with a withdrawal, which it would otherwise revert', async () => {

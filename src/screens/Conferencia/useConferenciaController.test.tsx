@@ -16,7 +16,9 @@ import type { Produto } from '../../database/produtos/Produto';
 import { MENSAGEM_ARMAZENAMENTO_CHEIO } from '../../utils/avisos/falhaArmazenamento';
 import { Providers } from '../../../test/renderWithProviders';
 import {
+  type ConferenciaController,
   type ConferenciaRequests,
+  type Resposta,
   TITULO_FALHA_BUSCA,
   useConferenciaController,
 } from './useConferenciaController';
@@ -38,6 +40,13 @@ const avancar = (ms: number) =>
   act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
   });
+
+/** Answers the new-checking question and lets its work (under the busy veil) run out. */
+const responderNova = async (t: { c: () => ConferenciaController }, resposta: Resposta) => {
+  await act(async () => void t.c().responderNovaConferencia(resposta));
+  await avancar(1);
+  await flush();
+};
 
 const linha = async (nome: string) =>
   (await database.all<Produto>('SELECT * FROM produtos WHERE nome = ?', [nome]))[0];
@@ -196,9 +205,9 @@ describe('a reload issued between two counts', () => {
     const arroz = t.produto('ARROZ').id;
     await act(async () => {
       // None awaited, as the taps arrive: FEIJAO 7, a reload, ARROZ 4.
-      store().conferir(feijao, 7);
+      store().contar(feijao, { definir: 7 });
       const recarga = store().recarregar();
-      store().conferir(arroz, 4);
+      store().contar(arroz, { definir: 4 });
       await recarga;
     });
     expect(t.produto('ARROZ')).toMatchObject({ conferido: 1, quantidade: 4 });
@@ -304,7 +313,7 @@ describe('confirming', () => {
       await avancar(1);
     } else {
       await act(async () => t.c().pedirNovaConferencia());
-      await act(async () => t.c().responderNovaConferencia('Sim'));
+      await responderNova(t, 'Sim');
     }
     expect(t.c().produtoSelecionado?.nome).toBe('CAFE');
     await act(async () => t.c().setQuantidadeInformada(2));
@@ -419,7 +428,16 @@ describe('withdrawing and new checking', () => {
     await act(async () => t.c().pedirNovaConferencia());
     expect(t.c().perguntaNovaConferencia).toBe(true);
     t.requests.focarPesquisa.mockClear();
-    await act(async () => t.c().responderNovaConferencia(resposta));
+    await act(async () => void t.c().responderNovaConferencia(resposta));
+    // "Sim" works under the busy veil until memory and table agree.
+    expect(t.c()).toMatchObject(
+      resposta === 'Sim'
+        ? { carregando: true, textoCarregando: 'Iniciando nova conferência' }
+        : { carregando: false },
+    );
+    await avancar(1);
+    await flush();
+    expect(t.c().carregando).toBe(false);
     expect(t.c().perguntaNovaConferencia).toBe(false);
     expect(t.requests.focarPesquisa).toHaveBeenCalledTimes(foca ? 1 : 0);
     expect(t.hook.result.current.store.produtos.filter((p) => p.conferido === 1)).toHaveLength(
@@ -437,8 +455,7 @@ describe('withdrawing and new checking', () => {
     documentos().falhas.escrita = new Error('database or disk is full');
     try {
       await act(async () => t.c().pedirNovaConferencia());
-      await act(async () => t.c().responderNovaConferencia('Sim'));
-      await flush();
+      await responderNova(t, 'Sim');
     } finally {
       documentos().falhas.escrita = null;
     }
@@ -556,12 +573,12 @@ describe('with the external scanner on', () => {
     [
       'the new-checking question is refused',
       async (t) => act(async () => t.c().pedirNovaConferencia()),
-      async (t) => act(() => t.c().responderNovaConferencia('Não')),
+      async (t) => responderNova(t, 'Não'),
     ],
     [
       'the new-checking question is accepted',
       async (t) => act(async () => t.c().pedirNovaConferencia()),
-      async (t) => act(() => t.c().responderNovaConferencia('Sim')),
+      async (t) => responderNova(t, 'Sim'),
     ],
     [
       'a check is withdrawn',

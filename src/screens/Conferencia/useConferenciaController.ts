@@ -2,8 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { CODIGO_BARRAS } from '../../config/settings';
-import { type Desfazer, useProdutosAcoes } from '../../contexts/produtos/ConferenciaContext';
-import { CopiaNaoGravada } from '../../contexts/copias/gravacaoCopias';
+import {
+  type Desfazer,
+  type ResultadoDesfazer,
+  useProdutosAcoes,
+} from '../../contexts/produtos/ConferenciaContext';
 import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
 import type { Produto } from '../../database/produtos/Produto';
 import { codigoInternoTexto } from '../../utils/formato/codigoInterno';
@@ -57,6 +60,13 @@ const estadoInicial: EstadoTelaConferencia = {
   ofertaDesfazer: null,
 };
 
+/** What the user is told after pressing "Desfazer". */
+const AVISO_DESFAZER: Record<ResultadoDesfazer, string> = {
+  desfeito: 'Conferência desfeita',
+  mudou: 'Nada foi desfeito: a conferência do produto mudou depois',
+  excluido: 'Nada foi desfeito: o produto foi excluído',
+};
+
 /** How long the undo bar stays after a confirmation. */
 const DURACAO_DESFAZER_MS = 5000;
 
@@ -65,7 +75,7 @@ const DURACAO_DESFAZER_MS = 5000;
  * read's feedback. `externa`: a keyboard scanner, which owns the search field's
  * text (the next code may already be arriving there), so the lookup leaves it alone.
  */
-type Origem = { leitura?: boolean; externa?: boolean };
+type Origem = { leitura?: boolean; externa?: boolean; quantidade?: number };
 type Procura = { confirmacao?: Promise<void> };
 
 const selecionado = (p: Produto | undefined): p is Produto => !!p && p.id > 0;
@@ -134,6 +144,18 @@ export function useConferenciaController(requests: ConferenciaRequests) {
 
   const aviso = useCallback((texto: string) => pedidos.current.notice(texto), []);
 
+  // Works under the veil may overlap (a count waiting for a new checking): it
+  // stays up until the last one ends.
+  const sobOVeu = useRef(0);
+  const veu = useCallback(
+    (texto: string) => (mostrar: boolean) => {
+      sobOVeu.current += mostrar ? 1 : -1;
+      if (mostrar) mudar({ carregando: true, textoCarregando: texto });
+      else if (sobOVeu.current === 0) mudar({ carregando: false });
+    },
+    [mudar],
+  );
+
   /** With `manterPesquisa` the field keeps what a keyboard scanner is typing into it. */
   const limparFormulario = useCallback(
     (manterPesquisa = false) => {
@@ -167,32 +189,22 @@ export function useConferenciaController(requests: ConferenciaRequests) {
   /** Resolves once the confirmation is recorded (or refused). */
   const confirmar = useCallback(
     (origem: Origem & { rapida?: boolean } = {}): Promise<void> => {
-      const { produtoSelecionado, quantidadeInformada, editando } = atual.current;
+      const { produtoSelecionado, editando } = atual.current;
+      // A lookup's confirmation counts the quantity of the moment the lookup began:
+      // it may have waited behind a new checking while the box was changed.
+      const quantidadeInformada = origem.quantidade ?? atual.current.quantidadeInformada;
       if (!validarConferencia(produtoSelecionado, quantidadeInformada)) return Promise.resolve();
       const id = produtoSelecionado.id;
-      return comOcupado(
-        (carregando) =>
-          mudar(
-            carregando
-              ? { carregando, textoCarregando: 'Adicionando conferência' }
-              : { carregando },
-          ),
-        () => {
-          // The count is added to the row as it is now, not to the copy taken at the
-          // selection: a withdrawal or a new checking meanwhile must not be undone.
-          const linha = store.current.produtoPorId(id);
-          if (!linha) return undefined;
-          const quantidade = editando
-            ? arredondarQuantidade(quantidadeInformada)
-            : arredondarQuantidade(
-                numeroOuZero(linha.quantidade) + numeroOuZero(quantidadeInformada),
-              );
-          const desfazer = store.current.conferirDesfazivel(id, quantidade);
-          if (!desfazer) return undefined;
-          limparFormulario(origem.externa);
-          return { linha, quantidade, desfazer };
-        },
-      ).then((conferido) => {
+      return comOcupado(veu('Adicionando conferência'), async () => {
+        // The intent, not an amount worked out here: the holder applies it to the
+        // row as it is when its turn comes (a new checking may be running).
+        const conferido = await store.current.contar(
+          id,
+          editando ? { definir: quantidadeInformada } : { somar: quantidadeInformada },
+        );
+        if (conferido) limparFormulario(origem.externa);
+        return conferido;
+      }).then((conferido) => {
         if (!conferido) {
           aviso('Selecione um produto');
           limparFormulario(origem.externa);
@@ -208,7 +220,7 @@ export function useConferenciaController(requests: ConferenciaRequests) {
         }
       });
     },
-    [aviso, limparFormulario, mudar, oferecerDesfazer, validarConferencia],
+    [aviso, limparFormulario, oferecerDesfazer, validarConferencia, veu],
   );
 
   // Press handlers get no promise back: nothing waits on a press.
@@ -272,7 +284,7 @@ export function useConferenciaController(requests: ConferenciaRequests) {
         }
         const leituraRapida = configs.current.leituraRapida;
         const perguntar = configs.current.informarProdutoNaoCadastrado;
-        const quantidade = atual.current.quantidadeInformada;
+        const quantidade = origem.quantidade ?? atual.current.quantidadeInformada;
         if (!origem.externa) mudar({ textoPesquisa: codigo });
         let linhas: Produto[];
         try {
@@ -284,7 +296,7 @@ export function useConferenciaController(requests: ConferenciaRequests) {
         }
         if (linhas.length > 0) {
           if (origem.leitura && podeCadastrar) sinalizarLeitura(preferencias());
-          return { confirmacao: selecionar(linhas[0], origem) };
+          return { confirmacao: selecionar(linhas[0], { ...origem, quantidade }) };
         }
         if (!podeCadastrar) return {};
         sinalizarFalha(preferencias());
@@ -333,22 +345,16 @@ export function useConferenciaController(requests: ConferenciaRequests) {
 
   const excluirConferencia = useCallback(
     (produto: Produto) => {
-      void comOcupado(
-        (carregando) =>
-          mudar(
-            carregando ? { carregando, textoCarregando: 'Removendo conferência' } : { carregando },
-          ),
-        () => {
-          // What the bar offers to undo no longer is what the product holds.
-          retirarOferta();
-          return store.current.retirar(produto.id);
-        },
-      ).then(() => {
+      void comOcupado(veu('Removendo conferência'), () => {
+        // What the bar offers to undo no longer is what the product holds.
+        retirarOferta();
+        return store.current.retirar(produto.id);
+      }).then(() => {
         aviso('Produto removido da conferência');
         if (externo()) pedidos.current.focarPesquisa();
       });
     },
-    [aviso, externo, mudar, retirarOferta],
+    [aviso, externo, retirarOferta, veu],
   );
 
   const pedirNovaConferencia = useCallback(() => mudar({ perguntaNovaConferencia: true }), [mudar]);
@@ -359,19 +365,20 @@ export function useConferenciaController(requests: ConferenciaRequests) {
       if (resposta === 'Sim') {
         retirarOferta();
         try {
-          await store.current.novaConferencia();
+          // Under the veil until memory and table agree; counts and reads made
+          // meanwhile wait for it in the holder and then apply to the new checking.
+          await comOcupado(veu('Iniciando nova conferência'), () =>
+            store.current.novaConferencia(),
+          );
         } catch (error) {
-          // Only a copy that could not be written stopped it; a failed reload says nothing.
-          if (error instanceof CopiaNaoGravada) {
-            showError(TITULO_FALHA_NOVA_CONFERENCIA, error);
-          }
+          showError(TITULO_FALHA_NOVA_CONFERENCIA, error);
         }
         if (externo()) pedidos.current.focarPesquisa();
       } else if (resposta === 'fora' || externo()) {
         pedidos.current.focarPesquisa();
       }
     },
-    [externo, mudar, retirarOferta],
+    [externo, mudar, retirarOferta, veu],
   );
 
   const responderCadastrar = useCallback(
@@ -397,7 +404,9 @@ export function useConferenciaController(requests: ConferenciaRequests) {
   const fecharScanner = useCallback(() => mudar({ scannerAberto: false }), [mudar]);
 
   const lerCodigo = useCallback(
-    async (codigo: string, origem: Origem): Promise<Procura> => {
+    async (codigo: string, lida: Origem): Promise<Procura> => {
+      // The read begins now: it counts the quantity the box holds now.
+      const origem = { ...lida, quantidade: atual.current.quantidadeInformada };
       if (!configs.current.leituraRapida) {
         mudar(
           origem.externa
@@ -473,7 +482,7 @@ export function useConferenciaController(requests: ConferenciaRequests) {
   const desfazer = useCallback(async () => {
     const desfazerAgora = desfazerAtual.current;
     retirarOferta();
-    if (desfazerAgora && (await desfazerAgora())) aviso('Conferência desfeita');
+    if (desfazerAgora) aviso(AVISO_DESFAZER[await desfazerAgora()]);
     if (externo()) pedidos.current.focarPesquisa();
   }, [aviso, externo, retirarOferta]);
 

@@ -284,7 +284,10 @@ describe('exportarConferencia', () => {
       'wait:1000',
       'busy:false',
       `share:${nome}`,
+      // The removal works under the veil.
+      'busy:true',
       'reload',
+      'busy:false',
       'notice:Exportação realizada com sucesso\nProdutos: 3',
     ]);
     expect(gravados).toHaveLength(1);

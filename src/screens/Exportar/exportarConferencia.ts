@@ -171,7 +171,13 @@ export async function exportarConferencia(deps: DependenciasExportacao): Promise
   try {
     await arquivos.compartilharArquivo(uri);
     if (excluir) {
-      await deps.removerExportados(produtos.map((p) => p.id));
+      // Under the veil until memory and table agree: counts made meanwhile wait for it.
+      deps.setCarregando(true);
+      try {
+        await deps.removerExportados(produtos.map((p) => p.id));
+      } finally {
+        deps.setCarregando(false);
+      }
     }
   } catch (error) {
     showError(TITULO_FALHA, error);

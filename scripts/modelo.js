@@ -1,0 +1,29 @@
+// A long run of the model test with a random seed, printed first so that a
+// failure can be replayed: MODELO_SEMENTE=<seed> npm run modelo
+const { spawnSync } = require('child_process');
+const path = require('path');
+
+const root = path.join(__dirname, '..');
+const semente = process.env.MODELO_SEMENTE ?? String(Math.floor(Math.random() * 2 ** 31));
+const execucoes = process.env.MODELO_EXECUCOES ?? '3000';
+console.log(`modelo: semente ${semente}, ${execucoes} execuções`);
+const r = spawnSync(
+  path.join(root, 'node_modules', '.bin', 'jest'),
+  [
+    '--testTimeout=3600000',
+    'src/contexts/produtos/ConferenciaContext.modelo.test.tsx',
+    'src/screens/Conferencia/useConferenciaController.modelo.test.tsx',
+  ],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      TZ: 'America/Sao_Paulo',
+      MODELO_SEMENTE: semente,
+      MODELO_EXECUCOES: execucoes,
+    },
+  },
+);
+console.log(`modelo: semente ${semente}`);
+process.exit(r.status ?? 1);

@@ -1,0 +1,191 @@
+/**
+ * Through the screen's controller, with the keyboard scanner and fast reading
+ * on: scanner reads and typed counts arrive while "Nova conferência" runs, at
+ * random moments. A count issued just before the new checking may land on
+ * either side of it, but never on none or on both: for every product, what was
+ * there at the start plus everything counted equals what the safety copies
+ * kept plus what the product ends with. Memory ends equal to the table.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHookAsync } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import { Alert } from 'react-native';
+
+import { documentos } from '../../../test/documentos';
+import { database, queries } from '../../../test/banco';
+import { Providers } from '../../../test/renderWithProviders';
+import {
+  CONFIG_INFORMAR_PRODUTO_NAO_CADASTRADO,
+  CONFIG_LEITURA_RAPIDA,
+} from '../../config/settings';
+import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
+import { useConferencia } from '../../contexts/produtos/ConferenciaContext';
+import type { Produto } from '../../database/produtos/Produto';
+import { descreverDocumento, lerCopia } from '../../utils/copias/formatoCopia';
+import { type ConferenciaRequests, useConferenciaController } from './useConferenciaController';
+
+const PRODUTOS = [
+  { nome: 'ARROZ', codigo: '7891000100103', inicial: 0 },
+  { nome: 'CAFE', codigo: '7896005800010', inicial: 5 },
+  { nome: 'FEIJAO', codigo: '7896005800027', inicial: 2 },
+];
+
+type Comando =
+  { tipo: 'ler'; p: number } | { tipo: 'adicionar'; p: number; q: number } | { tipo: 'nova' };
+type Espera = 'nada' | 'tique' | 'timer' | number;
+type Passo = { comando: Comando; espera: Espera };
+
+const passosArb = fc.array(
+  fc.record({
+    comando: fc.oneof(
+      { weight: 5, arbitrary: fc.record({ tipo: fc.constant('ler' as const), p: fc.nat(2) }) },
+      {
+        weight: 2,
+        arbitrary: fc.record({
+          tipo: fc.constant('adicionar' as const),
+          p: fc.nat(2),
+          q: fc.integer({ min: 1, max: 4 }),
+        }),
+      },
+      { weight: 2, arbitrary: fc.record({ tipo: fc.constant('nova' as const) }) },
+    ),
+    espera: fc.oneof(
+      fc.constant('nada' as const),
+      fc.constant('tique' as const),
+      fc.constant('timer' as const),
+      fc.integer({ min: 1, max: 30 }),
+    ),
+  }),
+  { minLength: 1, maxLength: 10 },
+);
+
+const tique = () => new Promise<void>((r) => setTimeout(r, 0));
+
+const alerta = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+
+async function rodar(passos: Passo[]) {
+  await database.run('DELETE FROM produtos');
+  documentos().limpar();
+  for (const p of PRODUTOS) {
+    await database.run(
+      'INSERT INTO produtos (nome, codigo_barras, conferido, quantidade, datahora_conferencia) VALUES (?, ?, ?, ?, ?)',
+      [p.nome, p.codigo, p.inicial ? 1 : 0, p.inicial, p.inicial ? '2026-01-01 10:00:00' : null],
+    );
+  }
+  const avisos: string[] = [];
+  const requests: ConferenciaRequests = {
+    notice: (t) => avisos.push(t),
+    focarPesquisa: () => undefined,
+    focarQuantidade: () => undefined,
+    resetarQuantidade: () => undefined,
+    definirQuantidade: () => undefined,
+    abrirCadastro: () => undefined,
+  };
+  const hook = await renderHookAsync(
+    () => ({ c: useConferenciaController(requests), global: useGlobal(), store: useConferencia() }),
+    { wrapper: Providers },
+  );
+  const c = () => hook.result.current.c;
+  const feitos = () => avisos.filter((a) => a === 'Produto conferido com sucesso').length;
+  const ate = async (ok: () => boolean) => {
+    for (let i = 0; i < 500 && !ok(); i++) await new Promise((r) => setTimeout(r, 2));
+  };
+  const contado = PRODUTOS.map(() => 0);
+  let contagens = 0;
+  try {
+    await act(async () => {
+      await hook.result.current.global.loadConfigs();
+      await hook.result.current.store.loadProdutos();
+    });
+    await act(async () => {
+      for (const { comando, espera } of passos) {
+        if (comando.tipo === 'ler') {
+          contado[comando.p] += 1;
+          contagens++;
+          c().lerExterno(PRODUTOS[comando.p].codigo);
+        } else if (comando.tipo === 'adicionar') {
+          // Typed: the quantity, then the code; fast reading confirms at once.
+          contado[comando.p] += comando.q;
+          contagens++;
+          c().setQuantidadeInformada(comando.q);
+          await c().buscarProduto(PRODUTOS[comando.p].codigo);
+          // The form holds one count at a time: the box is back at 1 once it is recorded.
+          await ate(() => feitos() >= contagens);
+        } else {
+          c().pedirNovaConferencia();
+          void c().responderNovaConferencia('Sim');
+        }
+        if (espera === 'tique') await tique();
+        else if (espera === 'timer') await new Promise((r) => setTimeout(r, 2));
+        else if (typeof espera === 'number') {
+          for (let i = 0; i < espera; i++) await Promise.resolve();
+        }
+      }
+      // Every count says so once; then nothing is left running.
+      await ate(() => feitos() >= contagens && !c().carregando);
+      for (let i = 0; i < 5; i++) {
+        await tique();
+        await database.all('SELECT 1');
+      }
+    });
+
+    expect(avisos.filter((a) => a === 'Produto conferido com sucesso')).toHaveLength(contagens);
+    expect(c().carregando).toBe(false);
+    const tabela = await database.all<Produto>('SELECT * FROM produtos ORDER BY id');
+    const memoria = [...hook.result.current.store.produtos].sort((a, b) => a.id - b.id);
+    const resumo = (l: Produto) => `${l.nome} ${l.conferido} ${l.quantidade}`;
+    expect(memoria.map(resumo)).toEqual(tabela.map(resumo));
+
+    const copiado = PRODUTOS.map(() => 0);
+    const nomes = documentos()
+      .nomes()
+      .filter((n) => descreverDocumento(n)?.tipo === 'seguranca');
+    for (const nome of nomes) {
+      for (const l of lerCopia(new Uint8Array(Buffer.from(documentos().texto(nome), 'utf8')))) {
+        copiado[PRODUTOS.findIndex((p) => p.codigo === l.codigoBarras)] += l.quantidade;
+      }
+    }
+    const final = PRODUTOS.map((p) => tabela.find((l) => l.codigo_barras === p.codigo)!.quantidade);
+    expect(PRODUTOS.map((p, i) => `${p.nome} ${p.inicial + contado[i]}`)).toEqual(
+      PRODUTOS.map((p, i) => `${p.nome} ${copiado[i] + Number(final[i])}`),
+    );
+  } finally {
+    await hook.unmountAsync();
+  }
+}
+
+const SEMENTE = Number(process.env.MODELO_SEMENTE ?? 19);
+const EXECUCOES = Math.ceil(Number(process.env.MODELO_EXECUCOES ?? 120) / 3);
+
+beforeAll(async () => {
+  await queries.createTableQuery();
+  await AsyncStorage.setItem(CONFIG_LEITURA_RAPIDA, 'SIM');
+  await AsyncStorage.setItem(CONFIG_INFORMAR_PRODUTO_NAO_CADASTRADO, 'SIM');
+  await AsyncStorage.setItem('@ConfigExternalScanner', 'SIM');
+});
+
+describe('scanner reads and counts around "Nova conferência", through the controller', () => {
+  it('counts each one exactly once: in a safety copy or in the new checking', async () => {
+    await fc.assert(
+      fc.asyncProperty(passosArb, async (passos) => {
+        alerta.mockClear();
+        await rodar(passos);
+        expect(alerta).not.toHaveBeenCalled();
+      }),
+      {
+        seed: SEMENTE,
+        numRuns: EXECUCOES,
+        examples: [
+          // "Sim", then a code at once and a few steps later.
+          [
+            [
+              { comando: { tipo: 'nova' }, espera: 'nada' },
+              { comando: { tipo: 'ler', p: 1 }, espera: 'nada' },
+              { comando: { tipo: 'ler', p: 1 }, espera: 12 },
+            ],
+          ],
+        ],
+      },
+    );
+  }, 600_000);
+});
