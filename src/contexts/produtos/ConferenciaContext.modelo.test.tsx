@@ -38,7 +38,9 @@ type Comando =
   | { tipo: 'importar'; quais: boolean[] }
   | { tipo: 'excluirTodos' }
   | { tipo: 'removerExportados' }
-  | { tipo: 'restaurar'; qual: number };
+  | { tipo: 'restaurar'; qual: number }
+  /** Another device's count: a quantity per product of the catalogue (or none) and maybe one it registered. */
+  | { tipo: 'somar'; quantidades: (number | null)[]; outro: number | null };
 
 /** What the test does after issuing a command, before the next one. */
 type Espera = 'nada' | 'tique' | 'completa' | number;
@@ -85,6 +87,15 @@ const ARBITRARIOS: [Comando['tipo'], number, fc.Arbitrary<Comando>][] = [
   ['excluirTodos', 1, fc.record({ tipo: fc.constant('excluirTodos' as const) })],
   ['removerExportados', 1, fc.record({ tipo: fc.constant('removerExportados' as const) })],
   ['restaurar', 1, fc.record({ tipo: fc.constant('restaurar' as const), qual: fc.nat(5) })],
+  [
+    'somar',
+    1,
+    fc.record({
+      tipo: fc.constant('somar' as const),
+      quantidades: fc.array(fc.option(quantidade), { minLength: 4, maxLength: 4 }),
+      outro: fc.option(quantidade) as fc.Arbitrary<number | null>,
+    }),
+  ],
 ];
 // MODELO_COMANDOS=contar,novaConferencia narrows the search to some commands.
 const escolhidos = process.env.MODELO_COMANDOS?.split(',');
@@ -105,6 +116,24 @@ const passosArb = fc.array(fc.record({ comando: comandoArb, espera: esperaArb })
 });
 
 // ---------------------------------------------------------------- the model
+
+const OUTRO = { id_produto: null, codigo_barras: '7899999999999', nome: 'OUTRO' };
+
+/** The lines of another device's file, as the sum command gets them. */
+function linhasDoOutro(c: Extract<Comando, { tipo: 'somar' }>) {
+  const linhas = CATALOGO.flatMap((p, i) => {
+    const q = c.quantidades[i];
+    return q === null ? [] : [{ ...p, quantidade: q }];
+  });
+  if (c.outro !== null)
+    linhas.push({ ...OUTRO, quantidade: c.outro } as unknown as (typeof linhas)[number]);
+  return linhas as {
+    id_produto: number | null;
+    codigo_barras: string;
+    nome: string;
+    quantidade: number;
+  }[];
+}
 
 type Linha = {
   id: number;
@@ -242,6 +271,34 @@ class Modelo {
         for (const id of ids) this.linhas.delete(id);
         return;
       }
+      case 'somar': {
+        this.epoca++;
+        this.copiar(this.conferidos());
+        const usados = new Set<number>();
+        for (const l of linhasDoOutro(c)) {
+          const todas = [...this.linhas.values()].sort((a, b) => a.id - b.id);
+          // By internal code when there is one, else by barcode; each row takes one line.
+          const achado = todas.find(
+            (t) =>
+              !usados.has(t.id) &&
+              (l.id_produto !== null
+                ? t.id_produto === l.id_produto
+                : t.codigo_barras === l.codigo_barras),
+          );
+          if (achado) {
+            usados.add(achado.id);
+            const antes = achado.conferido === 1 ? achado.quantidade : 0;
+            this.mudar(achado, {
+              conferido: 1,
+              quantidade: arredondarQuantidade(antes + l.quantidade),
+              datado: true,
+            });
+          } else {
+            usados.add(this.inserir({ ...l, conferido: 1, datado: true }));
+          }
+        }
+        return;
+      }
       case 'restaurar': {
         if (extras.copia === null || extras.copia === undefined) return;
         const copia = this.copias[extras.copia];
@@ -327,6 +384,17 @@ function emitir(c: Comando, m: Modelo, ctx: Contexto, extras: Extras) {
       return h.excluirTodos();
     case 'removerExportados':
       return h.removerExportados(extras.exportados ?? []);
+    case 'somar':
+      return h.somarConferencia(
+        linhasDoOutro(c).map((l) => ({
+          idProduto: l.id_produto === null ? null : String(l.id_produto),
+          codigoBarras: l.codigo_barras,
+          nome: l.nome,
+          quantidade: l.quantidade,
+          datahora: '2026-01-03 00:00:00',
+        })),
+        true,
+      );
     case 'restaurar':
       return extras.copia === null || extras.copia === undefined
         ? Promise.resolve()
