@@ -117,4 +117,8 @@ module.exports = defineConfig([
     files: ['scripts/**/*.js', 'e2e/**/*.js', 'bench/**/*.js', '*.config.js', 'jest.setup.ts'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
+  {
+    files: ['scripts/**/*.test.js'],
+    languageOptions: { globals: globals.jest },
+  },
 ]);

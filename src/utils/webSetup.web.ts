@@ -1,12 +1,7 @@
-import { setWasmUrl } from '@lottiefiles/dotlottie-react';
-
 import * as SQLite from 'expo-sqlite';
 
 import { database, DATABASE_NAME } from '../database/connection';
 import { iniciarServiceWorker } from './pwa';
-
-// Served by the app itself: nothing may be fetched from outside.
-setWasmUrl('/dotlottie-player.wasm');
 
 // Browser tests and benchmarks reach the store through this hook; only their build has it.
 if (process.env.EXPO_PUBLIC_E2E === '1' && typeof window !== 'undefined') {
