@@ -100,7 +100,9 @@ function primeiraVista({ logo, primaria, secundaria }) {
     '.abertura{position:fixed;inset:0;display:flex;flex-direction:column}' +
     '.abertura-topo{flex:55;display:flex;align-items:flex-end;justify-content:center;margin:0 50px;min-height:0}' +
     '.abertura-topo img{width:100%;aspect-ratio:1;max-height:100%;object-fit:contain}' +
-    '.abertura-base{flex:45;display:flex;align-items:center;justify-content:center;margin-bottom:5px}' +
+    '.abertura-base{flex:45;display:flex;flex-direction:column;align-items:center;justify-content:space-between;margin-bottom:5px}' +
+    // Stands where the splash's footer will be, so that the spinner does not move at the handover.
+    '.abertura-rodape{height:47px}' +
     '.abertura-base svg{width:30px;height:30px;animation:abertura-giro .75s linear infinite}' +
     '@keyframes abertura-giro{from{transform:rotate(0)}to{transform:rotate(360deg)}}';
   const circulo = (extra) =>
@@ -108,10 +110,10 @@ function primeiraVista({ logo, primaria, secundaria }) {
   const html =
     '<div class="abertura" role="progressbar" aria-label="Carregando">' +
     `<div class="abertura-topo"><img src="${logo}" alt="" /></div>` +
-    '<div class="abertura-base"><svg viewBox="0 0 32 32" aria-hidden="true">' +
+    '<div class="abertura-base"><div></div><svg viewBox="0 0 32 32" aria-hidden="true">' +
     circulo('opacity="0.2"') +
     circulo('stroke-dasharray="80" stroke-dashoffset="60"') +
-    '</svg></div></div>';
+    '</svg><div class="abertura-rodape"></div></div></div>';
   return { estilo, html };
 }
 
