@@ -66,8 +66,8 @@ test('installs: manifest, active worker, then starts, imports, checks and export
       'activated',
     );
 
-    // What the offline run below does not touch still has to be there: the barcode reader and the
-    // animation player load their wasm only when first used.
+    // What the offline run below does not touch still has to be there: the barcode reader loads
+    // its wasm only when first used, and the screens after the splash come as files of their own.
     const guardados = await page.evaluate(async () => {
       const urls = [];
       for (const nome of await caches.keys()) {
@@ -76,12 +76,25 @@ test('installs: manifest, active worker, then starts, imports, checks and export
       }
       return urls;
     });
+    const fontes = guardados
+      .filter((u) => u.endsWith('.ttf'))
+      .map((u) => path.basename(u).split('.')[0]);
+    assert.deepEqual(fontes.sort(), [
+      'Feather',
+      'FontAwesome',
+      'FontAwesome5Brands',
+      'FontAwesome5Solid',
+      'Ionicons',
+      'MaterialCommunityIcons',
+      'MaterialIcons',
+    ]);
+    assert.ok(!guardados.some((u) => /lottie/i.test(u)), 'the animation player is precached');
     for (const esperado of [
       /^\/index\.html$/,
       /^\/_expo\/static\/js\/web\/worker-[0-9a-f]+\.js$/,
       /\/wa-sqlite\.[0-9a-f]+\.wasm$/,
       /^\/zxing_reader\.wasm$/,
-      /^\/dotlottie-player\.wasm$/,
+      /\/TabBarRoutes-[0-9a-f]+\.js$/,
       /\/Ionicons\.[0-9a-f]+\.ttf$/,
       /\/beep\.[0-9a-f]+\.wav$/,
       /^\/manifest\.webmanifest$/,

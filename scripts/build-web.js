@@ -1,8 +1,13 @@
-// Builds the installable browser version: the export, its manifest and icons, and the
-// service worker that precaches every file so that the app starts with no network.
+// Builds the installable browser version: the export, its manifest and icons, the page's first
+// view, the service worker that precaches every file so that the app starts with no network, and
+// a brotli copy of each compressible file for the server.
 const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
+const { promisify } = require('util');
+const zlib = require('zlib');
+
+const { COMPRIMIVEIS } = require('./serve');
 
 const root = path.join(__dirname, '..');
 const app = require('../app.json').expo;
@@ -75,13 +80,91 @@ function adicionarManifesto(saida) {
   fs.writeFileSync(html, texto.replace('</head>', `${links}</head>`));
 }
 
+/** The exported file of a bundled asset, as the page asks for it. */
+function urlDoAsset(saida, pasta, nome) {
+  const dir = path.join(saida, 'assets', ...pasta.split('/'));
+  const re = new RegExp(`^${nome}\\.[0-9a-f]+\\.png$`);
+  const achado = fs.readdirSync(dir).find((f) => re.test(f));
+  if (!achado) throw new Error(`${nome} não exportado em ${dir}`);
+  return `/assets/${pasta}/${achado}`;
+}
+
+/**
+ * What the page shows before any script has arrived: the splash's picture and spinner, drawn by
+ * the HTML itself. The app replaces it when it first renders, and its splash starts then. While
+ * the root is empty (the app's first render may be nothing) it keeps the splash colour.
+ */
+function primeiraVista({ logo, primaria, secundaria }) {
+  const estilo =
+    `#root:empty,.abertura{background:${primaria}}` +
+    '.abertura{position:fixed;inset:0;display:flex;flex-direction:column}' +
+    '.abertura-topo{flex:55;display:flex;align-items:flex-end;justify-content:center;margin:0 50px;min-height:0}' +
+    '.abertura-topo img{width:100%;aspect-ratio:1;max-height:100%;object-fit:contain}' +
+    '.abertura-base{flex:45;display:flex;flex-direction:column;align-items:center;justify-content:space-between;margin-bottom:5px}' +
+    // Stands where the splash's footer will be, so that the spinner does not move at the handover.
+    '.abertura-rodape{height:47px}' +
+    '.abertura-base svg{width:30px;height:30px;animation:abertura-giro .75s linear infinite}' +
+    '@keyframes abertura-giro{from{transform:rotate(0)}to{transform:rotate(360deg)}}';
+  const circulo = (extra) =>
+    `<circle cx="16" cy="16" r="14" fill="none" stroke-width="4" stroke="${secundaria}" ${extra}/>`;
+  const html =
+    '<div class="abertura" role="progressbar" aria-label="Carregando">' +
+    `<div class="abertura-topo"><img src="${logo}" alt="" /></div>` +
+    '<div class="abertura-base"><div></div><svg viewBox="0 0 32 32" aria-hidden="true">' +
+    circulo('opacity="0.2"') +
+    circulo('stroke-dasharray="80" stroke-dashoffset="60"') +
+    '</svg><div class="abertura-rodape"></div></div></div>';
+  return { estilo, html };
+}
+
+function adicionarPrimeiraVista(saida) {
+  const arquivo = path.join(saida, 'index.html');
+  const texto = fs.readFileSync(arquivo, 'utf8');
+  const raiz = '<div id="root"></div>';
+  if (!texto.includes(raiz)) throw new Error('index.html sem <div id="root"></div>');
+  const { estilo, html } = primeiraVista({
+    logo: urlDoAsset(saida, 'src/assets', 'rivo_derad_edaziz'),
+    primaria: corDoTema('primaria'),
+    secundaria: corDoTema('secundaria'),
+  });
+  fs.writeFileSync(
+    arquivo,
+    texto
+      .replace('</head>', `<style id="primeira-vista">${estilo}</style></head>`)
+      .replace(raiz, `<div id="root">${html}</div>`)
+      .replace('<html lang="en">', '<html lang="pt-BR">'),
+  );
+}
+
+const brotli = promisify(zlib.brotliCompress);
+
+/** Writes `<file>.br` beside every compressible file, at brotli's best, for the server. */
+async function comprimir(saida) {
+  const arquivos = fs
+    .readdirSync(saida, { recursive: true })
+    .map((f) => path.join(saida, f))
+    .filter((f) => COMPRIMIVEIS.has(path.extname(f)) && fs.statSync(f).isFile());
+  await Promise.all(
+    arquivos.map(async (f) => {
+      const dados = fs.readFileSync(f);
+      const br = await brotli(dados, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: dados.length,
+        },
+      });
+      fs.writeFileSync(`${f}.br`, br);
+    }),
+  );
+}
+
 /** Writes sw.js over the files in `saida`; run again after any of them changes. */
 async function gerarServiceWorker(saida) {
   const { generateSW } = require('workbox-build');
   const r = await generateSW({
     globDirectory: saida,
     globPatterns: ['**/*'],
-    globIgnores: ['sw.js', 'metadata.json', '**/*.map'],
+    globIgnores: ['sw.js', 'metadata.json', '**/*.map', '**/*.br'],
     swDest: path.join(saida, 'sw.js'),
     mode: 'production',
     sourcemap: false,
@@ -102,11 +185,14 @@ async function gerarServiceWorker(saida) {
 async function construir(saida, env) {
   exportar(saida, env);
   adicionarManifesto(saida);
+  adicionarPrimeiraVista(saida);
   const r = await gerarServiceWorker(saida);
+  await comprimir(saida);
   console.log(`Service worker: ${r.count} arquivos (${Math.round(r.size / 1024)} KiB) em cache`);
+  return r;
 }
 
-module.exports = { construir, gerarServiceWorker, manifesto };
+module.exports = { construir, gerarServiceWorker, manifesto, primeiraVista };
 
 if (require.main === module) {
   const saida = path.resolve(root, process.argv[2] || 'dist');

@@ -5,12 +5,11 @@ const path = require('path');
 const root = path.join(__dirname, '..');
 const files = [
   ['node_modules/zxing-wasm/dist/reader/zxing_reader.wasm', 'public/zxing_reader.wasm'],
-  [
-    'node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm',
-    'public/dotlottie-player.wasm',
-  ],
 ];
 fs.mkdirSync(path.join(root, 'public'), { recursive: true });
 for (const [from, to] of files) {
   fs.copyFileSync(path.join(root, from), path.join(root, to));
 }
+// The browser's spinner no longer plays the animation document: drop an older copy of its
+// player, which the build would otherwise still ship.
+fs.rmSync(path.join(root, 'public', 'dotlottie-player.wasm'), { force: true });

@@ -1,24 +1,58 @@
-import {
-  Feather,
-  FontAwesome,
-  FontAwesome5,
-  Ionicons,
-  MaterialCommunityIcons,
-  MaterialIcons,
-} from '@expo/vector-icons';
 import React from 'react';
 import { View } from 'react-native';
 
+import { conjuntoDeIcones, type PropsIcone } from './conjuntoIcones';
+import { glifos } from './glifos';
+
+// The fonts hold only these glyphs (scripts/make-icones.js): the full families weigh megabytes.
+const FontAwesome = conjuntoDeIcones(
+  'icones-fontawesome',
+  glifos.FontAwesome,
+  require('../assets/icones/FontAwesome.ttf'),
+);
+const FontAwesome5Solid = conjuntoDeIcones(
+  'icones-fontawesome5-solid',
+  glifos.FontAwesome5Solid,
+  require('../assets/icones/FontAwesome5Solid.ttf'),
+);
+const FontAwesome5Brands = conjuntoDeIcones(
+  'icones-fontawesome5-brands',
+  glifos.FontAwesome5Brands,
+  require('../assets/icones/FontAwesome5Brands.ttf'),
+);
+export const Ionicons = conjuntoDeIcones(
+  'icones-ionicons',
+  glifos.Ionicons,
+  require('../assets/icones/Ionicons.ttf'),
+);
+export const MaterialIcons = conjuntoDeIcones(
+  'icones-materialicons',
+  glifos.MaterialIcons,
+  require('../assets/icones/MaterialIcons.ttf'),
+);
+export const MaterialCommunityIcons = conjuntoDeIcones(
+  'icones-materialcommunityicons',
+  glifos.MaterialCommunityIcons,
+  require('../assets/icones/MaterialCommunityIcons.ttf'),
+);
+export const Feather = conjuntoDeIcones(
+  'icones-feather',
+  glifos.Feather,
+  require('../assets/icones/Feather.ttf'),
+);
+
 export type IconProps = { size?: number; color?: string; opacity?: number };
 
-type Fonte = React.ComponentType<{ name: never; size: number; color: string }>;
-
-function criarIcone(Font: unknown, glyph: string, tamanhoPadrao = 22, comOpacidade = false) {
-  const F = Font as Fonte;
+function criarIcone<G extends string>(
+  F: React.ComponentType<PropsIcone<G>>,
+  glyph: G,
+  tamanhoPadrao = 22,
+  comOpacidade = false,
+) {
   function Icone({ size = tamanhoPadrao, color = '#fff', opacity = 1 }: IconProps) {
     return (
       <View style={comOpacidade ? { opacity } : undefined}>
-        <F name={glyph as never} size={size} color={color} />
+        <F name={glyph} size={size} color={color} />
       </View>
     );
   }
@@ -26,10 +60,10 @@ function criarIcone(Font: unknown, glyph: string, tamanhoPadrao = 22, comOpacida
   return Icone;
 }
 
-export const Add = criarIcone(FontAwesome5, 'plus');
-export const Search = criarIcone(FontAwesome5, 'search');
+export const Add = criarIcone(FontAwesome5Solid, 'plus');
+export const Search = criarIcone(FontAwesome5Solid, 'search');
 export const Filter = criarIcone(Ionicons, 'funnel-sharp');
-export const Trash = criarIcone(FontAwesome5, 'trash');
+export const Trash = criarIcone(FontAwesome5Solid, 'trash');
 export const OrderAsc = criarIcone(FontAwesome, 'sort-alpha-asc');
 export const Close = criarIcone(Ionicons, 'close-sharp');
 export const Save = criarIcone(Ionicons, 'save-sharp');
@@ -42,14 +76,14 @@ export const ShoppingCart = criarIcone(MaterialIcons, 'shopping-cart');
 export const Facebook = criarIcone(FontAwesome, 'facebook-square');
 export const Instagram = criarIcone(FontAwesome, 'instagram');
 export const Youtube = criarIcone(FontAwesome, 'youtube-play');
-export const GooglePlay = criarIcone(FontAwesome5, 'google-play');
+export const GooglePlay = criarIcone(FontAwesome5Brands, 'google-play');
 // Current Ionicons dropped the "ios-" prefix of this glyph.
 export const AppleStore = criarIcone(Ionicons, 'logo-apple-appstore');
 export const Linkedin = criarIcone(FontAwesome, 'linkedin-square');
 export const Dollar = criarIcone(Feather, 'dollar-sign');
-export const Info = criarIcone(FontAwesome5, 'info-circle');
-export const ClipboardList = criarIcone(FontAwesome5, 'clipboard-list');
-export const BoxOpen = criarIcone(FontAwesome5, 'box-open');
+export const Info = criarIcone(FontAwesome5Solid, 'info-circle');
+export const ClipboardList = criarIcone(FontAwesome5Solid, 'clipboard-list');
+export const BoxOpen = criarIcone(FontAwesome5Solid, 'box-open');
 export const Settings = criarIcone(MaterialIcons, 'settings');
 export const MarkOff = criarIcone(MaterialCommunityIcons, 'checkbox-blank-off-outline', 17, true);
 export const MarkOn = criarIcone(MaterialCommunityIcons, 'checkbox-marked-outline', 17, true);

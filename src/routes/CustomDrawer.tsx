@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import React, { useMemo, useState } from 'react';
 import {
@@ -18,7 +17,15 @@ import { site } from '../config/empresa';
 import { navegarPara, RotaApp } from './navegacao';
 import { colors, tamanhoTexto } from '../utils/tema/theme';
 import { Pergunta } from '../controls/avisos/Pergunta';
-import { BoxOpen, ClipboardList, Download, Info, Settings, Upload } from '../controls/Icons';
+import {
+  BoxOpen,
+  ClipboardList,
+  Download,
+  Info,
+  MaterialCommunityIcons,
+  Settings,
+  Upload,
+} from '../controls/Icons';
 
 type Entrada = {
   label: string;

@@ -1,11 +1,9 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
 
-import ArquivosExportadosScreen from '../screens/ArquivosExportados';
-import SobreScreen from '../screens/Sobre';
 import Splash from '../screens/Splash';
 import type { RaizParams } from './rotas';
-import { TabBarRoutes } from './TabBarRoutes';
+import { telasDaRaiz } from './telasDaRaiz';
 
 const Stack = createStackNavigator<RaizParams>();
 
@@ -13,9 +11,9 @@ export function InitialRoutes() {
   return (
     <Stack.Navigator initialRouteName="splash" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="splash" component={Splash} />
-      <Stack.Screen name="stackPrincipal" component={TabBarRoutes} />
-      <Stack.Screen name="about" component={SobreScreen} />
-      <Stack.Screen name="arquivos" component={ArquivosExportadosScreen} />
+      <Stack.Screen name="stackPrincipal" component={telasDaRaiz.stackPrincipal} />
+      <Stack.Screen name="about" component={telasDaRaiz.about} />
+      <Stack.Screen name="arquivos" component={telasDaRaiz.arquivos} />
     </Stack.Navigator>
   );
 }

@@ -1,7 +1,7 @@
-import { Feather } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
 
+import { Feather } from '../controls/Icons';
 import ConfiguracoesScreen from '../screens/Configuracoes';
 import ExportarScreen from '../screens/Exportar';
 import ImportarScreen from '../screens/Importar';

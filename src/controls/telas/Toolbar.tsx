@@ -1,9 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
 import React from 'react';
 import { Dimensions, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { colors, tamanhoTexto } from '../../utils/tema/theme';
-import { type IconeDaBarra, ioniconName } from '../Icons';
+import { type IconeDaBarra, ioniconName, Ionicons } from '../Icons';
 
 export type ToolbarProps = {
   titulo?: string;

@@ -1,8 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Close } from '../../controls/Icons';
+import { Close, MaterialIcons } from '../../controls/Icons';
 import { colors, tamanhoTexto } from '../../utils/tema/theme';
 
 /** Looks and texts shared by the settings pickers. */

@@ -124,8 +124,8 @@ describe('Rodape', () => {
   });
 
   it.each([
-    ['android', 'FontAwesome5Free-Brand', /[?&]id=\d+&hl=pt_BR&gl=US$/],
-    ['ios', 'ionicons', /\/br\/$/],
+    ['android', 'icones-fontawesome5-brands', /[?&]id=\d+&hl=pt_BR&gl=US$/],
+    ['ios', 'icones-ionicons', /\/br\/$/],
   ])(
     'on %s the store icon is drawn in %s and opens the right page',
     async (os, glyph, endereco) => {

@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, TouchableOpacity, View } from 'react-native';
 
+import { Ionicons } from '../../../controls/Icons';
 import { LoadingScreen } from '../../../controls/telas/LoadingScreen';
 import { colors } from '../../../utils/tema/theme';
 

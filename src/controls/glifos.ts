@@ -1,0 +1,55 @@
+// Written by scripts/make-icones.js: the glyphs that src/assets/icones/ holds.
+export const glifos = {
+  FontAwesome: {
+    'sort-alpha-asc': 0xf15d,
+    check: 0xf00c,
+    'facebook-square': 0xf082,
+    instagram: 0xf16d,
+    'youtube-play': 0xf16a,
+    'linkedin-square': 0xf08c,
+  },
+  FontAwesome5Solid: {
+    plus: 0xf067,
+    search: 0xf002,
+    trash: 0xf1f8,
+    'info-circle': 0xf05a,
+    'clipboard-list': 0xf46d,
+    'box-open': 0xf49e,
+  },
+  FontAwesome5Brands: {
+    'google-play': 0xf3ab,
+  },
+  Ionicons: {
+    'funnel-sharp': 0xf333,
+    'close-sharp': 0xf24f,
+    'save-sharp': 0xf552,
+    'logo-apple-appstore': 0xf3d9,
+    menu: 0xf451,
+    'arrow-back': 0xf127,
+    flash: 0xf316,
+    'flash-outline': 0xf31a,
+  },
+  MaterialIcons: {
+    'keyboard-arrow-up': 0xe316,
+    'keyboard-arrow-down': 0xe313,
+    person: 0xe7fd,
+    'shopping-cart': 0xe8cc,
+    settings: 0xe8b8,
+    edit: 0xe3c9,
+    'arrow-drop-down': 0xe5c5,
+    'arrow-drop-up': 0xe5c7,
+  },
+  MaterialCommunityIcons: {
+    'barcode-scan': 0xf0072,
+    'checkbox-blank-off-outline': 0xf12ed,
+    'checkbox-marked-outline': 0xf0135,
+    'exit-to-app': 0xf0206,
+  },
+  Feather: {
+    'dollar-sign': 0xf15a,
+    download: 0xf15b,
+    upload: 0xf203,
+    clipboard: 0xf138,
+    settings: 0xf1d3,
+  },
+} as const;
