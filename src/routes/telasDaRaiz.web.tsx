@@ -1,7 +1,7 @@
 import React, { Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../utils/theme';
+import { colors } from '../utils/tema/theme';
 
 // These screens come as files of their own, fetched at once and in parallel with the splash:
 // on a slow link the splash no longer waits for the whole app to arrive.
