@@ -10,6 +10,7 @@ export function criarRajadaTeclas(intervaloMaximo = INTERVALO_MAXIMO_RAJADA_MS) 
   let texto = '';
   let ultima = -Infinity;
   return {
+    intervalo: intervaloMaximo,
     /** A burst has begun and its next key is due: keys now belong to it, wherever the focus went. */
     emCurso: (momento: number) => texto.length > 0 && momento - ultima < intervaloMaximo,
     tecla(tecla: string, momento: number): string | undefined {
