@@ -7,7 +7,12 @@ import { CopiaNaoGravada } from '../../contexts/copias/gravacaoCopias';
 import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
 import type { Produto } from '../../database/produtos/Produto';
 import { codigoInternoTexto } from '../../utils/formato/codigoInterno';
-import { arredondarQuantidade, numeroOuZero } from '../../utils/formato/quantidade';
+import {
+  arredondarQuantidade,
+  MENSAGEM_QUANTIDADE_MAXIMA,
+  numeroOuZero,
+  quantidadeAcimaDoLimite,
+} from '../../utils/formato/quantidade';
 
 import { formatNumber, getDateYYYYMMDDHHMMSSWithDots } from '../../utils/formato/format';
 import { comOcupado } from '../../utils/avisos/ocupado';
@@ -157,6 +162,10 @@ export function useConferenciaController(requests: ConferenciaRequests) {
         aviso('Quantidade do produto inválida');
         return false;
       }
+      if (quantidadeAcimaDoLimite(quantidade)) {
+        aviso(MENSAGEM_QUANTIDADE_MAXIMA);
+        return false;
+      }
       return true;
     },
     [aviso],
@@ -185,12 +194,18 @@ export function useConferenciaController(requests: ConferenciaRequests) {
             : arredondarQuantidade(
                 numeroOuZero(linha.quantidade) + numeroOuZero(quantidadeInformada),
               );
+          // The sum with what was counted before may pass the limit too.
+          if (quantidadeAcimaDoLimite(quantidade)) return 'acima' as const;
           const desfazer = store.current.conferirDesfazivel(id, quantidade);
           if (!desfazer) return undefined;
           limparFormulario(origem.externa);
           return { linha, quantidade, desfazer };
         },
       ).then((conferido) => {
+        if (conferido === 'acima') {
+          aviso(MENSAGEM_QUANTIDADE_MAXIMA);
+          return;
+        }
         if (!conferido) {
           aviso('Selecione um produto');
           limparFormulario(origem.externa);
@@ -289,6 +304,10 @@ export function useConferenciaController(requests: ConferenciaRequests) {
           // The question is about this code; show it unless the next one is being typed.
           const campoLivre = !origem.externa || atual.current.textoPesquisa === '';
           mudar({ perguntaCadastrar: true, ...(campoLivre ? { textoPesquisa: codigo } : {}) });
+          return {};
+        }
+        if (leituraRapida && quantidadeAcimaDoLimite(quantidade)) {
+          aviso(MENSAGEM_QUANTIDADE_MAXIMA);
           return {};
         }
         try {
