@@ -25,6 +25,9 @@ export interface Driver {
 
 const INT64_MAX = 2 ** 63;
 
+const inteiroGrande = (valor: SqlValue): valor is number =>
+  typeof valor === 'number' && Number.isInteger(valor) && !Number.isSafeInteger(valor);
+
 /**
  * A whole number beyond 2^53 bound as a number reaches SQLite as a 64-bit
  * integer, and the browser's binding leaves one beyond 2^63 unbound: the row
@@ -33,20 +36,13 @@ const INT64_MAX = 2 ** 63;
  * within 64 bits (an INTEGER there), else its shortest form, a REAL.
  */
 export function valorGravavel(valor: SqlValue): SqlValue {
-  if (typeof valor !== 'number' || !Number.isInteger(valor) || Number.isSafeInteger(valor)) {
-    return valor;
-  }
+  if (!inteiroGrande(valor)) return valor;
   return valor < INT64_MAX && valor >= -INT64_MAX ? BigInt(valor).toString() : String(valor);
 }
 
 /** The same list, or a copy when one of its values needs `valorGravavel`. */
 export function parametrosGravaveis(params: SqlValue[]): SqlValue[] {
-  for (let i = 0; i < params.length; i++) {
-    const valor = params[i];
-    if (typeof valor === 'number' && valorGravavel(valor) !== valor)
-      return params.map(valorGravavel);
-  }
-  return params;
+  return params.some(inteiroGrande) ? params.map(valorGravavel) : params;
 }
 
 function* listasGravaveis(paramsList: Iterable<SqlValue[]>): Iterable<SqlValue[]> {
