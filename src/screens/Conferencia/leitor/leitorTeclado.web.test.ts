@@ -89,6 +89,30 @@ describe('keyboard scanner bursts in the page', () => {
       ['quantidade'],
     ],
     ['a field outside the screen keeps its keys', 'folha', '', rajada('789'), [], '789', ['folha']],
+    [
+      'a code whose second key waits behind a busy page',
+      'pesquisa',
+      '',
+      [
+        ['7', 1],
+        ['8', 120],
+        ['9', 1],
+        ['1', 1],
+        ['Enter', 1],
+      ],
+      ['7891'],
+      '',
+      [],
+    ],
+    [
+      'a quantity typed a second before the scan stays',
+      'quantidade',
+      '',
+      [...pessoa('5'), ['7', 1000], ['8', 1], ['Enter', 1]],
+      ['78'],
+      '5',
+      [],
+    ],
   ])('%s', (_caso, foco, antes, passos, codigos, depois, submits) => {
     const t = montar();
     if (foco) {

@@ -48,24 +48,22 @@ function escrever(campo: Campo, valor: string, cursor: number | null, fimSelecao
 }
 
 /**
- * Hands over each scanner burst (keys less than 50 ms apart, ending with
- * Enter), once and in order, whether no field has the focus or one of the
- * screen's own fields has it (`areaDosCampos` holds them); a field elsewhere
- * (a sheet, a dialog) keeps its keys. The keys of a burst are gathered here,
- * never typed, so a code costs no render per key and a code read into the
- * quantity box leaves the quantity alone. Only the first key of a run reaches
- * a field before it is known to be a burst; the second one takes it back. A
- * quick run that ends without Enter was a person typing fast: it is typed
- * into the field after all. Returns the function that stops listening.
+ * Hands over each scanner burst (a run of keys with two of them less than
+ * 50 ms apart, ending with Enter), once and in order, whether no field has the
+ * focus or one of the screen's own fields has it (`areaDosCampos` holds them);
+ * a field elsewhere (a sheet, a dialog) keeps its keys. The keys of a burst are
+ * gathered here, never typed, so a code costs no render per key and a code
+ * read into the quantity box leaves the quantity alone. The keys typed before
+ * the run was known to be a burst are taken back out of the field; a burst
+ * that ends without Enter was a person typing fast, and is typed into the
+ * field after all. Returns the function that stops listening.
  */
 export function escutarRajadas(
   aoLer: (codigo: string) => void,
   areaDosCampos?: () => unknown,
 ): () => void {
   const rajada = criarRajadaTeclas();
-  // The keys of the current run, and whether its second key came in time.
-  let texto = '';
-  let engolindo = false;
+  // The field as it was before the run's first key.
   let antes: Estado | null = null;
   let ultimaTratada = 0;
   let prazo: ReturnType<typeof setTimeout> | undefined;
@@ -75,26 +73,16 @@ export function escutarRajadas(
     return !!el && area instanceof Node && area.contains(el);
   };
 
-  const recomecar = () => {
-    clearTimeout(prazo);
-    texto = '';
-    engolindo = false;
-    antes = null;
-  };
-
-  // A quick run with no Enter was typed by a person: it goes where it was aimed.
-  const devolver = () => {
+  // What a person typed fast goes where it was aimed, as typing would have put it.
+  const devolver = (texto: string | undefined) => {
     const estado = antes;
-    const digitado = texto;
-    const engolido = engolindo;
-    recomecar();
-    if (!engolido || !estado) return;
+    if (texto === undefined || !estado) return;
     const inicio = estado.inicio ?? estado.valor.length;
     const fim = estado.fim ?? inicio;
     escrever(
       estado.campo,
-      estado.valor.slice(0, inicio) + digitado + estado.valor.slice(fim),
-      inicio + digitado.length,
+      estado.valor.slice(0, inicio) + texto + estado.valor.slice(fim),
+      inicio + texto.length,
     );
   };
 
@@ -104,14 +92,13 @@ export function escutarRajadas(
     // a real pause in their arrival.
     prazo = setTimeout(function verificar() {
       const parado = performance.now() - ultimaTratada;
-      if (parado < rajada.intervalo) prazo = setTimeout(verificar, rajada.intervalo - parado);
-      else devolver();
-    }, rajada.intervalo * 2);
-  };
-
-  const engolir = (evento: KeyboardEvent) => {
-    evento.preventDefault();
-    evento.stopPropagation();
+      if (parado < rajada.pausa) {
+        prazo = setTimeout(verificar, rajada.pausa - parado);
+        return;
+      }
+      devolver(rajada.encerrar());
+      antes = null;
+    }, rajada.pausa);
   };
 
   const aoTeclar = (evento: KeyboardEvent) => {
@@ -119,45 +106,28 @@ export function escutarRajadas(
     const momento = evento.timeStamp;
     const ativo = document.activeElement;
     // A field that takes the focus halfway through a burst must not get its tail.
-    const emCurso = rajada.emCurso(momento);
-    if (!emCurso && editavel(ativo) && !daTela(ativo)) {
-      if (engolindo) devolver();
+    if (!rajada.emCurso(momento) && editavel(ativo) && !daTela(ativo)) {
+      devolver(rajada.encerrar());
+      antes = null;
       return;
     }
     ultimaTratada = performance.now();
-    const seguida = emCurso;
-    const codigo = rajada.tecla(evento.key, momento);
-    if (evento.key === 'Enter') {
-      if (seguida && engolindo && codigo !== undefined) {
-        // Nor may the Enter that ends the code press a focused button or submit a field.
-        engolir(evento);
-        recomecar();
-        aoLer(codigo);
-        return;
-      }
-      // A person's Enter: the field's own submit, with what was typed in it.
-      devolver();
-      return;
+    const passo = rajada.tecla(evento.key, momento);
+    if (passo.devolver !== undefined) devolver(passo.devolver);
+    if (passo.inicio) antes = campoDeTexto(ativo) ? estadoDe(ativo) : null;
+    if (passo.desfazer && antes) escrever(antes.campo, antes.valor, antes.inicio, antes.fim);
+    if (passo.engolir) {
+      // Nor may the Enter that ends the code press a focused button or submit a field.
+      evento.preventDefault();
+      evento.stopPropagation();
     }
-    if (evento.key.length !== 1) {
-      if (engolindo) engolir(evento);
-      return;
+    if (passo.codigo !== undefined) {
+      clearTimeout(prazo);
+      antes = null;
+      aoLer(passo.codigo);
+    } else if (passo.engolir) {
+      esperarFim();
     }
-    if (!seguida) {
-      // A new run: its first key is typed as usual, as it may be a person's.
-      devolver();
-      texto = evento.key;
-      antes = campoDeTexto(ativo) ? estadoDe(ativo) : null;
-      return;
-    }
-    engolir(evento);
-    texto += evento.key;
-    if (!engolindo) {
-      engolindo = true;
-      // The first key was typed before the run could be told a burst: take it back.
-      if (antes) escrever(antes.campo, antes.valor, antes.inicio, antes.fim);
-    }
-    esperarFim();
   };
   document.addEventListener('keydown', aoTeclar, true);
   return () => {
