@@ -1,7 +1,7 @@
 const assert = require('node:assert/strict');
 const { test } = require('node:test');
 
-const { withApp, abrirApp, sql, esperarLinhas, importarArquivo } = require('./harness');
+const { withApp, abrirApp, sql, esperarAte, importarArquivo } = require('./harness');
 const { NUMEROS, CODIGOS_TEXTO, conferirNumeros } = require('./numeros');
 
 // The app's own insert, as the repository issues it.
@@ -12,7 +12,11 @@ test('the browser store keeps every edge number the repository binds', async () 
   await withApp('numeros-web', async ({ page, baseUrl }) => {
     await abrirApp(page, baseUrl);
     // The table exists once the start-up has created it.
-    await esperarLinhas(page, 'SELECT count(*) AS n FROM produtos', [], (l) => l.length === 1);
+    await esperarAte(
+      () => sql(page, 'SELECT count(*) AS n FROM produtos').catch(() => null),
+      (l) => l !== null,
+      'the table',
+    );
     const falhas = await page.evaluate(
       ([fonte, insert, numeros, codigos]) => {
         const conferir = new Function(`return (${fonte})`)();
