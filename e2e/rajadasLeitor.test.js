@@ -73,7 +73,7 @@ test('200 codes at 1 ms per key with no pause are all counted, in the search fie
     await importar(page);
 
     await page.getByTestId('pesquisa-campo').click();
-    // Each edit of the field is a render of the screen: a code may cost two, never one per key.
+    // Each edit of the field is a render of the screen: a burst never edits it.
     await page.getByTestId('pesquisa-campo').evaluate((campo) => {
       window.__edicoes = 0;
       campo.addEventListener('input', () => window.__edicoes++);
@@ -87,7 +87,7 @@ test('200 codes at 1 ms per key with no pause are all counted, in the search fie
     );
     await page.getByTestId('loading-screen').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('pesquisa-campo').inputValue(), '');
-    assert.ok((await page.evaluate(() => window.__edicoes)) <= 2 * LEITURAS.length);
+    assert.equal(await page.evaluate(() => window.__edicoes), 0);
     assert.equal(await page.getByTestId('totais-quantidade').innerText(), '200,000');
 
     // With the form hidden no field can take the focus.

@@ -148,6 +148,19 @@ describe('keyboard scanner bursts in the page', () => {
     t.parar();
   });
 
+  it('never edits the focused field for a burst: no render per key, nor per code', () => {
+    const t = montar();
+    const campo = t.campo('pesquisa');
+    campo.focus();
+    let edicoes = 0;
+    campo.addEventListener('input', () => edicoes++);
+    t.teclar([...rajada('7891000100103'), ...rajada('78912345'), ...rajada('7891000100103')]);
+    jest.advanceTimersByTime(500);
+    expect(t.codigos).toHaveLength(3);
+    expect(edicoes).toBe(0);
+    t.parar();
+  });
+
   it('keeps a burst whole when the focus moves to another field halfway', () => {
     const t = montar();
     t.teclar(rajada('123').slice(0, 2));

@@ -1,4 +1,4 @@
-import { criarRajadaTeclas } from './rajadaTeclas';
+import { criarRajadaTeclas, INTERVALO_MAXIMO_RAJADA_MS } from './rajadaTeclas';
 
 type Campo = HTMLInputElement | HTMLTextAreaElement;
 /** A field as it was before the first key of a run reached it. */
@@ -51,26 +51,45 @@ function escrever(campo: Campo, valor: string, cursor: number | null, fimSelecao
  * Hands over each scanner burst (a run of keys with two of them less than
  * 50 ms apart, ending with Enter), once and in order, whether no field has the
  * focus or one of the screen's own fields has it (`areaDosCampos` holds them);
- * a field elsewhere (a sheet, a dialog) keeps its keys. The keys of a burst are
- * gathered here, never typed, so a code costs no render per key and a code
- * read into the quantity box leaves the quantity alone. The keys typed before
- * the run was known to be a burst are taken back out of the field; a burst
- * that ends without Enter was a person typing fast, and is typed into the
- * field after all. Returns the function that stops listening.
+ * a field elsewhere (a sheet, a dialog) keeps its keys. In the screen's fields
+ * every key is held back for 50 ms before it is typed: a key with another one
+ * hard on its heels is a scanner's and never reaches the field, so a code costs
+ * no edit of the field at all and a code read into the quantity box leaves the
+ * quantity alone. A burst that ends without Enter was a person typing fast,
+ * and is typed into the field after all. Returns the function that stops listening.
  */
 export function escutarRajadas(
   aoLer: (codigo: string) => void,
   areaDosCampos?: () => unknown,
 ): () => void {
   const rajada = criarRajadaTeclas();
-  // The field as it was before the run's first key.
+  // The field as it was before the run's first key, and whether keys of the
+  // run have been typed into it since.
   let antes: Estado | null = null;
+  let digitadas = false;
+  // A person's key held back until it is clear no scanner key follows it.
+  let eco: { campo: Campo; tecla: string } | null = null;
+  let prazoEco: ReturnType<typeof setTimeout> | undefined;
   let ultimaTratada = 0;
   let prazo: ReturnType<typeof setTimeout> | undefined;
 
   const daTela = (el: Element | null) => {
     const area = areaDosCampos?.();
     return !!el && area instanceof Node && area.contains(el);
+  };
+
+  /** Types the held key where the field's selection is now, as the key itself would have. */
+  const ecoar = () => {
+    clearTimeout(prazoEco);
+    const pendente = eco;
+    eco = null;
+    if (!pendente) return;
+    const { campo, tecla } = pendente;
+    const atual = estadoDe(campo);
+    const inicio = atual.inicio ?? atual.valor.length;
+    const fim = atual.fim ?? inicio;
+    escrever(campo, atual.valor.slice(0, inicio) + tecla + atual.valor.slice(fim), inicio + 1);
+    digitadas = true;
   };
 
   // What a person typed fast goes where it was aimed, as typing would have put it.
@@ -86,19 +105,27 @@ export function escutarRajadas(
     );
   };
 
+  const encerrar = () => {
+    ecoar();
+    devolver(rajada.encerrar());
+    antes = null;
+    digitadas = false;
+  };
+
   const esperarFim = () => {
     clearTimeout(prazo);
     // Keys may wait in the queue behind a long render: the run ends only after
     // a real pause in their arrival.
     prazo = setTimeout(function verificar() {
       const parado = performance.now() - ultimaTratada;
-      if (parado < rajada.pausa) {
-        prazo = setTimeout(verificar, rajada.pausa - parado);
-        return;
-      }
-      devolver(rajada.encerrar());
-      antes = null;
+      if (parado < rajada.pausa) prazo = setTimeout(verificar, rajada.pausa - parado);
+      else encerrar();
     }, rajada.pausa);
+  };
+
+  const guardar = (evento: KeyboardEvent) => {
+    evento.preventDefault();
+    evento.stopPropagation();
   };
 
   const aoTeclar = (evento: KeyboardEvent) => {
@@ -107,31 +134,51 @@ export function escutarRajadas(
     const ativo = document.activeElement;
     // A field that takes the focus halfway through a burst must not get its tail.
     if (!rajada.emCurso(momento) && editavel(ativo) && !daTela(ativo)) {
-      devolver(rajada.encerrar());
-      antes = null;
+      encerrar();
       return;
     }
     ultimaTratada = performance.now();
     const passo = rajada.tecla(evento.key, momento);
-    if (passo.devolver !== undefined) devolver(passo.devolver);
-    if (passo.inicio) antes = campoDeTexto(ativo) ? estadoDe(ativo) : null;
-    if (passo.desfazer && antes) escrever(antes.campo, antes.valor, antes.inicio, antes.fim);
+    if (passo.devolver !== undefined) {
+      ecoar();
+      devolver(passo.devolver);
+    }
+    if (passo.inicio) {
+      ecoar();
+      antes = campoDeTexto(ativo) ? estadoDe(ativo) : null;
+      digitadas = false;
+    }
+    if (passo.desfazer) {
+      // The held key was the scanner's: it is dropped, and what the run typed comes back out.
+      clearTimeout(prazoEco);
+      eco = null;
+      if (antes && digitadas) escrever(antes.campo, antes.valor, antes.inicio, antes.fim);
+      digitadas = false;
+    }
     if (passo.engolir) {
       // Nor may the Enter that ends the code press a focused button or submit a field.
-      evento.preventDefault();
-      evento.stopPropagation();
+      guardar(evento);
+      if (passo.codigo !== undefined) {
+        clearTimeout(prazo);
+        antes = null;
+        aoLer(passo.codigo);
+      } else {
+        esperarFim();
+      }
+      return;
     }
-    if (passo.codigo !== undefined) {
-      clearTimeout(prazo);
-      antes = null;
-      aoLer(passo.codigo);
-    } else if (passo.engolir) {
-      esperarFim();
+    // Whatever the key does, the keys before it come first.
+    ecoar();
+    if (evento.key.length === 1 && campoDeTexto(ativo) && daTela(ativo)) {
+      guardar(evento);
+      eco = { campo: ativo, tecla: evento.key };
+      prazoEco = setTimeout(ecoar, INTERVALO_MAXIMO_RAJADA_MS);
     }
   };
   document.addEventListener('keydown', aoTeclar, true);
   return () => {
     document.removeEventListener('keydown', aoTeclar, true);
     clearTimeout(prazo);
+    clearTimeout(prazoEco);
   };
 }
