@@ -345,7 +345,7 @@ function emitir(c: Comando, m: Modelo, ctx: Contexto, extras: Extras) {
       ctx.desfazer.push(null);
       const intencao = c.modo === 'somar' ? { somar: c.q } : { definir: c.q };
       return h.contar(m.alvo(c.alvo), intencao).then((feita) => {
-        ctx.desfazer[k] = feita?.desfazer ?? null;
+        ctx.desfazer[k] = feita && feita !== 'acima' ? feita.desfazer : null;
       });
     }
     case 'retirar':

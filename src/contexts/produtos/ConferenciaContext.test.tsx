@@ -15,6 +15,7 @@ import {
   type Desfazer,
   type ResultadoDesfazer,
   useConferencia,
+  type Contagem,
 } from './ConferenciaContext';
 
 const wrapper = ({ children }: { children: React.ReactNode }) => (
@@ -285,7 +286,7 @@ describe('importar', () => {
     const antes = (await buscarTodosQuery())[0];
     let desfazer: Desfazer | undefined;
     await act(async () => {
-      desfazer = (await r.current.contar(a.id, { definir: 5 }))?.desfazer;
+      desfazer = ((await r.current.contar(a.id, { definir: 5 })) as Contagem).desfazer;
     });
     await act(async () => void (await depois(r, a.id)));
     const depoisDoPasso = (await buscarTodosQuery())[0];
@@ -309,7 +310,7 @@ describe('importar', () => {
     const [a] = r.current.produtos;
     let desfazer: Desfazer | undefined;
     await act(async () => {
-      desfazer = (await r.current.contar(a.id, { somar: 2 }))?.desfazer;
+      desfazer = ((await r.current.contar(a.id, { somar: 2 })) as Contagem).desfazer;
       await r.current.excluir(a);
     });
     expect(await desfazer!()).toBe('excluido');

@@ -24,7 +24,11 @@ import {
 } from '../../database/produtos/produtoQueries';
 
 import { executarEmPartes } from '../../utils/arquivo/emPartes';
-import { arredondarQuantidade, numeroOuZero } from '../../utils/formato/quantidade';
+import {
+  arredondarQuantidade,
+  numeroOuZero,
+  quantidadeAcimaDoLimite,
+} from '../../utils/formato/quantidade';
 
 import {
   buscarCandidatosSomaQuery,
@@ -60,7 +64,12 @@ export type ProdutosAcoes = {
    * Applies a count to the row as it is when its turn comes (after any bulk
    * command issued before it); undefined when no row has the id then.
    */
-  contar: (id: number, intencao: Intencao) => Promise<Contagem | undefined>;
+  /**
+   * Applies a count to the row as it is when its turn comes; undefined when no
+   * row has the id, 'acima' (nothing changed) when the result passes the largest
+   * quantity the export writes exactly.
+   */
+  contar: (id: number, intencao: Intencao) => Promise<Contagem | 'acima' | undefined>;
   /** Sets a product pending; false when no row has the id. */
   retirar: (id: number) => Promise<boolean>;
   /** Clears every check, after a safety copy of them (CopiaNaoGravada: nothing cleared). */
@@ -323,13 +332,15 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
 
   const contar = useCallback(
     (id: number, intencao: Intencao) =>
-      naVez((): Contagem | undefined => {
+      naVez((): Contagem | 'acima' | undefined => {
         const linha = produtoPorId(id);
         if (!linha) return undefined;
         const quantidade =
           'definir' in intencao
             ? arredondarQuantidade(intencao.definir)
             : arredondarQuantidade(numeroOuZero(linha.quantidade) + numeroOuZero(intencao.somar));
+        // The sum with what was counted before may pass the limit too.
+        if (quantidadeAcimaDoLimite(quantidade)) return 'acima';
         // Queued before the update, so it reads the row as it was.
         const antes = buscarEstadoConferenciaQuery(id);
         antes.catch(() => undefined);

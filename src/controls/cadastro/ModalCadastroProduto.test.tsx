@@ -8,6 +8,7 @@ import { useConferencia } from '../../contexts/produtos/ConferenciaContext';
 import { database, queries } from '../../../test/banco';
 import type { Produto } from '../../database/produtos/Produto';
 import { Providers } from '../../../test/renderWithProviders';
+import { MENSAGEM_QUANTIDADE_MAXIMA } from '../../utils/formato/quantidade';
 import { ModalCadastroProduto, type ModalCadastroProdutoHandle } from './ModalCadastroProduto';
 
 const espia = { lista: [] as Produto[] };
@@ -70,24 +71,31 @@ describe('ModalCadastroProduto', () => {
     expect(screen.getByTestId('cadastro-nome').props.value).toBe('');
   });
 
-  it.each([
-    ['a barcode of blanks', '   ', 'ARROZ', 'Digite o código de barras do produto'],
-    ['an empty name', '123', '  ', 'Digite o nome do produto'],
+  it.each<[string, string, string, string, string]>([
+    ['a barcode of blanks', '   ', 'ARROZ', 'Digite o código de barras do produto', ''],
+    ['an empty name', '123', '  ', 'Digite o nome do produto', ''],
     [
       'a barcode already stored',
       '789',
       'OUTRO',
       'Já possui um produto com o código de barras informado',
+      '',
     ],
-  ])('refuses %s with its notice, keeping what was typed', async (_caso, barras, nome, aviso) => {
-    const s = await abrir();
-    await s.preencher(barras, nome);
-    await s.cadastrar();
-    expect(screen.getByText(aviso)).toBeTruthy();
-    expect(screen.getByTestId('cadastro-nome').props.value).toBe(nome);
-    expect(await gravados()).toHaveLength(1);
-    expect(s.clearSearch).not.toHaveBeenCalled();
-  });
+    ['a quantity above the limit', '123', 'NOVO', MENSAGEM_QUANTIDADE_MAXIMA, '1000000000000'],
+  ])(
+    'refuses %s with its notice, keeping what was typed',
+    async (_caso, barras, nome, aviso, qtd) => {
+      const s = await abrir();
+      await s.preencher(barras, nome);
+      if (qtd)
+        await act(async () => fireEvent.changeText(screen.getByTestId('quantidade-valor'), qtd));
+      await s.cadastrar();
+      expect(screen.getByText(aviso)).toBeTruthy();
+      expect(screen.getByTestId('cadastro-nome').props.value).toBe(nome);
+      expect(await gravados()).toHaveLength(1);
+      expect(s.clearSearch).not.toHaveBeenCalled();
+    },
+  );
 
   it('stores the product as typed, checked, with the UTC moment, then reloads and clears', async () => {
     const s = await abrir('555');

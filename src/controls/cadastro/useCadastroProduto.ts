@@ -9,6 +9,10 @@ import { useAviso } from '../avisos/useAviso';
 import { getDateYYYYMMDDHHMMSSWithDots } from '../../utils/formato/format';
 import { comOcupado } from '../../utils/avisos/ocupado';
 import { showError } from '../../utils/avisos/showError';
+import {
+  MENSAGEM_QUANTIDADE_MAXIMA,
+  quantidadeAcimaDoLimite,
+} from '../../utils/formato/quantidade';
 
 type Foco = 'barras' | 'nome' | null;
 
@@ -95,6 +99,7 @@ export function useCadastroProduto(
     if (registrando.current) return;
     if (barras.trim().length === 0) return aviso('Digite o código de barras do produto');
     if (nome.trim().length === 0) return aviso('Digite o nome do produto');
+    if (quantidadeAcimaDoLimite(quantidade)) return aviso(MENSAGEM_QUANTIDADE_MAXIMA);
     registrando.current = true;
     try {
       const existentes = await buscarPorCodigoBarras(barras);

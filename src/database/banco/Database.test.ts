@@ -1,4 +1,6 @@
-import { createDatabase } from './Database';
+import { CODIGOS_TEXTO, conferirNumeros, NUMEROS } from '../../../e2e/numeros';
+import { ALTER_TABLE_SQL, CREATE_TABLE_SQL, INSERT_SQL } from '../produtos/produtoQueries';
+import { createDatabase, valorGravavel } from './Database';
 import { openNodeDriver } from './driver.node';
 
 const novoBanco = () => {
@@ -46,5 +48,27 @@ describe('transaction queue', () => {
     });
     await Promise.all([lenta, rapida]);
     expect(eventos).toEqual(['a:início', 'a:fim', 'b']);
+  });
+});
+
+describe('numbers at the edges of what the store holds', () => {
+  it('keeps every case as the same number, in the price, the quantity and the internal code', async () => {
+    const { db } = novoBanco();
+    await db.run(CREATE_TABLE_SQL);
+    await db.run(ALTER_TABLE_SQL);
+    expect(await conferirNumeros(db, INSERT_SQL, NUMEROS, CODIGOS_TEXTO)).toEqual([]);
+  });
+
+  it.each<[number, string | number]>([
+    [2 ** 53 - 1, 2 ** 53 - 1],
+    [2 ** 53, '9007199254740992'],
+    [-(2 ** 63), '-9223372036854775808'],
+    [2 ** 62, '4611686018427387904'],
+    [2 ** 64, '18446744073709552000'],
+    [1e300, '1e+300'],
+    [0.5, 0.5],
+    [-0, -0],
+  ])('binds %p as %p', (valor, ligado) => {
+    expect(valorGravavel(valor)).toBe(ligado);
   });
 });

@@ -23,6 +23,32 @@ export interface Driver {
   runMany(sql: string, paramsList: Iterable<SqlValue[]>): Promise<void>;
 }
 
+const INT64_MAX = 2 ** 63;
+
+const inteiroGrande = (valor: SqlValue): valor is number =>
+  typeof valor === 'number' && Number.isInteger(valor) && !Number.isSafeInteger(valor);
+
+/**
+ * A whole number beyond 2^53 bound as a number reaches SQLite as a 64-bit
+ * integer, and the browser's binding leaves one beyond 2^63 unbound: the row
+ * gets NULL without a word. Its decimal text is bound instead, and the
+ * column's affinity turns it back into the same number: its exact digits
+ * within 64 bits (an INTEGER there), else its shortest form, a REAL.
+ */
+export function valorGravavel(valor: SqlValue): SqlValue {
+  if (!inteiroGrande(valor)) return valor;
+  return valor < INT64_MAX && valor >= -INT64_MAX ? BigInt(valor).toString() : String(valor);
+}
+
+/** The same list, or a copy when one of its values needs `valorGravavel`. */
+export function parametrosGravaveis(params: SqlValue[]): SqlValue[] {
+  return params.some(inteiroGrande) ? params.map(valorGravavel) : params;
+}
+
+function* listasGravaveis(paramsList: Iterable<SqlValue[]>): Iterable<SqlValue[]> {
+  for (const params of paramsList) yield parametrosGravaveis(params);
+}
+
 /**
  * Wraps a driver so that transactions run one at a time in the order they were
  * issued: callers fire a write without awaiting it and then read, and the read
@@ -55,9 +81,10 @@ export function createDatabase(openDriver: () => Promise<Driver>): Database {
   const transaction = <T>(work: (tx: Transaction) => Promise<T>): Promise<T> =>
     enqueue(async (driver) => {
       const tx: Transaction = {
-        run: (sql, params = []) => driver.run(sql, params),
-        all: <R>(sql: string, params: SqlValue[] = []) => driver.all<R>(sql, params),
-        runMany: (sql, paramsList) => driver.runMany(sql, paramsList),
+        run: (sql, params = []) => driver.run(sql, parametrosGravaveis(params)),
+        all: <R>(sql: string, params: SqlValue[] = []) =>
+          driver.all<R>(sql, parametrosGravaveis(params)),
+        runMany: (sql, paramsList) => driver.runMany(sql, listasGravaveis(paramsList)),
       };
       await driver.exec('BEGIN');
       try {
@@ -77,8 +104,8 @@ export function createDatabase(openDriver: () => Promise<Driver>): Database {
   return {
     transaction,
     // One statement is atomic on its own: the queue alone keeps it in order.
-    run: (sql, params = []) => enqueue((driver) => driver.run(sql, params)),
+    run: (sql, params = []) => enqueue((driver) => driver.run(sql, parametrosGravaveis(params))),
     all: <T>(sql: string, params: SqlValue[] = []) =>
-      enqueue((driver) => driver.all<T>(sql, params)),
+      enqueue((driver) => driver.all<T>(sql, parametrosGravaveis(params))),
   };
 }

@@ -68,6 +68,8 @@ export default function ConferenciaScreen() {
   const pesquisa = useRef<TextInput>(null);
   const quantidade = useRef<QuantidadeInputHandle>(null);
   const sheetRef = useRef<ModalCadastroProdutoHandle>(null);
+  // The form's own fields: a burst typed into one of them is a scan.
+  const formulario = useRef<View>(null);
   const [formVisivel, setFormVisivel] = useState(true);
   const formVisivelAgora = useRef(formVisivel);
   useLayoutEffect(() => {
@@ -106,7 +108,7 @@ export default function ConferenciaScreen() {
   // A scanner typing with no field focused, on this screen only.
   useEffect(() => {
     if (!externo || !focado) return undefined;
-    return escutarRajadas(lerExterno);
+    return escutarRajadas(lerExterno, () => formulario.current);
   }, [externo, focado, lerExterno]);
 
   // Rebuilt only when the shared list changes, never while typing.
@@ -149,6 +151,7 @@ export default function ConferenciaScreen() {
       />
       <View style={styles.pesquisa}>
         <View
+          ref={formulario}
           testID="conferencia-form"
           style={formVisivel ? undefined : styles.formEscondido}
           pointerEvents={formVisivel ? 'auto' : 'none'}

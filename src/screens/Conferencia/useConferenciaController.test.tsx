@@ -14,6 +14,7 @@ import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
 import { database, queries } from '../../../test/banco';
 import type { Produto } from '../../database/produtos/Produto';
 import { MENSAGEM_ARMAZENAMENTO_CHEIO } from '../../utils/avisos/falhaArmazenamento';
+import { MENSAGEM_QUANTIDADE_MAXIMA } from '../../utils/formato/quantidade';
 import { Providers } from '../../../test/renderWithProviders';
 import {
   type ConferenciaController,
@@ -290,6 +291,13 @@ describe('confirming', () => {
     ['nothing selected', null, 1, 'Selecione um produto'],
     ['a quantity of 0', '7891000100103', 0, 'Quantidade do produto inválida'],
     ['a non-finite quantity', '7891000100103', NaN, 'Quantidade do produto inválida'],
+    ['a quantity above the limit', '7891000100103', 1e12, MENSAGEM_QUANTIDADE_MAXIMA],
+    [
+      'a typed 99999999999999999999',
+      '7891000100103',
+      99999999999999999999,
+      MENSAGEM_QUANTIDADE_MAXIMA,
+    ],
   ])('refuses %s and writes nothing', async (_caso, codigo, quantidade, aviso) => {
     const t = await montar();
     if (codigo) await t.buscar(codigo);
@@ -299,6 +307,20 @@ describe('confirming', () => {
     expect(t.c().carregando).toBe(false);
     expect(t.produto('ARROZ').conferido).toBe(0);
     if (codigo) expect(t.c().produtoSelecionado?.nome).toBe('ARROZ');
+  });
+
+  it('refuses a count whose sum with the stored one passes the limit, and keeps the form', async () => {
+    const t = await montar();
+    await t.buscar('7896005800010');
+    await act(async () => t.c().setQuantidadeInformada(999999999999.999));
+    await t.confirmar();
+    expect(t.avisos()).toEqual([MENSAGEM_QUANTIDADE_MAXIMA]);
+    expect((await linha('CAFE')).quantidade).toBe(5);
+    expect(t.c().produtoSelecionado?.nome).toBe('CAFE');
+    expect(t.c().carregando).toBe(false);
+    await act(async () => t.c().setQuantidadeInformada(999999999994.999));
+    await t.confirmar();
+    expect((await linha('CAFE')).quantidade).toBe(999999999999.999);
   });
 
   it.each([

@@ -10,7 +10,12 @@ import {
 import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
 import type { Produto } from '../../database/produtos/Produto';
 import { codigoInternoTexto } from '../../utils/formato/codigoInterno';
-import { arredondarQuantidade, numeroOuZero } from '../../utils/formato/quantidade';
+import {
+  arredondarQuantidade,
+  MENSAGEM_QUANTIDADE_MAXIMA,
+  numeroOuZero,
+  quantidadeAcimaDoLimite,
+} from '../../utils/formato/quantidade';
 
 import { formatNumber, getDateYYYYMMDDHHMMSSWithDots } from '../../utils/formato/format';
 import { comOcupado } from '../../utils/avisos/ocupado';
@@ -181,6 +186,10 @@ export function useConferenciaController(requests: ConferenciaRequests) {
         aviso('Quantidade do produto inválida');
         return false;
       }
+      if (quantidadeAcimaDoLimite(quantidade)) {
+        aviso(MENSAGEM_QUANTIDADE_MAXIMA);
+        return false;
+      }
       return true;
     },
     [aviso],
@@ -202,9 +211,13 @@ export function useConferenciaController(requests: ConferenciaRequests) {
           id,
           editando ? { definir: quantidadeInformada } : { somar: quantidadeInformada },
         );
-        if (conferido) limparFormulario(origem.externa);
+        if (conferido && conferido !== 'acima') limparFormulario(origem.externa);
         return conferido;
       }).then((conferido) => {
+        if (conferido === 'acima') {
+          aviso(MENSAGEM_QUANTIDADE_MAXIMA);
+          return;
+        }
         if (!conferido) {
           aviso('Selecione um produto');
           limparFormulario(origem.externa);
@@ -305,6 +318,10 @@ export function useConferenciaController(requests: ConferenciaRequests) {
           // The question is about this code; show it unless the next one is being typed.
           const campoLivre = !origem.externa || atual.current.textoPesquisa === '';
           mudar({ perguntaCadastrar: true, ...(campoLivre ? { textoPesquisa: codigo } : {}) });
+          return {};
+        }
+        if (leituraRapida && quantidadeAcimaDoLimite(quantidade)) {
+          aviso(MENSAGEM_QUANTIDADE_MAXIMA);
           return {};
         }
         try {

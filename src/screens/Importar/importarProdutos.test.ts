@@ -21,6 +21,9 @@ import {
   MENSAGEM_LAYOUT_INVALIDO,
   MENSAGEM_LAYOUT_VAZIO,
   mensagemCampoInvalido,
+  mensagemCaractereNulo,
+  mensagemCodificacao,
+  separarLinhas,
 } from './importarProdutos';
 
 const alerta = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -29,6 +32,8 @@ const PADRAO = ['Interno', 'Barras', 'Nome'];
 const COMPLETO = ['Interno', 'Barras', 'Nome', 'Preço venda'];
 const INTERNO = (n: number) => mensagemCampoInvalido('Interno', n);
 const PRECO = (n: number) => mensagemCampoInvalido('Preço venda', n);
+const NULO = (n: number) => mensagemCaractereNulo(n);
+const CODIFICACAO = (n: number) => mensagemCodificacao(n);
 
 const utf8 = (texto: string) => new TextEncoder().encode(texto);
 const latin1 = (texto: string) => Uint8Array.from(texto, (c) => c.charCodeAt(0));
@@ -140,7 +145,17 @@ describe('numbers', () => {
     ['9007199254740993.000', '9007199254740993'],
     ['9.007199254740993e15', '9007199254740993'],
     ['9223372036854775807', '9223372036854775807'],
-    ['1e20', 1e20],
+    ['-9223372036854775808', '-9223372036854775808'],
+    // Beyond 64 bits the column would keep only an approximate REAL: refused.
+    ['9223372036854775808', null],
+    ['-9223372036854775809', null],
+    ['18446744073709551616', null],
+    ['1e19', null],
+    ['9.5e18', null],
+    ['1e20', null],
+    ['1e300', null],
+    ['-0', 0],
+    ['1e-300', 1e-300],
     // Neither a 64-bit integer nor a double holds it: refused, not rounded.
     ['12345678901234567891', null],
   ])('an internal code %p keeps its exact value %p', (texto, esperado) => {
@@ -220,6 +235,26 @@ describe('the product file', () => {
       [
         ['1', '789', 'AÇÚCAR', 0],
         ['2', '790', 'CAFÉ €', 0],
+      ],
+    ],
+    [
+      'UTF-16 BE without a mark',
+      ['Barras', 'Nome'],
+      '|',
+      utf16('789|AÇÚCAR\r\n790|CAFÉ\r\n', true),
+      [
+        ['0', '789', 'AÇÚCAR', 0],
+        ['0', '790', 'CAFÉ', 0],
+      ],
+    ],
+    [
+      'UTF-16 LE without a mark',
+      PADRAO,
+      '|',
+      utf16('1|789|A\n2|790|B\n', false),
+      [
+        ['1', '789', 'A', 0],
+        ['2', '790', 'B', 0],
       ],
     ],
     [
@@ -333,7 +368,25 @@ describe('the product file', () => {
     ['the other separator', PADRAO, ';', '1|789|A\n', MENSAGEM_LAYOUT_INVALIDO],
     ['a later line with a field fewer', PADRAO, '|', '1|789|A\n2|790\n', MENSAGEM_LAYOUT_INVALIDO],
     ['an empty line in the middle', PADRAO, '|', '1|789|A\n\n3|791|C\n', INTERNO(2)],
-    ['a lone CR before CR LF leaves an empty line', PADRAO, '|', '1|789|A\r\r\n', INTERNO(2)],
+    ['an internal code 2^63', PADRAO, '|', '1|789|A\n9223372036854775808|790|B\n', INTERNO(2)],
+    ['an internal code 1e19', PADRAO, '|', '1e19|789|A\n', INTERNO(1)],
+    ['a NUL inside a field', PADRAO, '|', '1|789|A\n2|7\u000090|B\n', NULO(2)],
+    ['a NUL in a field that is not read', ['Interno', 'Obs'], '|', '1|a\u0000b\n', NULO(1)],
+    [
+      'UTF-16 cut short (odd byte count)',
+      PADRAO,
+      '|',
+      utf16('\uFEFF1|789|A\n2|790|B\n3|791|C', false).subarray(0, -1),
+      CODIFICACAO(3),
+    ],
+    [
+      'UTF-16 with a lone surrogate',
+      PADRAO,
+      '|',
+      utf16('\uFEFF1|789|A\n2|790|\uD834B\n', true),
+      CODIFICACAO(2),
+    ],
+    ['a replacement character already in the text', PADRAO, '|', '1|789|A\uFFFD\n', CODIFICACAO(1)],
     ['a short line is refused for its code first', PADRAO, '|', '1|789|A\n|790\n', INTERNO(2)],
     ['an internal code 12a', PADRAO, '|', '1|789|A\n2|790|B\n12a|791|C\n', INTERNO(3)],
     ['an internal code 12 34', PADRAO, '|', '12 34|789|A\n', INTERNO(1)],
@@ -354,6 +407,89 @@ describe('the product file', () => {
       await expect(gravacao).resolves.toBe(esperado.length);
       expect(await linhas()).toEqual(esperado);
     }
+  });
+
+  // Every line end, with and without the last one, under three layouts: always
+  // the same two products, with no CR left in a field.
+  const FIM_DE_LINHA: [string, string, string][] = [
+    ['LF', '\n', '\n'],
+    ['CR LF', '\r\n', '\r\n'],
+    ['CR CR LF', '\r\r\n', '\r\r\n'],
+    ['CR CR CR LF', '\r\r\r\n', '\r\r\r\n'],
+    ['lone CR', '\r', '\r'],
+    ['CR CR', '\r\r', '\r\r'],
+    ['CR CR LF then LF', '\r\r\n', '\n'],
+    ['lone CR then CR CR LF', '\r', '\r\r\n'],
+    ['LF then lone CR', '\n', '\r'],
+  ];
+  const LAYOUTS: [string[], string[][], Linha[]][] = [
+    [
+      PADRAO,
+      [
+        ['1', '789', 'A'],
+        ['2', '790', 'B'],
+      ],
+      [
+        ['1', '789', 'A', 0],
+        ['2', '790', 'B', 0],
+      ],
+    ],
+    [
+      ['Barras', 'Nome'],
+      [
+        ['789', 'A'],
+        ['790', 'B'],
+      ],
+      [
+        ['0', '789', 'A', 0],
+        ['0', '790', 'B', 0],
+      ],
+    ],
+    [
+      ['Barras'],
+      [['789'], ['790']],
+      [
+        ['0', '789', 'PRODUTO SEM NOME', 0],
+        ['0', '790', 'PRODUTO SEM NOME', 0],
+      ],
+    ],
+  ];
+  const casosFimDeLinha = FIM_DE_LINHA.flatMap(([nome, primeiro, ultimo]) =>
+    LAYOUTS.flatMap(([layout, campos, esperado]) =>
+      [true, false].map((comFinal) => {
+        const [a, b] = campos.map((c) => c.join('|'));
+        const texto = a + primeiro + b + (comFinal ? ultimo : '');
+        return [
+          nome,
+          layout.join(','),
+          comFinal ? 'with' : 'without',
+          texto,
+          layout,
+          esperado,
+        ] as const;
+      }),
+    ),
+  );
+  it.each(casosFimDeLinha)(
+    '%s under %s, %s the last end, imports two products',
+    async (_nome, _layoutTexto, _final, texto, layout, esperado) => {
+      await expect(
+        gravarArquivoDeProdutos(utf8(texto), layout, '|', substituirProdutosQuery),
+      ).resolves.toBe(2);
+      expect(await linhas()).toEqual(esperado);
+    },
+  );
+
+  it.each<[string, string[]]>([
+    ['a\rb', ['a', 'b']],
+    ['a\r\r\r\nb\n', ['a', 'b']],
+    ['a\n\nb\n', ['a', '', 'b']],
+    ['a\r\n\r\nb', ['a', '', 'b']],
+    ['\r\na', ['', 'a']],
+    ['a\n\r', ['a', '']],
+    ['', []],
+  ])('cuts %p into the lines %p', (texto, esperado) => {
+    expect(separarLinhas(texto)).toEqual(esperado);
   });
 
   it('imports new rows unchecked, with quantity 0 and no date of checking', async () => {

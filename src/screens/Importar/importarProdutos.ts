@@ -94,8 +94,8 @@ const INT64_MAX = BigInt('9223372036854775807');
 /**
  * The internal code. Whole numbers beyond 2^53 come back as their exact decimal
  * text, which the INTEGER column stores as the exact 64-bit value; a whole
- * number that neither a 64-bit integer nor a double holds exactly is refused
- * (null) rather than stored rounded.
+ * number beyond 64 bits is refused (null): the column would hold it only as an
+ * approximate REAL, and the export would write other digits than the file's.
  */
 export function lerCodigoInterno(campo: string): number | string | null {
   const valor = lerNumero(campo);
@@ -114,28 +114,54 @@ export function lerCodigoInterno(campo: string): number | string | null {
     exato = digitos.slice(0, corte);
   }
   const inteiro = BigInt((sinal === '-' ? '-' : '') + (exato.replace(/^0+/, '') || '0'));
-  if (inteiro >= INT64_MIN && inteiro <= INT64_MAX) return inteiro.toString();
-  return BigInt(valor) === inteiro ? valor : null;
+  return inteiro >= INT64_MIN && inteiro <= INT64_MAX ? inteiro.toString() : null;
 }
 
 /**
- * Lines of the file: LF, CR LF or a lone CR (old-style files) ends a line; an
- * empty tail is no line.
+ * Lines of the file. A run of CRs ends one line, with the LF that may follow it
+ * (CR CR LF is what some Windows tools write); so do a lone LF and a lone CR
+ * (old-style files). An empty tail is no line.
  */
 export function separarLinhas(texto: string): string[] {
   const linhas: string[] = [];
+  const n = texto.length;
   let inicio = 0;
   let lf = texto.indexOf('\n');
   let cr = texto.indexOf('\r');
   while (lf >= 0 || cr >= 0) {
     const fim = cr < 0 || (lf >= 0 && lf < cr) ? lf : cr;
     linhas.push(texto.slice(inicio, fim));
-    inicio = fim === cr && lf === cr + 1 ? lf + 1 : fim + 1;
+    inicio = fim + 1;
+    if (fim === cr) {
+      while (inicio < n && texto.charCodeAt(inicio) === 13) inicio++;
+      if (inicio < n && texto.charCodeAt(inicio) === 10) inicio++;
+    }
     if (lf >= 0 && lf < inicio) lf = texto.indexOf('\n', inicio);
     if (cr >= 0 && cr < inicio) cr = texto.indexOf('\r', inicio);
   }
-  if (inicio < texto.length) linhas.push(texto.slice(inicio));
+  if (inicio < n) linhas.push(texto.slice(inicio));
   return linhas;
+}
+
+export const mensagemCaractereNulo = (linha: number) =>
+  `Arquivo inválido. O arquivo contém um caractere nulo, que não pode ser gravado.\n\nLinha ${linha}`;
+
+export const mensagemCodificacao = (linha: number) =>
+  `Arquivo inválido. O arquivo está danificado ou não é um texto em UTF-8, UTF-16 ou Windows-1252.\n\nLinha ${linha}`;
+
+/**
+ * Refuses a text the store could not keep as it is: a NUL (a text bound up to
+ * its first NUL would be cut there) or U+FFFD, which decoding puts where the
+ * bytes were damaged (a UTF-16 file cut short, a lone surrogate).
+ */
+function recusarCaracteresImpossiveis(linhas: string[]) {
+  for (const [caractere, mensagem] of [
+    ['\0', mensagemCaractereNulo],
+    ['\uFFFD', mensagemCodificacao],
+  ] as const) {
+    const i = linhas.findIndex((l) => l.includes(caractere));
+    if (i >= 0) throw new ArquivoInvalido(mensagem(i + 1));
+  }
 }
 
 // Lines between two looks at the clock.
@@ -185,6 +211,8 @@ function* validarProdutos(
   separador: string,
 ): Generator<Progresso, ProdutoParaGravar[]> {
   const linhas = separarLinhas(texto);
+  // One look at the whole text; only a file that has one pays for finding its line.
+  if (texto.includes('\0') || texto.includes('\uFFFD')) recusarCaracteresImpossiveis(linhas);
   if (linhas.every((l) => l === '')) throw new ArquivoInvalido(MENSAGEM_LAYOUT_INVALIDO);
   const campos = layout.length;
   if (linhas[0].split(separador).length !== campos) {

@@ -36,7 +36,18 @@ describe('decoding a picked file', () => {
     ['a surrogate pair, LE', b(0xff, 0xfe, 0x34, 0xd8, 0x1e, 0xdd), '𝄞'],
     ['an odd last byte', b(0xff, 0xfe, 0x41, 0x00, 0x42), 'A\uFFFD'],
     ['only the mark', b(0xfe, 0xff), ''],
-    ['UTF-16 without a mark is not guessed', b(0x41, 0x00, 0x42, 0x00), 'A\u0000B\u0000'],
+    ['a lone high surrogate', b(0xff, 0xfe, 0x34, 0xd8, 0x41, 0x00), '\uFFFDA'],
+    ['a lone low surrogate at the end', b(0xfe, 0xff, 0x00, 0x41, 0xdd, 0x1e), 'A\uFFFD'],
+    ['UTF-16 LE without a mark', b(0x41, 0x00, 0x7c, 0x00, 0xc7, 0x00, 0x0a, 0x00), 'A|Ç\n'],
+    ['UTF-16 BE without a mark', b(0x00, 0x37, 0x00, 0x7c, 0x00, 0x41, 0x00, 0x0a), '7|A\n'],
+    ['UTF-16 without a mark, truncated', b(0x41, 0x00, 0x42, 0x00, 0x43), 'AB\uFFFD'],
+    // A stray zero or two in a byte text is no sign of UTF-16.
+    [
+      'UTF-8 with a NUL inside',
+      b(0x31, 0x7c, 0x37, 0x00, 0x38, 0x39, 0x0a, 0x41),
+      '1|7\u000089\nA',
+    ],
+    ['a lone zero byte', b(0x00), '\u0000'],
   ])('%s', async (_caso, bytes, texto) => {
     expect(decodificarTexto(bytes)).toBe(texto);
     expect(await decodificarTextoEmPartes(bytes)).toBe(texto);

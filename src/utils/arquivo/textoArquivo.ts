@@ -133,13 +133,30 @@ const decodificadorNativo: ((bytes: Uint8Array) => string | null) | null = (() =
   }
 })();
 
-/** UTF-16 code units as they are; an odd last byte becomes U+FFFD. */
+/**
+ * UTF-16 code units as they are; an odd last byte and a lone surrogate become
+ * U+FFFD, so the reader of the text can tell the file was damaged.
+ */
 export function utf16(bytes: Uint8Array, bigEndian: boolean): string {
   const partes: string[] = [];
   const unidades: number[] = [];
   const pares = bytes.length - (bytes.length % 2);
+  const unidade = (i: number) =>
+    bigEndian ? (bytes[i] << 8) | bytes[i + 1] : bytes[i] | (bytes[i + 1] << 8);
   for (let i = 0; i < pares; i += 2) {
-    unidades.push(bigEndian ? (bytes[i] << 8) | bytes[i + 1] : bytes[i] | (bytes[i + 1] << 8));
+    let u = unidade(i);
+    if (u >= 0xd800 && u <= 0xdbff) {
+      const baixo = i + 2 < pares ? unidade(i + 2) : -1;
+      if (baixo >= 0xdc00 && baixo <= 0xdfff) {
+        unidades.push(u, baixo);
+        i += 2;
+        continue;
+      }
+      u = 0xfffd;
+    } else if (u >= 0xdc00 && u <= 0xdfff) {
+      u = 0xfffd;
+    }
+    unidades.push(u);
     if (unidades.length >= PEDACO) juntarUnidades(unidades, partes);
   }
   if (pares < bytes.length) unidades.push(0xfffd);
@@ -147,12 +164,38 @@ export function utf16(bytes: Uint8Array, bigEndian: boolean): string {
   return partes.join('');
 }
 
-/** The text of a file that starts with a UTF-16 byte-order mark; null for any other. */
-function comMarcaUtf16(bytes: Uint8Array): string | null {
+// Bytes looked at to tell UTF-16 without a mark from a byte text.
+const AMOSTRA_UTF16 = 4096;
+
+/**
+ * Whether a file without a mark is UTF-16, from its zero bytes: Latin text in
+ * UTF-16 has a zero in nearly every unit, always on the same side (odd offsets
+ * for little-endian), which no byte text has. Null when it does not look so.
+ */
+export function utf16SemMarca(bytes: Uint8Array): 'le' | 'be' | null {
+  const n = Math.min(bytes.length, AMOSTRA_UTF16) & ~1;
+  const unidades = n / 2;
+  if (unidades === 0) return null;
+  let zerosPares = 0;
+  let zerosImpares = 0;
+  for (let i = 0; i < n; i += 2) {
+    if (bytes[i] === 0) zerosPares++;
+    if (bytes[i + 1] === 0) zerosImpares++;
+  }
+  const muitos = (zeros: number) => zeros * 2 >= unidades;
+  const poucos = (zeros: number) => zeros * 20 <= unidades;
+  if (muitos(zerosImpares) && poucos(zerosPares)) return 'le';
+  if (muitos(zerosPares) && poucos(zerosImpares)) return 'be';
+  return null;
+}
+
+/** The text of a file in UTF-16, told by its byte-order mark or by its zeros; null for any other. */
+function textoUtf16(bytes: Uint8Array): string | null {
   if (bytes.length < 2) return null;
   if (bytes[0] === 0xff && bytes[1] === 0xfe) return utf16(bytes.subarray(2), false);
   if (bytes[0] === 0xfe && bytes[1] === 0xff) return utf16(bytes.subarray(2), true);
-  return null;
+  const semMarca = utf16SemMarca(bytes);
+  return semMarca === null ? null : utf16(bytes, semMarca === 'be');
 }
 
 const semBom = (bytes: Uint8Array) =>
@@ -160,10 +203,11 @@ const semBom = (bytes: Uint8Array) =>
 
 /**
  * A picked file's text: UTF-16 after its byte-order mark (spreadsheets' "Unicode
- * text"), else UTF-8 when valid, else Windows-1252; the mark itself is dropped.
+ * text") or when its zeros show it, else UTF-8 when valid, else Windows-1252;
+ * the mark itself is dropped. A damaged file reads with U+FFFD where it is damaged.
  */
 export function decodificarTexto(bytes: Uint8Array): string {
-  const unicode = comMarcaUtf16(bytes);
+  const unicode = textoUtf16(bytes);
   if (unicode !== null) return unicode;
   const corpo = semBom(bytes);
   const utf8 = (decodificadorNativo ?? utf8Estrito)(corpo);
@@ -179,7 +223,7 @@ export async function decodificarTextoEmPartes(
   opcoes?: OpcoesEmPartes<number>,
 ): Promise<string> {
   // Two bytes per unit and no validation: one pass, quick even on a big file.
-  const unicode = comMarcaUtf16(bytes);
+  const unicode = textoUtf16(bytes);
   if (unicode !== null) return unicode;
   const corpo = semBom(bytes);
   const utf8 = decodificadorNativo

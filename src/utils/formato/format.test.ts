@@ -15,6 +15,7 @@ import {
   zerosAEsquerda,
 } from './format';
 import { criarTamanhoTexto } from '../tema/theme';
+import { quantidadeAcimaDoLimite } from './quantidade';
 
 // Jest runs in America/Sao_Paulo (UTC-3, no daylight saving since 2019).
 const local = new Date(2021, 0, 1, 0, 5, 9);
@@ -110,5 +111,36 @@ describe('small helpers', () => {
     [2.625, [9.375, 10.375, 13.375, 15.375, 17.375, 19.375]],
   ])('text sizes at density %p', (densidade, esperado) => {
     expect(Object.values(criarTamanhoTexto(densidade))).toEqual(esperado);
+  });
+});
+
+describe('the largest quantity', () => {
+  // Three-decimal quantities up to the limit reach the file with the digits typed;
+  // beyond 2^43 thousandths no longer have a double of their own.
+  const digitos = (semente: number) => String((semente * 2654435761) % 1e12).padStart(12, '0');
+  it.each([
+    '999999999999.999',
+    '999999999999.001',
+    '123456789012.345',
+    '0.001',
+    ...Array.from(
+      { length: 50 },
+      (_, i) => `${digitos(i + 1)}.${String((i * 37) % 1000).padStart(3, '0')}`,
+    ),
+  ])('%s is written back exactly', (texto) => {
+    const valor = Number(texto);
+    expect(quantidadeAcimaDoLimite(valor)).toBe(false);
+    expect(formatNumeroArquivo(valor, 3)).toBe(texto.replace(/^0+(?=\d)/, ''));
+  });
+
+  it.each([
+    ['just above the limit', 1e12],
+    ['where thousandths are lost', 8796093022208.001],
+  ])('%s is refused', (_caso, valor) => {
+    expect(quantidadeAcimaDoLimite(valor)).toBe(true);
+  });
+
+  it('sits below where the file stops writing three decimals exactly', () => {
+    expect(formatNumeroArquivo(8796093022208.001, 3)).not.toBe('8796093022208.001');
   });
 });

@@ -5,6 +5,19 @@ export function numeroOuZero(valor: unknown): number {
 }
 
 /**
+ * The largest quantity the checking file writes exactly. A double keeps every
+ * decimal number of up to 15 significant digits, and the file writes three
+ * decimals: twelve digits are left for the whole part. A quantity beyond it
+ * would reach the file with other digits than the ones counted.
+ */
+export const QUANTIDADE_MAXIMA = 999_999_999_999.999;
+export const MENSAGEM_QUANTIDADE_MAXIMA =
+  'Quantidade acima do limite. O máximo é 999.999.999.999,999';
+
+/** Whether a quantity is beyond what the checking file writes exactly. */
+export const quantidadeAcimaDoLimite = (valor: number) => numeroOuZero(valor) > QUANTIDADE_MAXIMA;
+
+/**
  * Quantities have at most 3 decimals; rounding after every step keeps binary
  * noise out of the sums (0.288 + 1.912 + 0.3 is 2.5, not 2.4999999999999996).
  */

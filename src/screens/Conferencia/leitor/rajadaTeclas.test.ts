@@ -7,7 +7,7 @@ const digitar = (teclas: [string, number][]) => {
   const codigos: string[] = [];
   for (const [tecla, passo] of teclas) {
     agora += passo;
-    const codigo = rajada.tecla(tecla, agora);
+    const { codigo } = rajada.tecla(tecla, agora);
     if (codigo !== undefined) codigos.push(codigo);
   }
   return codigos;
@@ -39,11 +39,31 @@ describe('scanner bursts', () => {
       ['34'],
     ],
     [
+      'a stall of 200 ms inside a burst keeps it one code',
+      [
+        ['1', 5],
+        ['2', 5],
+        ['3', 200],
+        ['4', 5],
+        ['Enter', 5],
+      ],
+      ['1234'],
+    ],
+    [
+      'an Enter late behind a busy page still ends the code',
+      [
+        ['1', 5],
+        ['2', 5],
+        ['Enter', 250],
+      ],
+      ['12'],
+    ],
+    [
       'an Enter long after the last key',
       [
         ['1', 5],
         ['2', 5],
-        ['Enter', 200],
+        ['Enter', 400],
       ],
       [],
     ],
@@ -74,12 +94,23 @@ describe('scanner bursts', () => {
 
   it('holds on to the keys of a burst under way until its pause or its Enter', () => {
     const rajada = criarRajadaTeclas();
-    expect(rajada.emCurso(0)).toBe(false);
-    rajada.tecla('7', 1000);
-    expect(rajada.emCurso(1049)).toBe(true);
-    expect(rajada.emCurso(1050)).toBe(false);
-    rajada.tecla('8', 1010);
-    rajada.tecla('Enter', 1020);
+    expect(rajada.tecla('7', 1000)).toEqual({ engolir: false, inicio: true });
+    // One key is no burst yet: a person's key is theirs.
+    expect(rajada.emCurso(1010)).toBe(false);
+    expect(rajada.tecla('8', 1010)).toEqual({ engolir: true, desfazer: true });
+    expect(rajada.emCurso(1309)).toBe(true);
+    expect(rajada.emCurso(1310)).toBe(false);
+    expect(rajada.tecla('Enter', 1020)).toEqual({ engolir: true, codigo: '78' });
     expect(rajada.emCurso(1025)).toBe(false);
+  });
+
+  it('gives back a burst that ends without Enter, when the next run starts or at its pause', () => {
+    const rajada = criarRajadaTeclas();
+    rajada.tecla('1', 1000);
+    rajada.tecla('2', 1010);
+    expect(rajada.tecla('3', 2000)).toEqual({ engolir: false, inicio: true, devolver: '12' });
+    rajada.tecla('4', 2010);
+    expect(rajada.encerrar()).toBe('34');
+    expect(rajada.encerrar()).toBeUndefined();
   });
 });
