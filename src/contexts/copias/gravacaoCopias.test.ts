@@ -87,7 +87,7 @@ describe('writing a safety copy', () => {
     expect(dir.texto(nome!)).toBe(
       `${CABECALHO_COPIA}\n` +
         '9007199254740993|789|GRANDE|2.5|2021-01-01 23:59:59\n' +
-        '|791|NOVO X|3|\n' +
+        '|791|NOVO\\pX|3|\n' +
         '4||SEM BARRAS|0.125|2021-02-03 04:05:06\n',
     );
   });
@@ -150,7 +150,7 @@ describe('restoring a safety copy', () => {
     expect(await tabela()).toEqual(antes);
   });
 
-  it('matches by internal code, else by barcode, and registers what matches nothing', async () => {
+  it('matches code with barcode first, then code, then barcode, and registers what matches nothing', async () => {
     await semear([
       ['7', '111', 'POR INTERNO', 0, 0, null],
       ['0', '222', 'POR BARRAS', 0, 0, null],

@@ -3,9 +3,9 @@ import { buscarConferidosParaExportarQuery } from '../../database/produtos/produ
 import * as arquivosDaPlataforma from '../../utils/plataforma/arquivos';
 import { errorMessage } from '../../utils/avisos/showError';
 import {
-  bytesCopia,
+  bytesCopiaEmPartes,
   descreverDocumento,
-  lerCopia,
+  lerCopiaEmPartes,
   nomeCopia,
   type ProdutoCopiado,
 } from '../../utils/copias/formatoCopia';
@@ -83,13 +83,15 @@ async function gravar(produtos: ProdutoCopiado[] | undefined, opcoes: OpcoesCopi
     momento = new Date(momento.getTime() + 1);
     nome = nomeCopia(momento, linhas.length);
   }
-  await arquivos.gravarNoDiretorioDocumentos(nome, bytesCopia(linhas));
+  await arquivos.gravarNoDiretorioDocumentos(nome, await bytesCopiaEmPartes(linhas));
   await podarCopias(arquivos, [...existentes, nome], opcoes.manter);
   return nome;
 }
 
 /**
- * Puts a copy's checks back in one transaction; the number restored. The counts
+ * Puts a copy's checks back in one transaction, each line on its own product;
+ * the number restored. A damaged copy is refused whole (CopiaInvalida) before
+ * anything is written. The counts
  * it overwrites get a safety copy of their own first, so restoring the wrong
  * copy is a mistake that can be undone too. The caller reloads.
  */
@@ -98,7 +100,7 @@ export async function restaurarCopiaSeguranca(
   opcoes: Omit<OpcoesCopia, 'manter'> = {},
 ): Promise<number> {
   const arquivos = opcoes.arquivos ?? arquivosDaPlataforma;
-  const linhas = lerCopia(await arquivos.lerDocumento(nome));
+  const linhas = await lerCopiaEmPartes(await arquivos.lerDocumento(nome));
   await gravarCopiaSeguranca(undefined, { ...opcoes, arquivos, manter: nome });
   return restaurarConferenciasQuery(linhas);
 }

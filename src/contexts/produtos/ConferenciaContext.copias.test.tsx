@@ -42,7 +42,7 @@ async function montar() {
 }
 
 const COPIA =
-  'INTERNO|BARRAS|NOME|QUANTIDADE|DATAHORA_UTC\n' +
+  'INTERNO|BARRAS|NOME|QUANTIDADE|DATAHORA_UTC|V2\n' +
   '10|789|ARROZ|2.5|2021-01-01 12:00:00\n' +
   '30||SAL|7|\n';
 
@@ -60,7 +60,7 @@ const GATILHOS: Gatilho[] = [
   ['"Excluir todos"', (a) => a.excluirTodos(), 0],
   [
     'the removal step of an export',
-    async (a) => a.removerExportados((await a.conferidosParaExportar()).map((p) => p.id)),
+    async (a) => a.removerExportados(await a.conferidosParaExportar()),
     1,
   ],
 ];

@@ -66,8 +66,11 @@ export type ProdutosAcoes = {
   excluirTodos: () => Promise<{ recarregado: boolean }>;
   /** Replaces every row with these, all or none, after a safety copy of the checked ones. */
   importar: (produtos: ProdutoParaGravar[]) => Promise<void>;
-  /** Deletes exactly these rows, all or none, after a safety copy of those checked. */
-  removerExportados: (ids: number[]) => Promise<void>;
+  /**
+   * Deletes exactly these rows, all or none, after a safety copy of them as
+   * given (the export's own reading: nothing is read twice).
+   */
+  removerExportados: (produtos: ProdutoExportado[]) => Promise<void>;
   /** Puts a safety copy's checks back and reloads; the number restored. */
   restaurarCopia: (nome: string) => Promise<number>;
   buscarPorCodigo: (codigo: string) => Promise<Produto[]>;
@@ -279,11 +282,9 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
         indice.current = indexar(lista);
         publicar(lista);
       },
-      removerExportados: async (ids) => {
-        const removidos = new Set(ids);
-        const conferidos = await buscarConferidosParaExportarQuery();
-        await gravarCopiaSeguranca(conferidos.filter((p) => removidos.has(p.id)));
-        await deleteProdutosPorIdQuery(ids);
+      removerExportados: async (produtos) => {
+        await gravarCopiaSeguranca(produtos);
+        await deleteProdutosPorIdQuery(produtos.map((p) => p.id));
         await recarregar();
       },
       restaurarCopia: async (nome) => {

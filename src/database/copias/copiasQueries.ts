@@ -1,5 +1,5 @@
+import type { SqlValue, Transaction } from '../banco/Database';
 import { database } from '../banco/connection';
-import { INSERT_SQL } from '../produtos/produtoQueries';
 
 /** A check to put back; a whole internal code travels as text so that it stays exact. */
 export type ConferenciaParaRestaurar = {
@@ -10,46 +10,133 @@ export type ConferenciaParaRestaurar = {
   datahora: string | null;
 };
 
-// Several rows may share an internal code (0 for a file without one): among
-// them the one with the same barcode, else the oldest.
-const POR_INTERNO =
-  'SELECT id FROM produtos WHERE id_produto = ? ORDER BY (codigo_barras = ?) DESC, id LIMIT 1';
-const POR_BARRAS = 'SELECT id FROM produtos WHERE codigo_barras = ? ORDER BY id LIMIT 1';
-const RESTAURAR =
-  'UPDATE produtos SET conferido = 1, quantidade = ?, datahora_conferencia = ? WHERE id = ?';
+// The copy's lines, numbered in file order; `produto` is the row a line went to.
+// INTEGER affinity turns a whole code sent as text into the exact 64-bit value.
+const CRIAR_LINHAS =
+  'CREATE TEMP TABLE copia_linhas (linha INTEGER PRIMARY KEY, interno INTEGER, barras TEXT NOT NULL, nome TEXT NOT NULL, quantidade REAL NOT NULL, datahora TEXT, produto INTEGER)';
+const DESCARTAR_LINHAS = 'DROP TABLE IF EXISTS temp.copia_linhas';
+// Bound values, not JSON: a quantity comes back as the very double it was.
+const INSERIR_LINHA =
+  'INSERT INTO temp.copia_linhas (linha, interno, barras, nome, quantidade, datahora) VALUES (?, ?, ?, ?, ?, ?)';
 
-const temInterno = (codigo: string | number | null) =>
-  codigo !== null && codigo !== '' && Number(codigo) !== 0;
+/** One way a line and a row are the same product: the key each side gives, and who may take part. */
+type Regra = {
+  linha: string[];
+  produto: string[];
+  /** Which pending lines take part. */
+  linhas: string;
+  /** Which rows take part; it must keep or drop whole groups of one key. */
+  produtos: string;
+};
+
+const PENDENTES = 'SELECT barras FROM temp.copia_linhas WHERE produto IS NULL';
+const COM_INTERNO = 'SELECT interno FROM temp.copia_linhas WHERE produto IS NULL AND interno <> 0';
+// A row's missing barcode or name is the empty one a copy writes for it.
+const BARRAS = "coalesce(codigo_barras, '')";
+const NOME = "coalesce(nome, '')";
+const POR_BARRAS = `(codigo_barras IN (${PENDENTES}) OR codigo_barras IS NULL)`;
+
+// Best first; code 0 is what a file without internal codes gives every product.
+const REGRAS: Regra[] = [
+  {
+    linha: ['interno', 'barras', 'nome'],
+    produto: ['id_produto', BARRAS, NOME],
+    linhas: 'TRUE',
+    produtos: POR_BARRAS,
+  },
+  {
+    linha: ['interno', 'barras'],
+    produto: ['id_produto', BARRAS],
+    linhas: 'interno <> 0',
+    produtos: `id_produto IN (${COM_INTERNO})`,
+  },
+  {
+    linha: ['interno'],
+    produto: ['id_produto'],
+    linhas: 'interno <> 0',
+    produtos: `id_produto IN (${COM_INTERNO})`,
+  },
+  {
+    linha: ['barras', 'nome'],
+    produto: [BARRAS, NOME],
+    linhas: 'TRUE',
+    produtos: POR_BARRAS,
+  },
+  {
+    linha: ['barras'],
+    produto: ['codigo_barras'],
+    linhas: "barras <> ''",
+    produtos: `codigo_barras IN (${PENDENTES} AND barras <> '')`,
+  },
+];
 
 /**
- * Puts the checks back in one transaction: each line finds its product by
- * internal code, else by barcode; a line that finds none becomes a new checked
- * product. Resolves with the number of checks restored.
+ * One rule over the whole copy: within each key, the k-th pending line (file
+ * order) takes the k-th free row (id order), so a line gets at most one row
+ * and a row at most one line. NULL codes are one key, as IS compares them.
+ */
+function casarPorRegra({ linha, produto, linhas, produtos }: Regra): string {
+  const chaves = linha.map((_, i) => `k${i}`);
+  const lista = chaves.join(', ');
+  const junto = chaves.map((k) => `l.${k} IS p.${k}`).join(' AND ');
+  const deLinha = linha.map((e, i) => `${e} AS k${i}`).join(', ');
+  const deProduto = produto.map((e, i) => `${e} AS k${i}`).join(', ');
+  return (
+    'UPDATE temp.copia_linhas SET produto = par.id FROM (' +
+    `WITH l AS (SELECT linha, ${lista}, row_number() OVER (PARTITION BY ${lista} ORDER BY linha) AS n ` +
+    `FROM (SELECT linha, ${deLinha} FROM temp.copia_linhas WHERE produto IS NULL AND ${linhas})), ` +
+    `p AS (SELECT id, ${lista}, row_number() OVER (PARTITION BY ${lista} ORDER BY id) AS n ` +
+    `FROM (SELECT id, ${deProduto} FROM produtos WHERE ${produtos} ` +
+    'AND id NOT IN (SELECT produto FROM temp.copia_linhas WHERE produto IS NOT NULL))) ' +
+    `SELECT l.linha, p.id FROM l JOIN p ON ${junto} AND l.n = p.n` +
+    ') AS par WHERE copia_linhas.linha = par.linha'
+  );
+}
+
+export const CASAR_SQLS = REGRAS.map(casarPorRegra);
+
+/** A copy's count replaces the row's, moment included. */
+export const SUBSTITUIR_SQL =
+  'UPDATE produtos SET conferido = 1, quantidade = c.quantidade, datahora_conferencia = c.datahora FROM temp.copia_linhas AS c WHERE c.produto = produtos.id';
+
+/** A line no row took becomes a new checked product, in file order. */
+export const REGISTRAR_SQL =
+  'INSERT INTO produtos(id_produto, nome, codigo_barras, conferido, quantidade, datahora_conferencia, preco_venda) SELECT interno, nome, barras, 1, quantidade, datahora, 0 FROM temp.copia_linhas WHERE produto IS NULL ORDER BY linha';
+
+function* parametrosDasLinhas(linhas: ConferenciaParaRestaurar[]): Generator<SqlValue[]> {
+  for (let i = 0; i < linhas.length; i++) {
+    const l = linhas[i];
+    const interno = l.idProduto === '' ? null : l.idProduto;
+    yield [i + 1, interno, l.codigoBarras, l.nome, l.quantidade, l.datahora];
+  }
+}
+
+/**
+ * Loads the copy into a temporary table and pairs each line with its row, rule
+ * by rule; the statement that applies the counts comes after (a restore sets
+ * them, adding another device's count would sum them), then the table goes.
+ */
+export async function casarLinhasCopia(
+  tx: Transaction,
+  linhas: ConferenciaParaRestaurar[],
+): Promise<void> {
+  await tx.run(DESCARTAR_LINHAS);
+  await tx.run(CRIAR_LINHAS);
+  await tx.runMany(INSERIR_LINHA, parametrosDasLinhas(linhas));
+  for (const sql of CASAR_SQLS) await tx.run(sql);
+}
+
+/**
+ * Puts the checks back in one transaction, each line on its own product (see
+ * the rules above); a line that finds none becomes a new checked product.
+ * Resolves with the number of products restored.
  */
 export function restaurarConferenciasQuery(linhas: ConferenciaParaRestaurar[]): Promise<number> {
   return database.transaction(async (tx) => {
-    for (const linha of linhas) {
-      let achados: { id: number }[] = [];
-      if (temInterno(linha.idProduto)) {
-        achados = await tx.all<{ id: number }>(POR_INTERNO, [linha.idProduto, linha.codigoBarras]);
-      }
-      if (achados.length === 0 && linha.codigoBarras !== '') {
-        achados = await tx.all<{ id: number }>(POR_BARRAS, [linha.codigoBarras]);
-      }
-      if (achados.length > 0) {
-        await tx.run(RESTAURAR, [linha.quantidade, linha.datahora, achados[0].id]);
-      } else {
-        await tx.run(INSERT_SQL, [
-          linha.idProduto,
-          linha.nome,
-          linha.codigoBarras,
-          1,
-          linha.quantidade,
-          linha.datahora,
-          0,
-        ]);
-      }
-    }
+    await casarLinhasCopia(tx, linhas);
+    await tx.run(SUBSTITUIR_SQL);
+    await tx.run(REGISTRAR_SQL);
+    await tx.run(DESCARTAR_LINHAS);
     return linhas.length;
   });
 }

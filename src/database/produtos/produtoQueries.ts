@@ -302,14 +302,12 @@ export const deleteAllQuery = () => write([['DELETE FROM produtos', []]]);
 export const deleteAllConferredsQuery = () =>
   write([["DELETE FROM produtos WHERE conferido = '1'", []]]);
 
-/** Deletes exactly the given rows, in one transaction; rejects with the failure. */
+/** Deletes exactly the given rows in one statement; rejects with the failure. */
 export function deleteProdutosPorIdQuery(ids: number[]): Promise<void> {
-  return database.transaction(async (tx) => {
-    await tx.runMany(
-      'DELETE FROM produtos where id = ?',
-      ids.map((id) => [id]),
-    );
-  });
+  // Row ids are whole numbers well inside 2^53: as JSON they stay exact.
+  return database.run('DELETE FROM produtos WHERE id IN (SELECT value FROM json_each(?))', [
+    JSON.stringify(ids),
+  ]);
 }
 
 export const dropTableQuery = () => write([['DROP TABLE IF EXISTS produtos', []]]);

@@ -46,3 +46,9 @@ export function lerNumeroDigitado(
   if (!Number.isFinite(n)) return null;
   return negativo ? -n : n;
 }
+
+/**
+ * The largest count the app keeps: beyond it the three-decimal form written to
+ * files (the value times 1000) is no longer a whole number a double holds exactly.
+ */
+export const QUANTIDADE_MAXIMA = Math.floor(Number.MAX_SAFE_INTEGER / 1000);
