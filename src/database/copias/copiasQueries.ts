@@ -1,4 +1,4 @@
-import type { SqlValue, Transaction } from '../banco/Database';
+import type { Transaction } from '../banco/Database';
 import { database } from '../banco/connection';
 
 /** A check to put back; a whole internal code travels as text so that it stays exact. */
@@ -10,14 +10,24 @@ export type ConferenciaParaRestaurar = {
   datahora: string | null;
 };
 
-// The copy's lines, numbered in file order; `produto` is the row a line went to.
-// INTEGER affinity turns a whole code sent as text into the exact 64-bit value.
+// The copy's lines, numbered in file order. INTEGER affinity turns a whole
+// code sent as text into the exact 64-bit value.
 const CRIAR_LINHAS =
-  'CREATE TEMP TABLE copia_linhas (linha INTEGER PRIMARY KEY, interno INTEGER, barras TEXT NOT NULL, nome TEXT NOT NULL, quantidade REAL NOT NULL, datahora TEXT, produto INTEGER)';
-const DESCARTAR_LINHAS = 'DROP TABLE IF EXISTS temp.copia_linhas';
-// Bound values, not JSON: a quantity comes back as the very double it was.
-const INSERIR_LINHA =
-  'INSERT INTO temp.copia_linhas (linha, interno, barras, nome, quantidade, datahora) VALUES (?, ?, ?, ?, ?, ?)';
+  'CREATE TEMP TABLE copia_linhas (linha INTEGER PRIMARY KEY, interno INTEGER, barras TEXT NOT NULL, nome TEXT NOT NULL, quantidade REAL NOT NULL, datahora TEXT)';
+// Which row each matched line went to. Inserting pairs is about half the work
+// of updating the lines' table in place.
+const CRIAR_PARES =
+  'CREATE TEMP TABLE copia_pares (linha INTEGER PRIMARY KEY, produto INTEGER NOT NULL UNIQUE)';
+const DESCARTAR = [
+  'DROP TABLE IF EXISTS temp.copia_linhas',
+  'DROP TABLE IF EXISTS temp.copia_pares',
+];
+// Lines go as JSON, a few thousand per statement: far fewer worker round
+// trips than bound rows. JS writes a double in its shortest exact form and
+// SQLite reads it back to the same double; a whole code goes as text.
+const INSERIR_LINHAS =
+  'INSERT INTO temp.copia_linhas (linha, interno, barras, nome, quantidade, datahora) SELECT value->>0, value->>1, value->>2, value->>3, value->>4, value->>5 FROM json_each(?)';
+const LINHAS_POR_LOTE = 10000;
 
 /** One way a line and a row are the same product: the key each side gives, and who may take part. */
 type Regra = {
@@ -29,8 +39,12 @@ type Regra = {
   produtos: string;
 };
 
-const PENDENTES = 'SELECT barras FROM temp.copia_linhas WHERE produto IS NULL';
-const COM_INTERNO = 'SELECT interno FROM temp.copia_linhas WHERE produto IS NULL AND interno <> 0';
+const LIVRE = 'linha NOT IN (SELECT linha FROM temp.copia_pares)';
+const PENDENTES = `SELECT barras FROM temp.copia_linhas WHERE ${LIVRE}`;
+const COM_INTERNO = `SELECT interno FROM temp.copia_linhas WHERE ${LIVRE} AND interno <> 0`;
+// NULL is no code: as '' (a text no number equals) it joins with "=", which is quicker than IS.
+const INTERNO_LINHA = "ifnull(interno, '')";
+const INTERNO_PRODUTO = "ifnull(id_produto, '')";
 // A row's missing barcode or name is the empty one a copy writes for it.
 const BARRAS = "coalesce(codigo_barras, '')";
 const NOME = "coalesce(nome, '')";
@@ -39,8 +53,8 @@ const POR_BARRAS = `(codigo_barras IN (${PENDENTES}) OR codigo_barras IS NULL)`;
 // Best first; code 0 is what a file without internal codes gives every product.
 const REGRAS: Regra[] = [
   {
-    linha: ['interno', 'barras', 'nome'],
-    produto: ['id_produto', BARRAS, NOME],
+    linha: [INTERNO_LINHA, 'barras', 'nome'],
+    produto: [INTERNO_PRODUTO, BARRAS, NOME],
     linhas: 'TRUE',
     produtos: POR_BARRAS,
   },
@@ -73,23 +87,22 @@ const REGRAS: Regra[] = [
 /**
  * One rule over the whole copy: within each key, the k-th pending line (file
  * order) takes the k-th free row (id order), so a line gets at most one row
- * and a row at most one line. NULL codes are one key, as IS compares them.
+ * and a row at most one line.
  */
 function casarPorRegra({ linha, produto, linhas, produtos }: Regra): string {
   const chaves = linha.map((_, i) => `k${i}`);
   const lista = chaves.join(', ');
-  const junto = chaves.map((k) => `l.${k} IS p.${k}`).join(' AND ');
+  const junto = chaves.map((k) => `l.${k} = p.${k}`).join(' AND ');
   const deLinha = linha.map((e, i) => `${e} AS k${i}`).join(', ');
   const deProduto = produto.map((e, i) => `${e} AS k${i}`).join(', ');
   return (
-    'UPDATE temp.copia_linhas SET produto = par.id FROM (' +
+    'INSERT INTO temp.copia_pares (linha, produto) ' +
     `WITH l AS (SELECT linha, ${lista}, row_number() OVER (PARTITION BY ${lista} ORDER BY linha) AS n ` +
-    `FROM (SELECT linha, ${deLinha} FROM temp.copia_linhas WHERE produto IS NULL AND ${linhas})), ` +
+    `FROM (SELECT linha, ${deLinha} FROM temp.copia_linhas WHERE ${LIVRE} AND ${linhas})), ` +
     `p AS (SELECT id, ${lista}, row_number() OVER (PARTITION BY ${lista} ORDER BY id) AS n ` +
     `FROM (SELECT id, ${deProduto} FROM produtos WHERE ${produtos} ` +
-    'AND id NOT IN (SELECT produto FROM temp.copia_linhas WHERE produto IS NOT NULL))) ' +
-    `SELECT l.linha, p.id FROM l JOIN p ON ${junto} AND l.n = p.n` +
-    ') AS par WHERE copia_linhas.linha = par.linha'
+    'AND id NOT IN (SELECT produto FROM temp.copia_pares))) ' +
+    `SELECT l.linha, p.id FROM l JOIN p ON ${junto} AND l.n = p.n`
   );
 }
 
@@ -97,32 +110,40 @@ export const CASAR_SQLS = REGRAS.map(casarPorRegra);
 
 /** A copy's count replaces the row's, moment included. */
 export const SUBSTITUIR_SQL =
-  'UPDATE produtos SET conferido = 1, quantidade = c.quantidade, datahora_conferencia = c.datahora FROM temp.copia_linhas AS c WHERE c.produto = produtos.id';
+  'UPDATE produtos SET conferido = 1, quantidade = c.quantidade, datahora_conferencia = c.datahora FROM (SELECT par.produto, l.quantidade, l.datahora FROM temp.copia_pares AS par JOIN temp.copia_linhas AS l ON l.linha = par.linha) AS c WHERE c.produto = produtos.id';
 
 /** A line no row took becomes a new checked product, in file order. */
 export const REGISTRAR_SQL =
-  'INSERT INTO produtos(id_produto, nome, codigo_barras, conferido, quantidade, datahora_conferencia, preco_venda) SELECT interno, nome, barras, 1, quantidade, datahora, 0 FROM temp.copia_linhas WHERE produto IS NULL ORDER BY linha';
+  'INSERT INTO produtos(id_produto, nome, codigo_barras, conferido, quantidade, datahora_conferencia, preco_venda) SELECT interno, nome, barras, 1, quantidade, datahora, 0 FROM temp.copia_linhas WHERE linha NOT IN (SELECT linha FROM temp.copia_pares) ORDER BY linha';
 
-function* parametrosDasLinhas(linhas: ConferenciaParaRestaurar[]): Generator<SqlValue[]> {
-  for (let i = 0; i < linhas.length; i++) {
-    const l = linhas[i];
-    const interno = l.idProduto === '' ? null : l.idProduto;
-    yield [i + 1, interno, l.codigoBarras, l.nome, l.quantidade, l.datahora];
+/** The lines as JSON texts of a few thousand each, made one at a time. */
+function* lotesDeLinhas(linhas: ConferenciaParaRestaurar[]): Generator<string> {
+  for (let de = 0; de < linhas.length; de += LINHAS_POR_LOTE) {
+    const lote: unknown[] = [];
+    const ate = Math.min(linhas.length, de + LINHAS_POR_LOTE);
+    for (let i = de; i < ate; i++) {
+      const l = linhas[i];
+      const interno = l.idProduto === '' ? null : l.idProduto;
+      lote.push([i + 1, interno, l.codigoBarras, l.nome, l.quantidade, l.datahora]);
+    }
+    yield JSON.stringify(lote);
   }
 }
 
 /**
  * Loads the copy into a temporary table and pairs each line with its row, rule
- * by rule; the statement that applies the counts comes after (a restore sets
- * them, adding another device's count would sum them), then the table goes.
+ * by rule into `temp.copia_pares`; the statement that applies the counts comes
+ * after (a restore sets them, adding another device's count would sum them),
+ * then both tables go.
  */
 export async function casarLinhasCopia(
   tx: Transaction,
   linhas: ConferenciaParaRestaurar[],
 ): Promise<void> {
-  await tx.run(DESCARTAR_LINHAS);
+  for (const sql of DESCARTAR) await tx.run(sql);
   await tx.run(CRIAR_LINHAS);
-  await tx.runMany(INSERIR_LINHA, parametrosDasLinhas(linhas));
+  await tx.run(CRIAR_PARES);
+  for (const lote of lotesDeLinhas(linhas)) await tx.run(INSERIR_LINHAS, [lote]);
   for (const sql of CASAR_SQLS) await tx.run(sql);
 }
 
@@ -136,7 +157,7 @@ export function restaurarConferenciasQuery(linhas: ConferenciaParaRestaurar[]): 
     await casarLinhasCopia(tx, linhas);
     await tx.run(SUBSTITUIR_SQL);
     await tx.run(REGISTRAR_SQL);
-    await tx.run(DESCARTAR_LINHAS);
+    for (const sql of DESCARTAR) await tx.run(sql);
     return linhas.length;
   });
 }

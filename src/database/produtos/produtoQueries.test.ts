@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 import { database } from '../banco/connection';
 import {
   adicionarConferenciaQuery,
+  buscarConferidosParaExportarQuery,
   buscarConferidosQuery,
   buscarPorCodigoBarrasQuery,
   buscarPorIdOuCodigoBarrasQuery,
@@ -95,6 +96,18 @@ describe('reads', () => {
     expect(achados.map((p) => p.nome)).toEqual(['Alfa', 'Zeta']);
     expect((await buscarPorCodigoBarrasQuery('789')).map((p) => p.nome)).toEqual(['Alfa']);
     expect(await buscarPorIdOuCodigoBarrasQuery('999')).toEqual([]);
+  });
+
+  it('reads every checked row for the export in id order, across pages', async () => {
+    // Every third row pending, so a page boundary falls among both kinds.
+    await database.run(
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 30005) INSERT INTO produtos (id_produto, nome, conferido) SELECT i, 'P' || i, i % 3 > 0 FROM n",
+    );
+    const ids = (await buscarConferidosParaExportarQuery()).map((p) => p.id);
+    expect(ids).toHaveLength(20004);
+    expect(ids.slice(0, 3)).toEqual([1, 2, 4]);
+    expect(ids[ids.length - 1]).toBe(30005);
+    expect(ids.every((id, k) => k === 0 || id > ids[k - 1])).toBe(true);
   });
 
   it('fails with the database error when the table is missing, and later work still runs', async () => {

@@ -159,6 +159,34 @@ export type OrdemGravada = {
 const ORDEM_SQL =
   "SELECT min(id) AS primeiro, max(id) AS ultimo, count(*) AS n, group_concat(id, ',' ORDER BY nome, id) AS ids FROM produtos";
 
+// The same row as INSERT_SQL binds it, taken from a JSON array of rows: one
+// statement per 10,000 rows instead of one per 1,142. JS writes a double in its
+// shortest exact form and SQLite reads it back to the same double (checked in
+// the browser build's SQLite too); a code beyond 2^53 travels as text, as bound.
+const INSERT_JSON_SQL =
+  'INSERT INTO produtos(id_produto, nome, codigo_barras, conferido, quantidade, datahora_conferencia, preco_venda) SELECT value->>0, value->>1, value->>2, value->>3, value->>4, value->>5, value->>6 FROM json_each(?)';
+const LINHAS_POR_JSON = 10000;
+
+/**
+ * What JSON cannot carry as a bound value is: a number that is not finite
+ * (JSON has only null for it), a NUL or a lone surrogate in a text.
+ */
+const foraDoJson = (valor: SqlValue) =>
+  typeof valor === 'number'
+    ? !Number.isFinite(valor)
+    : typeof valor === 'string' && /[\0\ud800-\udfff]/.test(valor) && !valor.isWellFormed?.();
+
+async function inserirLinhas(tx: Transaction, produtos: ProdutoParaGravar[]): Promise<void> {
+  const linhas = produtos.map(insertParams);
+  if (linhas.some((l) => l.some(foraDoJson))) {
+    await tx.runMany(INSERT_SQL, linhas);
+    return;
+  }
+  for (let de = 0; de < linhas.length; de += LINHAS_POR_JSON) {
+    await tx.run(INSERT_JSON_SQL, [JSON.stringify(linhas.slice(de, de + LINHAS_POR_JSON))]);
+  }
+}
+
 /**
  * Replaces the whole table in one transaction: all rows or none. The lookup
  * indexes are built once after the rows instead of row by row (a rollback
@@ -169,7 +197,7 @@ export function substituirProdutosQuery(produtos: ProdutoParaGravar[]): Promise<
   return database.transaction(async (tx) => {
     await tx.run('DELETE FROM produtos');
     for (const sql of DROP_INDEX_SQLS) await tx.run(sql);
-    await tx.runMany(INSERT_SQL, mapear(produtos, insertParams));
+    await inserirLinhas(tx, produtos);
     for (const sql of INDEX_SQLS) await tx.run(sql);
     const [ordem] = await tx.all<OrdemGravada>(ORDEM_SQL);
     return ordem;
@@ -245,12 +273,27 @@ function montarTrecho(
 /** A checked row plus its internal code as exact text when it is a whole number. */
 export type ProdutoExportado = Produto & { id_produto_texto: string | null };
 
-/** The checked rows in id order; rejects with the failure itself. */
+const CONFERIDOS_SQL =
+  "SELECT *, CASE WHEN typeof(id_produto) = 'integer' THEN CAST(id_produto AS TEXT) END AS id_produto_texto FROM produtos WHERE conferido = ? AND id > ? ORDER BY id LIMIT ?";
+// Rows per read: each read arrives as one message the page must take in at
+// once, and 100,000 rows in one would hold the screen still for a long moment.
+const CONFERIDOS_POR_LEITURA = 10000;
+
+/** The checked rows in id order, read in pages of one transaction; rejects with the failure itself. */
 export const buscarConferidosParaExportarQuery = () =>
-  database.all<ProdutoExportado>(
-    "SELECT *, CASE WHEN typeof(id_produto) = 'integer' THEN CAST(id_produto AS TEXT) END AS id_produto_texto FROM produtos WHERE conferido = ? ORDER BY id",
-    ['1'],
-  );
+  database.transaction(async (tx) => {
+    const linhas: ProdutoExportado[] = [];
+    for (let depois = 0; ;) {
+      const pagina = await tx.all<ProdutoExportado>(CONFERIDOS_SQL, [
+        '1',
+        depois,
+        CONFERIDOS_POR_LEITURA,
+      ]);
+      for (const linha of pagina) linhas.push(linha);
+      if (pagina.length < CONFERIDOS_POR_LEITURA) return linhas;
+      depois = pagina[pagina.length - 1].id;
+    }
+  });
 
 export const adicionarConferenciaQuery = (id: number, quantidade: number) =>
   write([
