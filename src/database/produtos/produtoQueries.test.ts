@@ -20,7 +20,7 @@ import {
   substituirProdutosQuery,
   type ProdutoParaGravar,
 } from './produtoQueries';
-import type { Produto } from './Produto';
+import type { NovoProduto, Produto } from './Produto';
 
 /** Runs a generator to its end, as the holder does with pauses. */
 function executarDeUmaVez<R>(passos: Generator<unknown, R>): R {
@@ -202,6 +202,28 @@ describe('substituirProdutosQuery', () => {
       substituirProdutosQuery([{ nome: 'C' }, { nome: 'ruim' }, { nome: 'D' }]),
     ).rejects.toThrow('falhou');
     expect((await buscarTodosQuery()).map((p) => p.nome)).toEqual(['A', 'B']);
+  });
+
+  it('stores every value as binding it row by row would', async () => {
+    const produtos: ProdutoParaGravar[] = [
+      { id_produto: '9007199254740993', nome: 'GRANDE', codigo_barras: '789', preco_venda: 0.1 },
+      { id_produto: 12.5, nome: 'Ação 😀', codigo_barras: '', preco_venda: 1234.56 },
+      { id_produto: null, nome: null, codigo_barras: null, preco_venda: 5e-324 },
+      { id_produto: 7, nome: 'x', preco_venda: 1.7976931348623157e308 },
+      { id_produto: 8, nome: 'NUL\0aqui', preco_venda: 0.30000000000000004 },
+      { id_produto: 9, nome: 'solto\ud800', preco_venda: Infinity },
+    ];
+    const ler = () =>
+      database.all(
+        'SELECT CAST(id_produto AS TEXT) AS i, typeof(id_produto) AS t, hex(nome) AS n, codigo_barras, preco_venda, quantidade, conferido FROM produtos ORDER BY id',
+      );
+    for (const p of produtos) void insertQuery(p as NovoProduto);
+    const ligados = await ler();
+    // With the NUL, the lone surrogate or Infinity the rows are bound; without them, JSON.
+    await substituirProdutosQuery(produtos);
+    expect(await ler()).toEqual(ligados);
+    await substituirProdutosQuery(produtos.slice(0, 4));
+    expect(await ler()).toEqual(ligados.slice(0, 4));
   });
 
   it('leaves the lookup indexes in place after an import and after a failed one', async () => {

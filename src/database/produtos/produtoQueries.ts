@@ -114,21 +114,6 @@ export type ProdutoParaGravar = Omit<NovoProduto, 'id_produto'> & {
   id_produto?: number | string | null;
 };
 
-/** The rows' parameters made one at a time, so 100k of them never sit in memory together. */
-function mapear<T>(itens: T[], fn: (item: T) => SqlValue[]): Iterable<SqlValue[]> {
-  return {
-    [Symbol.iterator]() {
-      let i = 0;
-      return {
-        next: () =>
-          i < itens.length
-            ? { value: fn(itens[i++]), done: false }
-            : { value: undefined, done: true as const },
-      };
-    },
-  };
-}
-
 export function insertParams(produto: ProdutoParaGravar): SqlValue[] {
   return [
     produto.id_produto ?? null,
@@ -167,6 +152,9 @@ const INSERT_JSON_SQL =
   'INSERT INTO produtos(id_produto, nome, codigo_barras, conferido, quantidade, datahora_conferencia, preco_venda) SELECT value->>0, value->>1, value->>2, value->>3, value->>4, value->>5, value->>6 FROM json_each(?)';
 const LINHAS_POR_JSON = 10000;
 
+// A high surrogate without its low one, or a low one without its high one.
+const SURROGATO_SOLTO = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
 /**
  * What JSON cannot carry as a bound value is: a number that is not finite
  * (JSON has only null for it), a NUL or a lone surrogate in a text.
@@ -174,16 +162,14 @@ const LINHAS_POR_JSON = 10000;
 const foraDoJson = (valor: SqlValue) =>
   typeof valor === 'number'
     ? !Number.isFinite(valor)
-    : typeof valor === 'string' && /[\0\ud800-\udfff]/.test(valor) && !valor.isWellFormed?.();
+    : typeof valor === 'string' && (valor.includes('\0') || SURROGATO_SOLTO.test(valor));
 
+/** The rows in JSON chunks; a chunk holding what JSON cannot carry is bound row by row. */
 async function inserirLinhas(tx: Transaction, produtos: ProdutoParaGravar[]): Promise<void> {
-  const linhas = produtos.map(insertParams);
-  if (linhas.some((l) => l.some(foraDoJson))) {
-    await tx.runMany(INSERT_SQL, linhas);
-    return;
-  }
-  for (let de = 0; de < linhas.length; de += LINHAS_POR_JSON) {
-    await tx.run(INSERT_JSON_SQL, [JSON.stringify(linhas.slice(de, de + LINHAS_POR_JSON))]);
+  for (let de = 0; de < produtos.length; de += LINHAS_POR_JSON) {
+    const linhas = produtos.slice(de, de + LINHAS_POR_JSON).map(insertParams);
+    if (linhas.some((l) => l.some(foraDoJson))) await tx.runMany(INSERT_SQL, linhas);
+    else await tx.run(INSERT_JSON_SQL, [JSON.stringify(linhas)]);
   }
 }
 
