@@ -1,4 +1,4 @@
-import { restaurarConferenciasQuery } from '../../database/copias/copiasQueries';
+import { type Restauracao, restaurarConferenciasQuery } from '../../database/copias/copiasQueries';
 import { buscarConferidosParaExportarQuery } from '../../database/produtos/produtoQueries';
 import * as arquivosDaPlataforma from '../../utils/plataforma/arquivos';
 import { errorMessage } from '../../utils/avisos/showError';
@@ -6,6 +6,7 @@ import {
   bytesCopiaEmPartes,
   descreverDocumento,
   lerCopiaEmPartes,
+  type LinhaCopia,
   nomeCopia,
   type ProdutoCopiado,
 } from '../../utils/copias/formatoCopia';
@@ -88,9 +89,12 @@ async function gravar(produtos: ProdutoCopiado[] | undefined, opcoes: OpcoesCopi
   return nome;
 }
 
+/** A restore and the lines it put back. */
+export type CopiaRestaurada = Restauracao & { linhas: LinhaCopia[] };
+
 /**
- * Puts a copy's checks back in one transaction, each line on its own product;
- * the number restored. A damaged copy is refused whole (CopiaInvalida) before
+ * Puts a copy's checks back in one transaction, each line on its own product.
+ * A damaged copy is refused whole (CopiaInvalida) before
  * anything is written. The counts
  * it overwrites get a safety copy of their own first, so restoring the wrong
  * copy is a mistake that can be undone too. The caller reloads.
@@ -98,9 +102,9 @@ async function gravar(produtos: ProdutoCopiado[] | undefined, opcoes: OpcoesCopi
 export async function restaurarCopiaSeguranca(
   nome: string,
   opcoes: Omit<OpcoesCopia, 'manter'> = {},
-): Promise<number> {
+): Promise<CopiaRestaurada> {
   const arquivos = opcoes.arquivos ?? arquivosDaPlataforma;
   const linhas = await lerCopiaEmPartes(await arquivos.lerDocumento(nome));
   await gravarCopiaSeguranca(undefined, { ...opcoes, arquivos, manter: nome });
-  return restaurarConferenciasQuery(linhas);
+  return { ...(await restaurarConferenciasQuery(linhas)), linhas };
 }

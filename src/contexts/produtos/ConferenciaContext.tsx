@@ -25,7 +25,11 @@ import {
 
 import { executarEmPartes } from '../../utils/arquivo/emPartes';
 
-import { gravarCopiaSeguranca, restaurarCopiaSeguranca } from '../copias/gravacaoCopias';
+import {
+  type CopiaRestaurada,
+  gravarCopiaSeguranca,
+  restaurarCopiaSeguranca,
+} from '../copias/gravacaoCopias';
 
 export type ProdutosEstado = {
   produtos: Produto[];
@@ -113,6 +117,27 @@ function buscaBinaria(ordenados: number[], valor: number): number {
 
 /** A change made in memory while a reload was reading the table. */
 type Mudanca = { ordem: number; id: number; campos: Partial<Produto> };
+
+/**
+ * The list with a restore's counts in place, yielding every few thousand rows;
+ * null when a restored row is not in it (it is stale: read the table instead).
+ */
+function* listaRestaurada(
+  lista: Produto[],
+  { linhas, produtos }: CopiaRestaurada,
+  posicaoDe: (id: number) => number | undefined,
+): Generator<number, Produto[] | null> {
+  const nova = lista.slice();
+  let feitas = 0;
+  for (const [linha, id] of produtos) {
+    if (++feitas % 4096 === 0) yield feitas;
+    const i = posicaoDe(id);
+    if (i === undefined) return null;
+    const { quantidade, datahora } = linhas[linha];
+    nova[i] = { ...nova[i], conferido: 1, quantidade, datahora_conferencia: datahora };
+  }
+  return nova;
+}
 
 const EstadoContext = createContext<ProdutosEstado | null>(null);
 const AcoesContext = createContext<ProdutosAcoes | null>(null);
@@ -288,15 +313,41 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
         await recarregar();
       },
       restaurarCopia: async (nome) => {
-        const quantidade = await restaurarCopiaSeguranca(nome);
+        const antes = ordem.current;
+        const restauracao = await restaurarCopiaSeguranca(nome);
+        // Without new rows, nothing moves in the name order: the counts go
+        // into the list as the table now holds them, without reading 100,000
+        // rows back in one message. Otherwise, or if the list changed
+        // meanwhile, it is read.
+        const semMudancas = () => ordem.current === antes && inicioDasRecargas.current.length === 0;
+        if (restauracao.registrados === 0 && semMudancas()) {
+          const lista = await executarEmPartes(
+            listaRestaurada(atual.current, restauracao, posicaoDe),
+          );
+          if (lista && semMudancas()) {
+            ordem.current++;
+            indice.current = { posicao: indice.current.posicao, marcados: indexar(lista).marcados };
+            publicar(lista);
+            return restauracao.restaurados;
+          }
+        }
         await recarregar();
-        return quantidade;
+        return restauracao.restaurados;
       },
       buscarPorCodigo: (codigo) => buscarPorIdOuCodigoBarrasQuery(codigo),
       buscarPorCodigoBarras: (codigo) => buscarPorCodigoBarrasQuery(codigo),
       conferidosParaExportar: () => buscarConferidosParaExportarQuery(),
     }),
-    [produtoPorId, recarregar, alterar, falhaDeEscrita, emSegundoPlano, recarregado, publicar],
+    [
+      produtoPorId,
+      recarregar,
+      alterar,
+      falhaDeEscrita,
+      emSegundoPlano,
+      recarregado,
+      publicar,
+      posicaoDe,
+    ],
   );
 
   return (

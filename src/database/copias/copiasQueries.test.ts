@@ -52,7 +52,10 @@ const REGRAS: ((l: ConferenciaParaRestaurar, p: Linha) => boolean)[] = [
   (l, p) => l.codigoBarras !== '' && l.codigoBarras === p.barras,
 ];
 
-function restaurarReferencia(antes: Linha[], linhas: ConferenciaParaRestaurar[]): Linha[] {
+function restaurarReferencia(
+  antes: Linha[],
+  linhas: ConferenciaParaRestaurar[],
+): { depois: Linha[]; destino: number[] } {
   const depois = antes.map((p) => ({ ...p }));
   const tomado = new Array<boolean>(antes.length).fill(false);
   const destino = new Array<number>(linhas.length).fill(-1);
@@ -73,7 +76,7 @@ function restaurarReferencia(antes: Linha[], linhas: ConferenciaParaRestaurar[])
       depois.push({ interno, barras: l.codigoBarras, nome: l.nome, ...feito });
     }
   });
-  return depois;
+  return { depois, destino };
 }
 
 // Few values, so codes, barcodes and names collide often.
@@ -137,8 +140,16 @@ describe('restoring a copy onto the table', () => {
       fc.asyncProperty(caso, async ([antes, copia]) => {
         const linhas = copia.map(copiado);
         await semear(antes);
-        expect(await restaurarConferenciasQuery(linhas)).toBe(linhas.length);
-        expect(await tabela()).toEqual(restaurarReferencia(antes, linhas));
+        const feito = await restaurarConferenciasQuery(linhas);
+        const { depois, destino } = restaurarReferencia(antes, linhas);
+        expect(await tabela()).toEqual(depois);
+        // Rows were seeded with ids 1, 2, ...: the k-th row has id k + 1.
+        const esperados = destino.flatMap((j, i) => (j === -1 ? [] : [[i, j + 1]]));
+        expect([...feito.produtos].sort((a, b) => a[0] - b[0])).toEqual(esperados);
+        expect(feito).toMatchObject({
+          restaurados: linhas.length,
+          registrados: linhas.length - esperados.length,
+        });
       }),
       { seed: SEMENTE, numRuns: 300 },
     );
@@ -192,6 +203,6 @@ describe('restoring a copy onto the table', () => {
     expect(await tabela()).toEqual([produto('7', '111', 'A')]);
     // The temporary table went with the rollback: the next restore works.
     await database.run('DROP TRIGGER falha_injetada');
-    await expect(restaurarConferenciasQuery(linhas)).resolves.toBe(2);
+    await expect(restaurarConferenciasQuery(linhas)).resolves.toMatchObject({ restaurados: 2 });
   });
 });

@@ -147,17 +147,47 @@ export async function casarLinhasCopia(
   for (const sql of CASAR_SQLS) await tx.run(sql);
 }
 
+/** What a restore did: each copy line's row, so the caller can update its list without a read. */
+export type Restauracao = {
+  /** Products restored: one per line. */
+  restaurados: number;
+  /** Lines that became new products. */
+  registrados: number;
+  /** For each matched line (numbered from 0, in file order), the id of its row. */
+  produtos: Map<number, number>;
+};
+
+// One text rather than rows: a message the page takes in at once, even at 100,000 pairs.
+const PARES_SQL =
+  "SELECT count(*) AS n, group_concat(linha || ' ' || produto, ' ') AS pares FROM temp.copia_pares";
+
+function lerPares(texto: string | null): Map<number, number> {
+  const produtos = new Map<number, number>();
+  if (!texto) return produtos;
+  const numeros = texto.split(' ');
+  for (let k = 0; k + 1 < numeros.length; k += 2) {
+    produtos.set(Number(numeros[k]) - 1, Number(numeros[k + 1]));
+  }
+  return produtos;
+}
+
 /**
  * Puts the checks back in one transaction, each line on its own product (see
  * the rules above); a line that finds none becomes a new checked product.
- * Resolves with the number of products restored.
  */
-export function restaurarConferenciasQuery(linhas: ConferenciaParaRestaurar[]): Promise<number> {
+export function restaurarConferenciasQuery(
+  linhas: ConferenciaParaRestaurar[],
+): Promise<Restauracao> {
   return database.transaction(async (tx) => {
     await casarLinhasCopia(tx, linhas);
     await tx.run(SUBSTITUIR_SQL);
     await tx.run(REGISTRAR_SQL);
+    const [{ n, pares }] = await tx.all<{ n: number; pares: string | null }>(PARES_SQL);
     for (const sql of DESCARTAR) await tx.run(sql);
-    return linhas.length;
+    return {
+      restaurados: linhas.length,
+      registrados: linhas.length - n,
+      produtos: lerPares(pares),
+    };
   });
 }
