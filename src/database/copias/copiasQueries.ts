@@ -37,6 +37,12 @@ type Regra = {
   linhas: string;
   /** Which rows take part; it must keep or drop whole groups of one key. */
   produtos: string;
+  /**
+   * The same key as a join of lines `l` to rows `p` on an indexed column, for
+   * the lines whose whole group it sees (a row with no barcode is seen by no
+   * "=" on it, so lines with an empty barcode are left to the ranking).
+   */
+  direto: { junta: string; linhas: string };
 };
 
 const LIVRE = 'linha NOT IN (SELECT linha FROM temp.copia_pares)';
@@ -57,30 +63,44 @@ const REGRAS: Regra[] = [
     produto: [INTERNO_PRODUTO, BARRAS, NOME],
     linhas: 'TRUE',
     produtos: POR_BARRAS,
+    direto: {
+      junta: `p.codigo_barras = l.barras AND ifnull(p.id_produto, '') = ifnull(l.interno, '') AND coalesce(p.nome, '') = l.nome`,
+      linhas: "l.barras <> ''",
+    },
   },
   {
     linha: ['interno', 'barras'],
     produto: ['id_produto', BARRAS],
     linhas: 'interno <> 0',
     produtos: `id_produto IN (${COM_INTERNO})`,
+    direto: {
+      junta: "p.id_produto = l.interno AND coalesce(p.codigo_barras, '') = l.barras",
+      linhas: 'l.interno <> 0',
+    },
   },
   {
     linha: ['interno'],
     produto: ['id_produto'],
     linhas: 'interno <> 0',
     produtos: `id_produto IN (${COM_INTERNO})`,
+    direto: { junta: 'p.id_produto = l.interno', linhas: 'l.interno <> 0' },
   },
   {
     linha: ['barras', 'nome'],
     produto: [BARRAS, NOME],
     linhas: 'TRUE',
     produtos: POR_BARRAS,
+    direto: {
+      junta: "p.codigo_barras = l.barras AND coalesce(p.nome, '') = l.nome",
+      linhas: "l.barras <> ''",
+    },
   },
   {
     linha: ['barras'],
     produto: ['codigo_barras'],
     linhas: "barras <> ''",
     produtos: `codigo_barras IN (${PENDENTES} AND barras <> '')`,
+    direto: { junta: 'p.codigo_barras = l.barras', linhas: "l.barras <> ''" },
   },
 ];
 
@@ -106,7 +126,23 @@ function casarPorRegra({ linha, produto, linhas, produtos }: Regra): string {
   );
 }
 
-export const CASAR_SQLS = REGRAS.map(casarPorRegra);
+/**
+ * The quick part of a rule: a key with one pending line and one free row needs
+ * no ranking, and nearly every key of a copy is such. Each pair the join gives
+ * whose line and row appear in no other pair is one.
+ */
+function casarUnicos({ direto }: Regra): string {
+  return (
+    'INSERT INTO temp.copia_pares (linha, produto) ' +
+    'WITH j AS MATERIALIZED (SELECT l.linha, p.id FROM temp.copia_linhas AS l ' +
+    `JOIN produtos AS p ON ${direto.junta} ` +
+    `WHERE l.${LIVRE} AND ${direto.linhas} AND p.id NOT IN (SELECT produto FROM temp.copia_pares)) ` +
+    'SELECT linha, id FROM j WHERE linha IN (SELECT linha FROM j GROUP BY linha HAVING count(*) = 1) ' +
+    'AND id IN (SELECT id FROM j GROUP BY id HAVING count(*) = 1)'
+  );
+}
+
+export const CASAR_SQLS = REGRAS.flatMap((regra) => [casarUnicos(regra), casarPorRegra(regra)]);
 
 /** A copy's count replaces the row's, moment included. */
 export const SUBSTITUIR_SQL =
