@@ -24,15 +24,14 @@ const LAYOUT_EXPORTACAO = '["Barras","Nome","Quantidade","Preço venda","Data/Ho
 const nomeCopia = (i, n) =>
   `zudareduvuduridovev_copia_20240501100000${String(i).padStart(3, '0')}_${n}.txt`;
 
-/** A copy of the first n products, as the app writes one (every tenth line of a product it lacks). */
+/** A copy of n of the products, spread over the table, as the app writes one after "Nova conferência". */
 function textoCopia(produtos, n) {
   const partes = ['INTERNO|BARRAS|NOME|QUANTIDADE|DATAHORA_UTC|V2\n'];
   const passo = Math.floor(produtos.length / n);
   for (let i = 0; i < n; i++) {
     const [interno, barras, nome] = produtos[i * passo];
-    const q = ((i % 40) + 1) / 4;
-    if (i % 10 === 9) partes.push(`|999${i}|NOVO ${i}|${q}|${MOMENTO}\n`);
-    else partes.push(`${interno}|${barras}|${nome}|${q}|${MOMENTO}\n`);
+    const segundo = String(i % 60).padStart(2, '0');
+    partes.push(`${interno}|${barras}|${nome}|${((i % 40) + 1) / 4}|2024-05-01 10:00:${segundo}\n`);
   }
   return partes.join('');
 }
@@ -59,7 +58,7 @@ const zerarConferencias = (page) =>
   page.evaluate(async () => {
     const db = await window.__zudar.sqlite();
     await db.execAsync(
-      "DELETE FROM produtos WHERE nome LIKE 'NOVO %'; UPDATE produtos SET conferido = 0, quantidade = 0, datahora_conferencia = NULL",
+      'UPDATE produtos SET conferido = 0, quantidade = 0, datahora_conferencia = NULL',
     );
   });
 
@@ -254,8 +253,11 @@ function exportarNu(page) {
     }, LAYOUT_EXPORTACAO);
     await openApp(page, baseUrl);
     await esperarTabela(page);
-    await instalar(page);
     await semear(page, produtos);
+    // The app's list read from the table, as after an import.
+    await page.reload();
+    await esperarTabela(page);
+    await instalar(page);
 
     for (const n of [1000, 10000, 100000]) {
       const nome = nomeCopia(n % 1000, n);

@@ -94,10 +94,10 @@ export type CopiaRestaurada = Restauracao & { linhas: LinhaCopia[] };
 
 /**
  * Puts a copy's checks back in one transaction, each line on its own product.
- * A damaged copy is refused whole (CopiaInvalida) before
- * anything is written. The counts
- * it overwrites get a safety copy of their own first, so restoring the wrong
- * copy is a mistake that can be undone too. The caller reloads.
+ * A damaged copy is refused whole (CopiaInvalida) before anything is written.
+ * The counts it overwrites get a safety copy of their own first, so restoring
+ * the wrong copy is a mistake that can be undone too. The caller brings its
+ * list up to date; the result tells which line went to which row.
  */
 export async function restaurarCopiaSeguranca(
   nome: string,

@@ -75,7 +75,7 @@ export type ProdutosAcoes = {
    * given (the export's own reading: nothing is read twice).
    */
   removerExportados: (produtos: ProdutoExportado[]) => Promise<void>;
-  /** Puts a safety copy's checks back and reloads; the number restored. */
+  /** Puts a safety copy's checks back and brings the list up to date; the number restored. */
   restaurarCopia: (nome: string) => Promise<number>;
   buscarPorCodigo: (codigo: string) => Promise<Produto[]>;
   buscarPorCodigoBarras: (codigo: string) => Promise<Produto[]>;

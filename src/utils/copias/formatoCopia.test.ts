@@ -181,6 +181,9 @@ describe('reading a safety copy back', () => {
     ['an escape the format lacks', `${CABECALHO_COPIA}\n1|789|A\\t|2|\n`, 2],
     ['a lone backslash at the end of a value', `${CABECALHO_COPIA}\n1|789|A\\|2|\n`, 2],
     ['line ends turned into CR LF', `${CABECALHO_COPIA}\r\n1|789|A|2|\r\n`, 1],
+    ['the 29th of February of 1900', `${CABECALHO_COPIA}\n1|789|A|2|1900-02-29 10:00:00\n`, 2],
+    ['the 31st of April', `${CABECALHO_COPIA}\n1|789|A|2|2021-04-31 10:00:00\n`, 2],
+    ['hour 24', `${CABECALHO_COPIA}\n1|789|A|2|2021-01-01 24:00:00\n`, 2],
     ['a cut last line', `${CABECALHO_COPIA}\n1|789|A|2|\n2|790|B`, 3],
   ])('refuses %s at its line', (_caso, texto, linha) => {
     const ler = () => lerCopia(codificarUtf8(texto));
@@ -197,6 +200,16 @@ describe('reading a safety copy back', () => {
     const bytes = await bytesCopiaEmPartes(produtos);
     expect(Buffer.from(bytes)).toEqual(Buffer.from(bytesCopia(produtos)));
     expect(await lerCopiaEmPartes(bytes)).toEqual(lerCopia(bytes));
+  });
+
+  it.each([
+    '2024-02-29 23:59:59',
+    '2000-02-29 00:00:00',
+    '2021-12-31 23:59:59',
+    '2021-01-01 00:00:00',
+  ])('takes the moment %s, which exists', (momento) => {
+    const texto = `${CABECALHO_COPIA}\n1|789|A|2|${momento}\n`;
+    expect(lerCopia(codificarUtf8(texto))[0].datahora).toBe(momento);
   });
 
   it('refuses bytes that are not UTF-8', () => {

@@ -171,11 +171,17 @@ function quantidadeDe(texto: string): number | null {
   return n <= QUANTIDADE_MAXIMA ? n : null;
 }
 
+const DIAS_DO_MES = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
 /** A moment that exists: 2024-02-30 or 25:61 would be moved to another day by a date. */
 function momentoReal(texto: string): boolean {
   if (!MOMENTO.test(texto)) return false;
-  const data = parseUtcDateTime(texto);
-  return data !== null && formatUtcDateTime(data) === texto;
+  const n = (de: number, ate: number) => Number(texto.slice(de, ate));
+  const [ano, mes, dia] = [n(0, 4), n(5, 7), n(8, 10)];
+  if (mes < 1 || mes > 12 || dia < 1) return false;
+  const bissexto = ano % 4 === 0 && (ano % 100 !== 0 || ano % 400 === 0);
+  const dias = mes === 2 && bissexto ? 29 : DIAS_DO_MES[mes - 1];
+  return dia <= dias && n(11, 13) <= 23 && n(14, 16) <= 59 && n(17, 19) <= 59;
 }
 
 /** One line's fields; null when the line is damaged. */
