@@ -12,6 +12,7 @@ const {
   produtosRealistas,
   semear,
   esperarTabela,
+  esperarLista,
   instalar,
   armar,
 } = require('./navegador');
@@ -257,6 +258,7 @@ function exportarNu(page) {
     // The app's list read from the table, as after an import.
     await page.reload();
     await esperarTabela(page);
+    await esperarLista(page, PRODUTOS);
     await instalar(page);
 
     for (const n of [1000, 10000, 100000]) {

@@ -4,7 +4,15 @@
 const { withApp, openApp } = require('../e2e/harness');
 const { ensureChromium } = require('../scripts/chromium');
 const { buildWeb } = require('./webBuild');
-const { report, goal, median, produtosRealistas, semear, esperarTabela } = require('./navegador');
+const {
+  report,
+  goal,
+  median,
+  produtosRealistas,
+  semear,
+  esperarTabela,
+  esperarLista,
+} = require('./navegador');
 
 const PRODUTOS = 100000;
 const BUSCAS = 15;
@@ -68,7 +76,7 @@ const buscarNu = (page, codigos) =>
     // The app's list as after an import: reload through a fresh start.
     await page.reload();
     await esperarTabela(page);
-    await page.getByTestId('tab-conferencia').click();
+    await esperarLista(page, PRODUTOS);
     const app = [];
     const nua = [];
     for (let i = 0; i < BUSCAS; i++) {

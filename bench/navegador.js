@@ -51,6 +51,24 @@ async function esperarTabela(page) {
   });
 }
 
+/**
+ * Waits until the app's list holds `n` products, seen on the product list
+ * screen, so no start-up read is still arriving while something is measured.
+ */
+async function esperarLista(page, n) {
+  await page.getByTestId('tab-conferencia').click();
+  await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).first().click();
+  await page.getByTestId('menu-products').click();
+  await page.waitForFunction(
+    (n) => document.querySelector('[data-testid="total-produtos"]')?.textContent === String(n),
+    n,
+    { timeout: 60000 },
+  );
+  await page.getByTestId('produtos').getByRole('button', { name: 'Menu' }).click();
+  await page.getByTestId('menu-home').click();
+  await page.getByTestId('produtos').waitFor({ state: 'detached' });
+}
+
 /** Installs, once per page, the long-task log and the documents store helpers. */
 function instalar(page) {
   return page.evaluate(() => {
@@ -135,6 +153,7 @@ module.exports = {
   produtosRealistas,
   semear,
   esperarTabela,
+  esperarLista,
   instalar,
   armar,
 };
