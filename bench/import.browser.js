@@ -15,7 +15,7 @@ const LAYOUT = '["Interno","Barras","Nome","Preço venda"]';
 
 const report = (name, value, unit, ratioTo) =>
   process.stdout.write(
-    `BENCH ${name}: ${value.toFixed(3)} ${unit}${ratioTo ? ` ratio ${(value / ratioTo).toFixed(2)}` : ''}\n`,
+    `BENCH ${name}: ${value.toFixed(3)} ${unit}${ratioTo ? `  ratio ${(value / ratioTo).toFixed(2)}` : ''}\n`,
   );
 const goal = (name, ok, text) => {
   if (!ok) process.stdout.write(`BENCH goal not met: ${name}: ${text}\n`);
@@ -133,6 +133,43 @@ function pipelineNua(page, forma) {
   }, forma);
 }
 
+/**
+ * Do prices survive the JSON path? Prices as the import makes them (a file's
+ * "123,45" read by the app's rule) and arbitrary doubles, sent as JSON numbers
+ * and as text cast by SQLite, compared with the double bound as a parameter.
+ */
+function exatidaoPrecos(page) {
+  return page.evaluate(async () => {
+    const db = await window.__zudar.sqlite();
+    let s = 12345;
+    const aleatorio = () => {
+      s = (s * 1664525 + 1013904223) >>> 0;
+      return s / 2 ** 32;
+    };
+    const precos = [];
+    for (let i = 0; i < 50000; i++)
+      precos.push(Number((Math.floor(aleatorio() * 10000000) / 100).toFixed(2)));
+    for (let i = 0; i < 50000; i++)
+      precos.push(aleatorio() * 10 ** Math.floor(aleatorio() * 30 - 15));
+    const r = await db.getAllAsync(
+      'SELECT value->>0 AS json, CAST(value->>1 AS REAL) AS texto FROM json_each(?)',
+      [JSON.stringify(precos.map((p) => [p, String(p)]))],
+    );
+    let json = 0;
+    let texto = 0;
+    let exemplo = null;
+    r.forEach((l, i) => {
+      if (l.json !== precos[i]) {
+        json++;
+        exemplo ??= [precos[i], l.json];
+      }
+      if (l.texto !== precos[i]) texto++;
+    });
+    const [{ v }] = await db.getAllAsync('SELECT sqlite_version() AS v');
+    return { n: precos.length, json, texto, exemplo, versao: v };
+  });
+}
+
 async function abrirMenu(page) {
   await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).first().click();
   await page.waitForFunction(
@@ -243,6 +280,23 @@ async function heapMb(page) {
         }
         json.push(await pipelineNua(page, 'json'));
       }
+      // The floor: the JSON pipeline in a page just loaded, no import's heap around it.
+      const fresca = [];
+      for (let i = 0; i < RODADAS; i++) {
+        await page.reload();
+        await page.waitForFunction(() => window.__zudar);
+        await page.evaluate((b64) => {
+          const bin = atob(b64);
+          const bytes = new Uint8Array(bin.length);
+          for (let k = 0; k < bin.length; k++) bytes[k] = bin.charCodeAt(k);
+          window.__bytes = bytes;
+        }, buffer.toString('base64'));
+        fresca.push(await pipelineNua(page, 'json'));
+      }
+      resultado.fresca = median(fresca);
+      resultado.precos = await exatidaoPrecos(page);
+      await page.getByTestId('tab-importar').click();
+      await page.getByTestId('botao-importar').waitFor();
       // The app's rows back in the table, as its list shows them.
       await importarPeloSeletor(page, buffer);
       const n = await sql(page, 'SELECT count(*) AS n FROM produtos');
@@ -259,7 +313,9 @@ async function heapMb(page) {
     { args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'] },
   );
   const r = resultado;
-  report('browser-import-100k', r.app, 'ms', r.nua);
+  report('browser-import-100k', r.app, 'ms', r.fresca);
+  report('browser-import-bare-json-fresh-page-100k', r.fresca, 'ms');
+  report('browser-import-100k vs values in the app page', r.app, 'ms', r.nua);
   report('browser-import-bare-pipeline-100k', r.nua, 'ms');
   report('browser-import-bare-pipeline-100k json_each', r.json, 'ms', r.nua);
   report('browser-import-longest-task', r.maiorTarefa, 'ms');
@@ -271,7 +327,15 @@ async function heapMb(page) {
   report('browser-js-heap-100k-loaded', r.heap, 'MB');
   report('browser-js-heap-empty', r.heapVazio, 'MB');
   process.stdout.write(`BENCH note: progress picture ${r.foto}\n`);
-  goal('browser-import-100k', r.app / r.nua <= 2, `ratio ${(r.app / r.nua).toFixed(2)} > 2`);
+  const p = r.precos;
+  process.stdout.write(
+    `BENCH price-json-mismatches: ${p.json} of ${p.n}  (as text cast by SQLite: ${p.texto}; SQLite ${p.versao}${p.exemplo ? `; e.g. ${p.exemplo[0]} read back as ${p.exemplo[1]}` : ''})\n`,
+  );
+  goal(
+    'browser-import-100k',
+    r.app / r.fresca <= 1.5,
+    `ratio ${(r.app / r.fresca).toFixed(2)} > 1.5 against the fresh-page json_each floor`,
+  );
   goal('browser-import-longest-task', r.maiorTarefa <= 200, `${r.maiorTarefa.toFixed(0)} ms > 200`);
   if (r.cartao.total !== String(LINHAS)) throw new Error(`list total ${r.cartao.total}`);
 })().catch((e) => {

@@ -176,7 +176,7 @@ test('each bulk removal writes a safety copy first, and "Restaurar" brings the c
     await abrirApp(page, baseUrl);
     await importar(page, Buffer.from(PRODUTOS));
     const COPIA =
-      'INTERNO|BARRAS|NOME|QUANTIDADE|DATAHORA_UTC\n' +
+      'INTERNO|BARRAS|NOME|QUANTIDADE|DATAHORA_UTC|V2\n' +
       '100|7894561234567|ARROZ|2.5|2021-01-01 12:00:00\n' +
       '300||SAL|1|\n';
     const conferidos = () =>

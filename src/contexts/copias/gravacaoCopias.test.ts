@@ -87,7 +87,7 @@ describe('writing a safety copy', () => {
     expect(dir.texto(nome!)).toBe(
       `${CABECALHO_COPIA}\n` +
         '9007199254740993|789|GRANDE|2.5|2021-01-01 23:59:59\n' +
-        '|791|NOVO X|3|\n' +
+        '|791|NOVO\\pX|3|\n' +
         '4||SEM BARRAS|0.125|2021-02-03 04:05:06\n',
     );
   });
@@ -146,11 +146,11 @@ describe('restoring a safety copy', () => {
     await database.run(
       'UPDATE produtos SET conferido = 0, quantidade = 0, datahora_conferencia = null',
     );
-    expect(await restaurarCopiaSeguranca(nome!, { arquivos: dir.camada })).toBe(3);
+    expect((await restaurarCopiaSeguranca(nome!, { arquivos: dir.camada })).restaurados).toBe(3);
     expect(await tabela()).toEqual(antes);
   });
 
-  it('matches by internal code, else by barcode, and registers what matches nothing', async () => {
+  it('matches code with barcode first, then code, then barcode, and registers what matches nothing', async () => {
     await semear([
       ['7', '111', 'POR INTERNO', 0, 0, null],
       ['0', '222', 'POR BARRAS', 0, 0, null],
@@ -165,7 +165,10 @@ describe('restoring a safety copy', () => {
         '0|333|Z|1|\n' +
         '8|444|NOVO|6|2021-01-01 11:00:00\n',
     });
-    expect(await restaurarCopiaSeguranca(COPIA, { arquivos: dir.camada })).toBe(4);
+    expect(await restaurarCopiaSeguranca(COPIA, { arquivos: dir.camada })).toMatchObject({
+      restaurados: 4,
+      registrados: 1,
+    });
     expect(await tabela()).toEqual([
       ['7', '111', 'POR INTERNO', 0, 0, null],
       ['0', '222', 'POR BARRAS', 1, 2.5, null],
@@ -184,9 +187,8 @@ describe('restoring a safety copy', () => {
     }
     const dir = diretorio(antigos);
     const maisAntiga = 'zudareduvuduridovev_copia_20200101000000000_1.txt';
-    expect(await restaurarCopiaSeguranca(maisAntiga, { arquivos: dir.camada, agora: AGORA })).toBe(
-      1,
-    );
+    const feito = await restaurarCopiaSeguranca(maisAntiga, { arquivos: dir.camada, agora: AGORA });
+    expect(feito.restaurados).toBe(1);
     expect(await tabela()).toEqual([['7', '111', 'A', 1, 0, null]]);
     expect(dir.texto('zudareduvuduridovev_copia_20210607080910011_1.txt')).toBe(
       `${CABECALHO_COPIA}\n7|111|A|9|2021-03-03 03:03:03\n`,

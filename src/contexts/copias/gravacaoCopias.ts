@@ -1,11 +1,12 @@
-import { restaurarConferenciasQuery } from '../../database/copias/copiasQueries';
+import { type Restauracao, restaurarConferenciasQuery } from '../../database/copias/copiasQueries';
 import { buscarConferidosParaExportarQuery } from '../../database/produtos/produtoQueries';
 import * as arquivosDaPlataforma from '../../utils/plataforma/arquivos';
 import { errorMessage } from '../../utils/avisos/showError';
 import {
-  bytesCopia,
+  bytesCopiaEmPartes,
   descreverDocumento,
-  lerCopia,
+  lerCopiaEmPartes,
+  type LinhaCopia,
   nomeCopia,
   type ProdutoCopiado,
 } from '../../utils/copias/formatoCopia';
@@ -88,22 +89,27 @@ async function gravar(produtos: ProdutoCopiado[] | undefined, opcoes: OpcoesCopi
     momento = new Date(momento.getTime() + 1);
     nome = nomeCopia(momento, linhas.length);
   }
-  await arquivos.gravarNoDiretorioDocumentos(nome, bytesCopia(linhas));
+  await arquivos.gravarNoDiretorioDocumentos(nome, await bytesCopiaEmPartes(linhas));
   await podarCopias(arquivos, [...existentes, nome], opcoes.manter);
   return nome;
 }
 
+/** A restore and the lines it put back. */
+export type CopiaRestaurada = Restauracao & { linhas: LinhaCopia[] };
+
 /**
- * Puts a copy's checks back in one transaction; the number restored. The counts
- * it overwrites get a safety copy of their own first, so restoring the wrong
- * copy is a mistake that can be undone too. The caller reloads.
+ * Puts a copy's checks back in one transaction, each line on its own product.
+ * A damaged copy is refused whole (CopiaInvalida) before anything is written.
+ * The counts it overwrites get a safety copy of their own first, so restoring
+ * the wrong copy is a mistake that can be undone too. The caller brings its
+ * list up to date; the result tells which line went to which row.
  */
 export async function restaurarCopiaSeguranca(
   nome: string,
   opcoes: Omit<OpcoesCopia, 'manter'> = {},
-): Promise<number> {
+): Promise<CopiaRestaurada> {
   const arquivos = opcoes.arquivos ?? arquivosDaPlataforma;
-  const linhas = lerCopia(await arquivos.lerDocumento(nome));
+  const linhas = await lerCopiaEmPartes(await arquivos.lerDocumento(nome));
   await gravarCopiaSeguranca(undefined, { ...opcoes, arquivos, manter: nome });
-  return restaurarConferenciasQuery(linhas);
+  return { ...(await restaurarConferenciasQuery(linhas)), linhas };
 }

@@ -4,7 +4,11 @@ import { Alert } from 'react-native';
 
 import { documentos } from '../../../test/documentos';
 import { database } from '../../database/banco/connection';
-import { createTableQuery, type ProdutoParaGravar } from '../../database/produtos/produtoQueries';
+import {
+  buscarTodosQuery,
+  createTableQuery,
+  type ProdutoParaGravar,
+} from '../../database/produtos/produtoQueries';
 import {
   falhaParaUsuario,
   MENSAGEM_ARMAZENAMENTO_CHEIO,
@@ -42,7 +46,7 @@ async function montar() {
 }
 
 const COPIA =
-  'INTERNO|BARRAS|NOME|QUANTIDADE|DATAHORA_UTC\n' +
+  'INTERNO|BARRAS|NOME|QUANTIDADE|DATAHORA_UTC|V2\n' +
   '10|789|ARROZ|2.5|2021-01-01 12:00:00\n' +
   '30||SAL|7|\n';
 
@@ -60,7 +64,7 @@ const GATILHOS: Gatilho[] = [
   ['"Excluir todos"', (a) => a.excluirTodos(), 0],
   [
     'the removal step of an export',
-    async (a) => a.removerExportados((await a.conferidosParaExportar()).map((p) => p.id)),
+    async (a) => a.removerExportados(await a.conferidosParaExportar()),
     1,
   ],
 ];
@@ -91,7 +95,9 @@ describe('a safety copy before every bulk removal of checks', () => {
       });
       expect(restaurados).toBe(2);
       expect(await conferidos()).toEqual(antes);
-      // The holder reloaded: memory shows what the table holds.
+      // Memory shows exactly what the table holds, whether it was read back or
+      // (every line on an existing row) updated in place.
+      expect(r.current.produtos).toEqual(await buscarTodosQuery());
       expect(r.current.conferidos.map((p) => [p.id_produto, p.quantidade])).toEqual([
         [10, 2.5],
         [30, 7],

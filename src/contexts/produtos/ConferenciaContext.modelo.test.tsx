@@ -14,7 +14,7 @@ import { Alert } from 'react-native';
 
 import { documentos } from '../../../test/documentos';
 import { database } from '../../database/banco/connection';
-import { createTableQuery } from '../../database/produtos/produtoQueries';
+import { createTableQuery, type ProdutoExportado } from '../../database/produtos/produtoQueries';
 import type { Produto } from '../../database/produtos/Produto';
 import { descreverDocumento, lerCopia } from '../../utils/copias/formatoCopia';
 import { arredondarQuantidade } from '../../utils/formato/quantidade';
@@ -383,7 +383,10 @@ function emitir(c: Comando, m: Modelo, ctx: Contexto, extras: Extras) {
     case 'excluirTodos':
       return h.excluirTodos();
     case 'removerExportados':
-      return h.removerExportados(extras.exportados ?? []);
+      // The rows as the export read them; the holder copies them as they are when it runs.
+      return h.removerExportados(
+        (extras.exportados ?? []).map((id) => ({ id }) as unknown as ProdutoExportado),
+      );
     case 'somar':
       return h.somarConferencia(
         linhasDoOutro(c).map((l) => ({

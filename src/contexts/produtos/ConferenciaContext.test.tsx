@@ -186,7 +186,10 @@ describe('ConferenciaProvider', () => {
   it.each<[string, (h: Holder) => Promise<unknown>]>([
     // A code beyond 2^53 is one the list is read back for.
     ['an import', (h) => h.importar([{ id_produto: '9007199254740993', nome: 'novo' }])],
-    ['the removal of exported rows', (h) => h.removerExportados([h.produtos[0].id])],
+    [
+      'the removal of exported rows',
+      (h) => h.removerExportados([{ ...h.produtos[0], id_produto_texto: null }]),
+    ],
   ])('a reload failing after %s rejects with the database message', async (_caso, comando) => {
     const r = await montar(['A']);
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);

@@ -36,7 +36,11 @@ import {
 } from '../../database/copias/somaQueries';
 import type { LinhaCopia } from '../../utils/copias/formatoCopia';
 import { codigosProcurados, type PlanoSoma, planejarSoma } from '../../utils/copias/soma';
-import { gravarCopiaSeguranca, restaurarCopiaSeguranca } from '../copias/gravacaoCopias';
+import {
+  type CopiaRestaurada,
+  gravarCopiaSeguranca,
+  restaurarCopiaSeguranca,
+} from '../copias/gravacaoCopias';
 
 export type ProdutosEstado = {
   produtos: Produto[];
@@ -81,9 +85,12 @@ export type ProdutosAcoes = {
   excluirTodos: () => Promise<{ recarregado: boolean }>;
   /** Replaces every row with these, all or none, after a safety copy of the checked ones. */
   importar: (produtos: ProdutoParaGravar[]) => Promise<void>;
-  /** Deletes exactly these rows, all or none, after a safety copy of those checked. */
-  removerExportados: (ids: number[]) => Promise<void>;
-  /** Puts a safety copy's checks back and reloads; the number restored. */
+  /**
+   * Deletes exactly these rows, all or none, after a safety copy of them as
+   * given (the export's own reading: nothing is read twice).
+   */
+  removerExportados: (produtos: ProdutoExportado[]) => Promise<void>;
+  /** Puts a safety copy's checks back and brings the list up to date; the number restored. */
   restaurarCopia: (nome: string) => Promise<number>;
   /** What adding another device's count would do to the products as they are now. */
   previaSoma: (linhas: LinhaCopia[], quantidadeFracionada: boolean) => Promise<PlanoSoma>;
@@ -164,6 +171,27 @@ const semConferencia = (p: Produto): Produto =>
   p.conferido === 0 && p.quantidade === 0 && p.datahora_conferencia === null
     ? p
     : { ...p, conferido: 0, quantidade: 0, datahora_conferencia: null };
+
+/**
+ * The list with a restore's counts in place, yielding every few thousand rows;
+ * null when a restored row is not in it (it is stale: read the table instead).
+ */
+function* listaRestaurada(
+  lista: Produto[],
+  { linhas, produtos }: CopiaRestaurada,
+  posicaoDe: (id: number) => number | undefined,
+): Generator<number, Produto[] | null> {
+  const nova = lista.slice();
+  let feitas = 0;
+  for (const [linha, id] of produtos) {
+    if (++feitas % 4096 === 0) yield feitas;
+    const i = posicaoDe(id);
+    if (i === undefined) return null;
+    const { quantidade, datahora } = linhas[linha];
+    nova[i] = { ...nova[i], conferido: 1, quantidade, datahora_conferencia: datahora };
+  }
+  return nova;
+}
 
 const EstadoContext = createContext<ProdutosEstado | null>(null);
 const AcoesContext = createContext<ProdutosAcoes | null>(null);
@@ -411,19 +439,44 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
           if (!lista) return recarregar();
           alterarTodas(() => lista);
         }),
-      removerExportados: (ids) =>
+      removerExportados: (exportados) =>
         exclusivo(async () => {
-          const removidos = new Set(ids);
-          const conferidos = await buscarConferidosParaExportarQuery();
-          await gravarCopiaSeguranca(conferidos.filter((p) => removidos.has(p.id)));
-          await deleteProdutosPorIdQuery(ids);
+          // The copy holds the rows as they are now, from memory, which every
+          // count issued before has reached: a count made after the export read
+          // them is kept there, and nothing is read back a second time.
+          const atuais = exportados.flatMap((p) => {
+            const agora = produtoPorId(p.id);
+            // Not in memory (the list not loaded yet): as the export read it.
+            if (!agora) return [p];
+            return agora.conferido === 1
+              ? [{ ...p, ...agora, id_produto_texto: p.id_produto_texto }]
+              : [];
+          });
+          await gravarCopiaSeguranca(atuais);
+          await deleteProdutosPorIdQuery(exportados.map((p) => p.id));
           await recarregar();
         }),
       restaurarCopia: (nome) =>
         exclusivo(async () => {
-          const quantidade = await restaurarCopiaSeguranca(nome);
+          const antes = ordem.current;
+          const restauracao = await restaurarCopiaSeguranca(nome);
+          // Without new rows, nothing moves in the name order: the counts go
+          // into the list as the table now holds them, without reading 100,000
+          // rows back in one message. Otherwise, or if the list changed
+          // meanwhile, it is read.
+          const semMudancas = () =>
+            ordem.current === antes && inicioDasRecargas.current.length === 0;
+          if (restauracao.registrados === 0 && semMudancas()) {
+            const lista = await executarEmPartes(
+              listaRestaurada(atual.current, restauracao, posicaoDe),
+            );
+            if (lista && semMudancas()) {
+              alterarTodas(() => lista);
+              return restauracao.restaurados;
+            }
+          }
           await recarregar();
-          return quantidade;
+          return restauracao.restaurados;
         }),
       previaSoma: (linhas, quantidadeFracionada) =>
         depoisDaVez(async () => {
@@ -460,6 +513,7 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
       relerEFalhar,
       emSegundoPlano,
       recarregado,
+      posicaoDe,
     ],
   );
 

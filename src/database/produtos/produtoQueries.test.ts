@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 import { database } from '../banco/connection';
 import {
   adicionarConferenciaQuery,
+  buscarConferidosParaExportarQuery,
   buscarConferidosQuery,
   buscarPorCodigoBarrasQuery,
   buscarPorIdOuCodigoBarrasQuery,
@@ -19,7 +20,7 @@ import {
   substituirProdutosQuery,
   type ProdutoParaGravar,
 } from './produtoQueries';
-import type { Produto } from './Produto';
+import type { NovoProduto, Produto } from './Produto';
 
 /** Runs a generator to its end, as the holder does with pauses. */
 function executarDeUmaVez<R>(passos: Generator<unknown, R>): R {
@@ -95,6 +96,18 @@ describe('reads', () => {
     expect(achados.map((p) => p.nome)).toEqual(['Alfa', 'Zeta']);
     expect((await buscarPorCodigoBarrasQuery('789')).map((p) => p.nome)).toEqual(['Alfa']);
     expect(await buscarPorIdOuCodigoBarrasQuery('999')).toEqual([]);
+  });
+
+  it('reads every checked row for the export in id order, across pages', async () => {
+    // Every third row pending, so a page boundary falls among both kinds.
+    await database.run(
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 30005) INSERT INTO produtos (id_produto, nome, conferido) SELECT i, 'P' || i, i % 3 > 0 FROM n",
+    );
+    const ids = (await buscarConferidosParaExportarQuery()).map((p) => p.id);
+    expect(ids).toHaveLength(20004);
+    expect(ids.slice(0, 3)).toEqual([1, 2, 4]);
+    expect(ids[ids.length - 1]).toBe(30005);
+    expect(ids.every((id, k) => k === 0 || id > ids[k - 1])).toBe(true);
   });
 
   it('fails with the database error when the table is missing, and later work still runs', async () => {
@@ -189,6 +202,28 @@ describe('substituirProdutosQuery', () => {
       substituirProdutosQuery([{ nome: 'C' }, { nome: 'ruim' }, { nome: 'D' }]),
     ).rejects.toThrow('falhou');
     expect((await buscarTodosQuery()).map((p) => p.nome)).toEqual(['A', 'B']);
+  });
+
+  it('stores every value as binding it row by row would', async () => {
+    const produtos: ProdutoParaGravar[] = [
+      { id_produto: '9007199254740993', nome: 'GRANDE', codigo_barras: '789', preco_venda: 0.1 },
+      { id_produto: 12.5, nome: 'Ação 😀', codigo_barras: '', preco_venda: 1234.56 },
+      { id_produto: null, nome: null, codigo_barras: null, preco_venda: 5e-324 },
+      { id_produto: 7, nome: 'x', preco_venda: 1.7976931348623157e308 },
+      { id_produto: 8, nome: 'NUL\0aqui', preco_venda: 0.30000000000000004 },
+      { id_produto: 9, nome: 'solto\ud800', preco_venda: Infinity },
+    ];
+    const ler = () =>
+      database.all(
+        'SELECT CAST(id_produto AS TEXT) AS i, typeof(id_produto) AS t, hex(nome) AS n, codigo_barras, preco_venda, quantidade, conferido FROM produtos ORDER BY id',
+      );
+    for (const p of produtos) void insertQuery(p as NovoProduto);
+    const ligados = await ler();
+    // With the NUL, the lone surrogate or Infinity the rows are bound; without them, JSON.
+    await substituirProdutosQuery(produtos);
+    expect(await ler()).toEqual(ligados);
+    await substituirProdutosQuery(produtos.slice(0, 4));
+    expect(await ler()).toEqual(ligados.slice(0, 4));
   });
 
   it('leaves the lookup indexes in place after an import and after a failed one', async () => {

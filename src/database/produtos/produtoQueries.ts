@@ -114,21 +114,6 @@ export type ProdutoParaGravar = Omit<NovoProduto, 'id_produto'> & {
   id_produto?: number | string | null;
 };
 
-/** The rows' parameters made one at a time, so 100k of them never sit in memory together. */
-function mapear<T>(itens: T[], fn: (item: T) => SqlValue[]): Iterable<SqlValue[]> {
-  return {
-    [Symbol.iterator]() {
-      let i = 0;
-      return {
-        next: () =>
-          i < itens.length
-            ? { value: fn(itens[i++]), done: false }
-            : { value: undefined, done: true as const },
-      };
-    },
-  };
-}
-
 export function insertParams(produto: ProdutoParaGravar): SqlValue[] {
   return [
     produto.id_produto ?? null,
@@ -159,6 +144,35 @@ export type OrdemGravada = {
 const ORDEM_SQL =
   "SELECT min(id) AS primeiro, max(id) AS ultimo, count(*) AS n, group_concat(id, ',' ORDER BY nome, id) AS ids FROM produtos";
 
+// The same row as INSERT_SQL binds it, taken from a JSON array of rows: one
+// statement per 10,000 rows instead of one per 1,142. JS writes a double in its
+// shortest exact form and SQLite reads it back to the same double (checked in
+// the browser build's SQLite too); a code beyond 2^53 travels as text, as bound.
+const INSERT_JSON_SQL =
+  'INSERT INTO produtos(id_produto, nome, codigo_barras, conferido, quantidade, datahora_conferencia, preco_venda) SELECT value->>0, value->>1, value->>2, value->>3, value->>4, value->>5, value->>6 FROM json_each(?)';
+const LINHAS_POR_JSON = 10000;
+
+// A high surrogate without its low one, or a low one without its high one.
+const SURROGATO_SOLTO = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/**
+ * What JSON cannot carry as a bound value is: a number that is not finite
+ * (JSON has only null for it), a NUL or a lone surrogate in a text.
+ */
+const foraDoJson = (valor: SqlValue) =>
+  typeof valor === 'number'
+    ? !Number.isFinite(valor)
+    : typeof valor === 'string' && (valor.includes('\0') || SURROGATO_SOLTO.test(valor));
+
+/** The rows in JSON chunks; a chunk holding what JSON cannot carry is bound row by row. */
+async function inserirLinhas(tx: Transaction, produtos: ProdutoParaGravar[]): Promise<void> {
+  for (let de = 0; de < produtos.length; de += LINHAS_POR_JSON) {
+    const linhas = produtos.slice(de, de + LINHAS_POR_JSON).map(insertParams);
+    if (linhas.some((l) => l.some(foraDoJson))) await tx.runMany(INSERT_SQL, linhas);
+    else await tx.run(INSERT_JSON_SQL, [JSON.stringify(linhas)]);
+  }
+}
+
 /**
  * Replaces the whole table in one transaction: all rows or none. The lookup
  * indexes are built once after the rows instead of row by row (a rollback
@@ -169,7 +183,7 @@ export function substituirProdutosQuery(produtos: ProdutoParaGravar[]): Promise<
   return database.transaction(async (tx) => {
     await tx.run('DELETE FROM produtos');
     for (const sql of DROP_INDEX_SQLS) await tx.run(sql);
-    await tx.runMany(INSERT_SQL, mapear(produtos, insertParams));
+    await inserirLinhas(tx, produtos);
     for (const sql of INDEX_SQLS) await tx.run(sql);
     const [ordem] = await tx.all<OrdemGravada>(ORDEM_SQL);
     return ordem;
@@ -245,12 +259,27 @@ function montarTrecho(
 /** A checked row plus its internal code as exact text when it is a whole number. */
 export type ProdutoExportado = Produto & { id_produto_texto: string | null };
 
-/** The checked rows in id order; rejects with the failure itself. */
+const CONFERIDOS_SQL =
+  "SELECT *, CASE WHEN typeof(id_produto) = 'integer' THEN CAST(id_produto AS TEXT) END AS id_produto_texto FROM produtos WHERE conferido = ? AND id > ? ORDER BY id LIMIT ?";
+// Rows per read: each read arrives as one message the page must take in at
+// once, and 100,000 rows in one would hold the screen still for a long moment.
+const CONFERIDOS_POR_LEITURA = 10000;
+
+/** The checked rows in id order, read in pages of one transaction; rejects with the failure itself. */
 export const buscarConferidosParaExportarQuery = () =>
-  database.all<ProdutoExportado>(
-    "SELECT *, CASE WHEN typeof(id_produto) = 'integer' THEN CAST(id_produto AS TEXT) END AS id_produto_texto FROM produtos WHERE conferido = ? ORDER BY id",
-    ['1'],
-  );
+  database.transaction(async (tx) => {
+    const linhas: ProdutoExportado[] = [];
+    for (let depois = 0; ;) {
+      const pagina = await tx.all<ProdutoExportado>(CONFERIDOS_SQL, [
+        '1',
+        depois,
+        CONFERIDOS_POR_LEITURA,
+      ]);
+      for (const linha of pagina) linhas.push(linha);
+      if (pagina.length < CONFERIDOS_POR_LEITURA) return linhas;
+      depois = pagina[pagina.length - 1].id;
+    }
+  });
 
 export const adicionarConferenciaQuery = (id: number, quantidade: number) =>
   write([
@@ -302,14 +331,12 @@ export const deleteAllQuery = () => write([['DELETE FROM produtos', []]]);
 export const deleteAllConferredsQuery = () =>
   write([["DELETE FROM produtos WHERE conferido = '1'", []]]);
 
-/** Deletes exactly the given rows, in one transaction; rejects with the failure. */
+/** Deletes exactly the given rows in one statement; rejects with the failure. */
 export function deleteProdutosPorIdQuery(ids: number[]): Promise<void> {
-  return database.transaction(async (tx) => {
-    await tx.runMany(
-      'DELETE FROM produtos where id = ?',
-      ids.map((id) => [id]),
-    );
-  });
+  // Row ids are whole numbers well inside 2^53: as JSON they stay exact.
+  return database.run('DELETE FROM produtos WHERE id IN (SELECT value FROM json_each(?))', [
+    JSON.stringify(ids),
+  ]);
 }
 
 export const dropTableQuery = () => write([['DROP TABLE IF EXISTS produtos', []]]);

@@ -115,7 +115,7 @@ describe('ExportarScreen', () => {
     expect(gravar).toHaveBeenCalledTimes(2);
     expect(gravar.mock.calls[1][0]).toMatch(/^zudareduvuduridovev_copia_\d{17}_1\.txt$/);
     expect(Buffer.from(gravar.mock.calls[1][1]).toString('utf8')).toMatch(
-      /^INTERNO\|BARRAS\|NOME\|QUANTIDADE\|DATAHORA_UTC\n1\|789\|A\|2\|\n$/,
+      /^INTERNO\|BARRAS\|NOME\|QUANTIDADE\|DATAHORA_UTC\|V2\n1\|789\|A\|2\|\n$/,
     );
 
     await fireEventAsync.press(screen.getByTestId('botao-exportar'));

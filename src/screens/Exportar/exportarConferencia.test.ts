@@ -224,8 +224,8 @@ describe('exportarConferencia', () => {
       exportacaoExcluirConferidos: opcoes.excluir ?? true,
       quantidadeFracionada: true,
       conferidosParaExportar: buscarConferidosParaExportarQuery,
-      removerExportados: async (ids) => {
-        await deleteProdutosPorIdQuery(ids);
+      removerExportados: async (produtos) => {
+        await deleteProdutosPorIdQuery(produtos.map((p) => p.id));
         eventos.push('reload');
       },
       setCarregando: (v) => void eventos.push(`busy:${v}`),

@@ -15,6 +15,7 @@ import {
 
 import { showError } from '../../utils/avisos/showError';
 import { codificarUtf8 } from '../../utils/arquivo/textoArquivo';
+import { executarDeUmaVez, executarEmPartes } from '../../utils/arquivo/emPartes';
 
 export const MENSAGEM_LAYOUT_VAZIO =
   'Padrão de exportação nao informado.\nSiga até Configurações > Padrão exportação';
@@ -88,6 +89,23 @@ export function linhaExportacao(
     .join(separador);
 }
 
+// Lines built between two points where a long export may pause.
+const LINHAS_POR_PASSO = 1000;
+
+function* textoExportacaoPassos(
+  produtos: LinhaConferida[],
+  layout: string[],
+  separador: string,
+  quantidadeFracionada: boolean,
+): Generator<number, string> {
+  const partes: string[] = [];
+  for (let i = 0; i < produtos.length; i++) {
+    if (i > 0 && i % LINHAS_POR_PASSO === 0) yield i;
+    partes.push(linhaExportacao(produtos[i], layout, separador, quantidadeFracionada) + '\n');
+  }
+  return partes.join('');
+}
+
 /** The whole file: a line feed after every line, the last one too. */
 export function textoExportacao(
   produtos: LinhaConferida[],
@@ -95,11 +113,7 @@ export function textoExportacao(
   separador: string,
   quantidadeFracionada: boolean,
 ): string {
-  let texto = '';
-  for (const produto of produtos) {
-    texto += linhaExportacao(produto, layout, separador, quantidadeFracionada) + '\n';
-  }
-  return texto;
+  return executarDeUmaVez(textoExportacaoPassos(produtos, layout, separador, quantidadeFracionada));
 }
 
 export type ArquivosExportacao = Pick<
@@ -115,8 +129,8 @@ export type DependenciasExportacao = {
   quantidadeFracionada: boolean;
   /** The checked rows in id order. */
   conferidosParaExportar: () => Promise<ProdutoExportado[]>;
-  /** Deletes exactly these rows and reloads the list. */
-  removerExportados: (ids: number[]) => Promise<void>;
+  /** Deletes exactly these rows (as read for the file) and reloads the list. */
+  removerExportados: (produtos: ProdutoExportado[]) => Promise<void>;
   setCarregando: (carregando: boolean) => void;
   avisar: (texto: string) => void;
   arquivos?: ArquivosExportacao;
@@ -158,7 +172,10 @@ export async function exportarConferencia(deps: DependenciasExportacao): Promise
   let uri: string;
   try {
     const nome = nomeArquivoExportacao(new Date(), produtos.length);
-    const texto = textoExportacao(produtos, layout, separador, fracionada);
+    // In stretches, so a big export never holds the screen still for long.
+    const texto = await executarEmPartes(
+      textoExportacaoPassos(produtos, layout, separador, fracionada),
+    );
     uri = await arquivos.gravarNoDiretorioDocumentos(nome, codificarUtf8(texto));
   } catch (error) {
     deps.setCarregando(false);
@@ -174,7 +191,7 @@ export async function exportarConferencia(deps: DependenciasExportacao): Promise
       // Under the veil until memory and table agree: counts made meanwhile wait for it.
       deps.setCarregando(true);
       try {
-        await deps.removerExportados(produtos.map((p) => p.id));
+        await deps.removerExportados(produtos);
       } finally {
         deps.setCarregando(false);
       }

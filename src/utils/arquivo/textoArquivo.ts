@@ -232,6 +232,16 @@ export async function decodificarTextoEmPartes(
   return utf8 ?? executarEmPartes(windows1252Passos(corpo), opcoes);
 }
 
+/** Strict UTF-8 as `utf8Estrito`, pausing now and then where the engine has no decoder. */
+export async function decodificarUtf8EmPartes(
+  bytes: Uint8Array,
+  opcoes?: OpcoesEmPartes<number>,
+): Promise<string | null> {
+  return decodificadorNativo
+    ? decodificadorNativo(bytes)
+    : executarEmPartes(utf8EstritoPassos(bytes), opcoes);
+}
+
 /** UTF-8 bytes without a BOM; a lone surrogate becomes U+FFFD, as TextEncoder does. */
 export function codificarUtf8(texto: string): Uint8Array {
   if (typeof TextEncoder !== 'undefined') return new TextEncoder().encode(texto);

@@ -1,6 +1,10 @@
+import * as fc from 'fast-check';
+
 import {
   CABECALHO_COPIA,
-  contarLinhas,
+  CABECALHO_COPIA_V1,
+  bytesCopiaEmPartes,
+  lerCopiaEmPartes,
   CopiaInvalida,
   descreverDocumento,
   lerCopia,
@@ -12,6 +16,7 @@ import {
   type ProdutoCopiado,
 } from './formatoCopia';
 import { codificarUtf8 } from '../arquivo/textoArquivo';
+import { QUANTIDADE_MAXIMA } from '../formato/quantidade';
 
 describe('a safety copy line', () => {
   it.each<[string, ProdutoCopiado, string]>([
@@ -40,9 +45,9 @@ describe('a safety copy line', () => {
     ['a tiny quantity without exponent', { quantidade: 1e-7 }, '|||0.0000001|'],
     ['a fractional internal code', { id_produto: 12.5, quantidade: 1 }, '12.5|||1|'],
     [
-      'separators and line breaks inside values become spaces',
-      { codigo_barras: '78|9', nome: 'A|B\r\nC\rD\nE', quantidade: 1 },
-      '|78 9|A B  C D E|1|',
+      'separators, line breaks and backslashes inside values are escaped',
+      { codigo_barras: '78|9', nome: 'A|B\r\nC\\n', quantidade: 1 },
+      '|78\\p9|A\\pB\\r\\nC\\\\n|1|',
     ],
     [
       'a moment in another form is rewritten in UTC',
@@ -64,7 +69,7 @@ describe('a safety copy line', () => {
       { id_produto: 2, nome: 'SAL', quantidade: 1 },
     ];
     expect(textoCopia(produtos)).toBe(
-      'INTERNO|BARRAS|NOME|QUANTIDADE|DATAHORA_UTC\n1||CAFÉ|2|2021-01-01 00:00:00\n2||SAL|1|\n',
+      'INTERNO|BARRAS|NOME|QUANTIDADE|DATAHORA_UTC|V2\n1||CAFÉ|2|2021-01-01 00:00:00\n2||SAL|1|\n',
     );
     expect(Buffer.from(bytesCopia(produtos))).toEqual(Buffer.from(textoCopia(produtos), 'utf8'));
     expect(textoCopia([])).toBe(CABECALHO_COPIA + '\n');
@@ -76,24 +81,80 @@ describe('reading a safety copy back', () => {
     const bytes = bytesCopia([
       {
         id_produto_texto: '9007199254740993',
-        codigo_barras: '789',
-        nome: 'A',
-        quantidade: 2.5,
+        codigo_barras: '12|34',
+        nome: 'A|B\r\nC\\p\\',
+        quantidade: 0.1 + 0.2,
         datahora_conferencia: '2021-01-01 23:59:59',
       },
-      { id_produto: 12.5, nome: 'B', quantidade: 3 },
-      { codigo_barras: '', nome: '', quantidade: 1 },
+      { id_produto: 12.5, nome: 'B', quantidade: QUANTIDADE_MAXIMA },
+      { codigo_barras: '', nome: '', quantidade: 0 },
     ]);
     expect(lerCopia(bytes)).toEqual([
       {
         idProduto: '9007199254740993',
-        codigoBarras: '789',
-        nome: 'A',
+        codigoBarras: '12|34',
+        nome: 'A|B\r\nC\\p\\',
+        quantidade: 0.1 + 0.2,
+        datahora: '2021-01-01 23:59:59',
+      },
+      {
+        idProduto: 12.5,
+        codigoBarras: '',
+        nome: 'B',
+        quantidade: QUANTIDADE_MAXIMA,
+        datahora: null,
+      },
+      { idProduto: null, codigoBarras: '', nome: '', quantidade: 0, datahora: null },
+    ]);
+  });
+
+  it('gives back every value exactly, whatever it holds', () => {
+    const texto = fc.string({
+      unit: fc.constantFrom('a', 'p', 'n', 'é', '😀', ' ', '|', '\\', '\r', '\n'),
+      maxLength: 8,
+    });
+    const momento = fc
+      .date({ min: new Date(Date.UTC(1970, 0, 1)), max: new Date(Date.UTC(2999, 11, 31)) })
+      .filter((d) => !Number.isNaN(d.getTime()))
+      .map((d) => d.toISOString().slice(0, 19).replace('T', ' '));
+    const linha = fc.record({
+      idProduto: fc.option(
+        fc.oneof(
+          fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n }).map(String),
+          fc.double({ noNaN: true, noDefaultInfinity: true }).filter((x) => !Number.isInteger(x)),
+        ),
+      ),
+      codigoBarras: texto,
+      nome: texto,
+      quantidade: fc.double({ min: 0, max: QUANTIDADE_MAXIMA, noNaN: true }).map((q) => q || 0),
+      datahora: fc.option(momento),
+    });
+    fc.assert(
+      fc.property(fc.array(linha, { maxLength: 5 }), (linhas) => {
+        const produtos = linhas.map((l) => ({
+          id_produto: typeof l.idProduto === 'number' ? l.idProduto : null,
+          id_produto_texto: typeof l.idProduto === 'string' ? l.idProduto : null,
+          codigo_barras: l.codigoBarras,
+          nome: l.nome,
+          quantidade: l.quantidade,
+          datahora_conferencia: l.datahora,
+        }));
+        expect(lerCopia(bytesCopia(produtos))).toEqual(linhas);
+      }),
+      { seed: Number(process.env.FC_SEED ?? 22022), numRuns: 300 },
+    );
+  });
+
+  it('reads a copy of the first form as it was written, escapes and all', () => {
+    const texto = `${CABECALHO_COPIA_V1}\n100|12 34|A\\pB|2.5|2021-01-01 23:59:59\n`;
+    expect(lerCopia(codificarUtf8(texto))).toEqual([
+      {
+        idProduto: '100',
+        codigoBarras: '12 34',
+        nome: 'A\\pB',
         quantidade: 2.5,
         datahora: '2021-01-01 23:59:59',
       },
-      { idProduto: 12.5, codigoBarras: '', nome: 'B', quantidade: 3, datahora: null },
-      { idProduto: null, codigoBarras: '', nome: '', quantidade: 1, datahora: null },
     ]);
   });
 
@@ -102,14 +163,53 @@ describe('reading a safety copy back', () => {
     ['an empty file', '', 1],
     ['a line with a field fewer', `${CABECALHO_COPIA}\n1|789|A|2\n`, 2],
     ['a line with a field more', `${CABECALHO_COPIA}\n1|789|A|2||x\n`, 2],
+    ['a first-form line with a field more', `${CABECALHO_COPIA_V1}\n1|789|A|B|2|\n`, 2],
     ['a quantity with a comma', `${CABECALHO_COPIA}\n1|789|A|2,5|\n`, 2],
+    ['a negative quantity', `${CABECALHO_COPIA}\n1|789|A|-3|\n`, 2],
+    ['an empty quantity', `${CABECALHO_COPIA_V1}\n1|789|A||\n`, 2],
+    ['a quantity of 400 digits', `${CABECALHO_COPIA}\n1|789|A|${'9'.repeat(400)}|\n`, 2],
+    ['a quantity of 1 and 300 zeros', `${CABECALHO_COPIA}\n1|789|A|1${'0'.repeat(300)}|\n`, 2],
+    ['a quantity above the bound', `${CABECALHO_COPIA}\n1|789|A|${QUANTIDADE_MAXIMA + 1}|\n`, 2],
     ['a code that is no number', `${CABECALHO_COPIA}\n1|789|A|2|\n12a|1|B|1|\n`, 3],
     ['a moment in local form', `${CABECALHO_COPIA}\n1|789|A|2|01/01/2021 10:00:00\n`, 2],
+    ['a moment that does not exist', `${CABECALHO_COPIA}\n1|789|A|2|2024-02-30 25:61:61\n`, 2],
+    [
+      'the 29th of February of a common year',
+      `${CABECALHO_COPIA}\n1|789|A|2|2023-02-29 10:00:00\n`,
+      2,
+    ],
+    ['an escape the format lacks', `${CABECALHO_COPIA}\n1|789|A\\t|2|\n`, 2],
+    ['a lone backslash at the end of a value', `${CABECALHO_COPIA}\n1|789|A\\|2|\n`, 2],
+    ['line ends turned into CR LF', `${CABECALHO_COPIA}\r\n1|789|A|2|\r\n`, 1],
+    ['the 29th of February of 1900', `${CABECALHO_COPIA}\n1|789|A|2|1900-02-29 10:00:00\n`, 2],
+    ['the 31st of April', `${CABECALHO_COPIA}\n1|789|A|2|2021-04-31 10:00:00\n`, 2],
+    ['hour 24', `${CABECALHO_COPIA}\n1|789|A|2|2021-01-01 24:00:00\n`, 2],
     ['a cut last line', `${CABECALHO_COPIA}\n1|789|A|2|\n2|790|B`, 3],
   ])('refuses %s at its line', (_caso, texto, linha) => {
     const ler = () => lerCopia(codificarUtf8(texto));
     expect(ler).toThrow(CopiaInvalida);
     expect(ler).toThrow(mensagemCopiaInvalida(linha));
+  });
+
+  it('reads a big copy in stretches to the same lines', async () => {
+    const produtos = Array.from({ length: 5000 }, (_, i) => ({
+      id_produto: i,
+      nome: `P|${i}`,
+      quantidade: i / 8,
+    }));
+    const bytes = await bytesCopiaEmPartes(produtos);
+    expect(Buffer.from(bytes)).toEqual(Buffer.from(bytesCopia(produtos)));
+    expect(await lerCopiaEmPartes(bytes)).toEqual(lerCopia(bytes));
+  });
+
+  it.each([
+    '2024-02-29 23:59:59',
+    '2000-02-29 00:00:00',
+    '2021-12-31 23:59:59',
+    '2021-01-01 00:00:00',
+  ])('takes the moment %s, which exists', (momento) => {
+    const texto = `${CABECALHO_COPIA}\n1|789|A|2|${momento}\n`;
+    expect(lerCopia(codificarUtf8(texto))[0].datahora).toBe(momento);
   });
 
   it('refuses bytes that are not UTF-8', () => {
@@ -125,6 +225,7 @@ describe('files of the documents directory', () => {
       tipo: 'seguranca',
       momento,
       ordem: '20210102030405067',
+      linhas: 3,
     });
   });
 
@@ -142,10 +243,5 @@ describe('files of the documents directory', () => {
     expect(descreverDocumento('zudareduvuduridovev_20210101235959_3.txt')?.momento).toEqual(
       new Date(2021, 0, 1, 23, 59, 59),
     );
-  });
-
-  it('counts line feeds', () => {
-    expect(contarLinhas(codificarUtf8('a\nb\n'))).toBe(2);
-    expect(contarLinhas(codificarUtf8('a\r\nb'))).toBe(1);
   });
 });

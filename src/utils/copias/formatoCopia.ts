@@ -7,9 +7,14 @@ import {
   numeroSemExpoente,
   parseUtcDateTime,
 } from '../formato/format';
-import { codificarUtf8, utf8Estrito } from '../arquivo/textoArquivo';
+import { codificarUtf8, decodificarUtf8EmPartes, utf8Estrito } from '../arquivo/textoArquivo';
+import { executarDeUmaVez, executarEmPartes } from '../arquivo/emPartes';
+import { QUANTIDADE_MAXIMA } from '../formato/quantidade';
 
-export const CABECALHO_COPIA = 'INTERNO|BARRAS|NOME|QUANTIDADE|DATAHORA_UTC';
+/** The first form: values with "|", CR or LF had them turned into spaces. */
+export const CABECALHO_COPIA_V1 = 'INTERNO|BARRAS|NOME|QUANTIDADE|DATAHORA_UTC';
+/** The current form: the last header field marks it; values are escaped, so nothing is lost. */
+export const CABECALHO_COPIA = CABECALHO_COPIA_V1 + '|V2';
 
 /** A checked row as the copy needs it; `id_produto_texto` is the exact code when whole. */
 export type ProdutoCopiado = {
@@ -32,8 +37,23 @@ export type LinhaCopia = {
 
 const MOMENTO = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
-// A separator or line break inside a value would shift or split the line.
-const limpar = (valor: string) => valor.replace(/[|\r\n]/g, ' ');
+// Backslash first, so an escape never reads as text.
+const ESCAPES: Record<string, string> = { '\\': '\\\\', '|': '\\p', '\r': '\\r', '\n': '\\n' };
+const DESESCAPES: Record<string, string> = { '\\': '\\', p: '|', r: '\r', n: '\n' };
+
+const escapar = (valor: string) => valor.replace(/[\\|\r\n]/g, (c) => ESCAPES[c]);
+
+/** The value written; null when it holds an escape this format does not have. */
+function desescapar(campo: string): string | null {
+  if (!campo.includes('\\')) return campo;
+  let invalido = false;
+  const texto = campo.replace(/\\(.?)/g, (_, c: string) => {
+    const original = DESESCAPES[c];
+    if (original === undefined) invalido = true;
+    return original ?? '';
+  });
+  return invalido ? null : texto;
+}
 
 function interno(produto: ProdutoCopiado): string {
   if (produto.id_produto_texto) return produto.id_produto_texto;
@@ -58,17 +78,31 @@ export function linhaCopia(produto: ProdutoCopiado): string {
     quantidade,
     momento(produto.datahora_conferencia),
   ]
-    .map(limpar)
+    .map(escapar)
     .join('|');
 }
 
-export function textoCopia(produtos: ProdutoCopiado[]): string {
-  let texto = CABECALHO_COPIA + '\n';
-  for (const produto of produtos) texto += linhaCopia(produto) + '\n';
-  return texto;
+// Lines joined between two points where a long copy may pause.
+const LINHAS_POR_PASSO = 2000;
+
+function* textoCopiaPassos(produtos: ProdutoCopiado[]): Generator<number, string> {
+  const partes = [CABECALHO_COPIA + '\n'];
+  for (let i = 0; i < produtos.length; i++) {
+    if (i > 0 && i % LINHAS_POR_PASSO === 0) yield i;
+    partes.push(linhaCopia(produtos[i]) + '\n');
+  }
+  return partes.join('');
 }
 
+export const textoCopia = (produtos: ProdutoCopiado[]) =>
+  executarDeUmaVez(textoCopiaPassos(produtos));
+
 export const bytesCopia = (produtos: ProdutoCopiado[]) => codificarUtf8(textoCopia(produtos));
+
+/** As `bytesCopia`, in stretches that let the page draw between them. */
+export async function bytesCopiaEmPartes(produtos: ProdutoCopiado[]): Promise<Uint8Array> {
+  return codificarUtf8(await executarEmPartes(textoCopiaPassos(produtos)));
+}
 
 const PREFIXO_COPIA = 'zudareduvuduridovev_copia_';
 const NOME_COPIA = /^zudareduvuduridovev_copia_(\d{14})(\d{3})_(\d+)\.txt$/;
@@ -99,10 +133,12 @@ export function nomeConferenciaParaSomar(
 
 export type TipoDocumento = 'exportacao' | 'seguranca' | 'conferencia';
 
+/** `linhas`: the products the file holds, which its name tells (a copy's header is none). */
 export type DescricaoDocumento = {
   tipo: TipoDocumento;
   momento: Date;
   ordem: string;
+  linhas: number;
   /** The device that wrote a count to be added. */
   aparelho?: string;
 };
@@ -115,24 +151,37 @@ function localDe(digitos: string, ms = '000'): Date {
 /** What a file of the documents directory is, by its name; null when it is none of ours. */
 export function descreverDocumento(nome: string): DescricaoDocumento | null {
   const copia = NOME_COPIA.exec(nome);
-  if (copia)
-    return { tipo: 'seguranca', momento: localDe(copia[1], copia[2]), ordem: copia[1] + copia[2] };
+  if (copia) {
+    const [, segundos, ms, linhas] = copia;
+    return {
+      tipo: 'seguranca',
+      momento: localDe(segundos, ms),
+      ordem: segundos + ms,
+      linhas: Number(linhas),
+    };
+  }
   const conferencia = NOME_CONFERENCIA.exec(nome);
   if (conferencia) {
-    const [, aparelho, digitos, ms] = conferencia;
-    return { tipo: 'conferencia', momento: localDe(digitos, ms), ordem: digitos + ms, aparelho };
+    const [, aparelho, digitos, ms, linhas] = conferencia;
+    return {
+      tipo: 'conferencia',
+      momento: localDe(digitos, ms),
+      ordem: digitos + ms,
+      linhas: Number(linhas),
+      aparelho,
+    };
   }
   const exportacao = NOME_EXPORTACAO.exec(nome);
   if (exportacao) {
-    return { tipo: 'exportacao', momento: localDe(exportacao[1]), ordem: exportacao[1] + '000' };
+    const [, segundos, linhas] = exportacao;
+    return {
+      tipo: 'exportacao',
+      momento: localDe(segundos),
+      ordem: segundos + '000',
+      linhas: Number(linhas),
+    };
   }
   return null;
-}
-
-export function contarLinhas(bytes: Uint8Array): number {
-  let n = 0;
-  for (let i = 0; i < bytes.length; i++) if (bytes[i] === 0x0a) n++;
-  return n;
 }
 
 /** A copy that cannot be read back; its message is shown as it is. */
@@ -143,34 +192,80 @@ export const mensagemCopiaInvalida = (linha: number) =>
 
 const INTEIRO = /^-?\d+$/;
 const DECIMAL = /^-?\d+(?:\.\d+)?$/;
+const NAO_NEGATIVO = /^\d+(?:\.\d+)?$/;
 
-/** Reads a copy back; refuses it whole (before anything is written) at its first bad line. */
-export function lerCopia(bytes: Uint8Array): LinhaCopia[] {
-  const texto = utf8Estrito(bytes);
-  if (texto === null) throw new CopiaInvalida(mensagemCopiaInvalida(1));
+/** A count as the app could have kept it: finite, not negative, within the bound. */
+function quantidadeDe(texto: string): number | null {
+  if (!NAO_NEGATIVO.test(texto)) return null;
+  const n = Number(texto);
+  return n <= QUANTIDADE_MAXIMA ? n : null;
+}
+
+const DIAS_DO_MES = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** A moment that exists: 2024-02-30 or 25:61 would be moved to another day by a date. */
+function momentoReal(texto: string): boolean {
+  if (!MOMENTO.test(texto)) return false;
+  const n = (de: number, ate: number) => Number(texto.slice(de, ate));
+  const [ano, mes, dia] = [n(0, 4), n(5, 7), n(8, 10)];
+  if (mes < 1 || mes > 12 || dia < 1) return false;
+  const bissexto = ano % 4 === 0 && (ano % 100 !== 0 || ano % 400 === 0);
+  const dias = mes === 2 && bissexto ? 29 : DIAS_DO_MES[mes - 1];
+  return dia <= dias && n(11, 13) <= 23 && n(14, 16) <= 59 && n(17, 19) <= 59;
+}
+
+/** One line's fields; null when the line is damaged. */
+function lerLinha(linha: string, escapada: boolean): LinhaCopia | null {
+  const brutos = linha.split('|');
+  if (brutos.length !== 5) return null;
+  const campos = escapada ? brutos.map(desescapar) : brutos;
+  const [codigo, barras, nome, textoQuantidade, datahora] = campos;
+  if (codigo === null || barras === null || nome === null) return null;
+  if (textoQuantidade === null || datahora === null) return null;
+  if (codigo !== '' && !DECIMAL.test(codigo)) return null;
+  const quantidade = quantidadeDe(textoQuantidade);
+  if (quantidade === null) return null;
+  if (datahora !== '' && !momentoReal(datahora)) return null;
+  return {
+    idProduto: codigo === '' ? null : INTEIRO.test(codigo) ? codigo : Number(codigo),
+    codigoBarras: barras,
+    nome,
+    quantidade,
+    datahora: datahora === '' ? null : datahora,
+  };
+}
+
+function* lerTextoPassos(texto: string): Generator<number, LinhaCopia[]> {
   const linhas = texto.split('\n');
-  if (linhas[0] !== CABECALHO_COPIA) throw new CopiaInvalida(mensagemCopiaInvalida(1));
+  // Copies written before values were escaped still read as they were written.
+  const escapada = linhas[0] === CABECALHO_COPIA;
+  if (!escapada && linhas[0] !== CABECALHO_COPIA_V1) {
+    throw new CopiaInvalida(mensagemCopiaInvalida(1));
+  }
   // Every line ends with a line feed: what follows the last one must be nothing.
   if (linhas[linhas.length - 1] !== '') {
     throw new CopiaInvalida(mensagemCopiaInvalida(linhas.length));
   }
   const resultado: LinhaCopia[] = [];
   for (let i = 1; i < linhas.length - 1; i++) {
-    const campos = linhas[i].split('|');
-    const [codigo, barras, nome, quantidade, datahora] = campos;
-    const valido =
-      campos.length === 5 &&
-      (codigo === '' || DECIMAL.test(codigo)) &&
-      (quantidade === '' || DECIMAL.test(quantidade)) &&
-      (datahora === '' || (MOMENTO.test(datahora) && parseUtcDateTime(datahora) !== null));
-    if (!valido) throw new CopiaInvalida(mensagemCopiaInvalida(i + 1));
-    resultado.push({
-      idProduto: codigo === '' ? null : INTEIRO.test(codigo) ? codigo : Number(codigo),
-      codigoBarras: barras,
-      nome,
-      quantidade: quantidade === '' ? 0 : Number(quantidade),
-      datahora: datahora === '' ? null : datahora,
-    });
+    if (i % LINHAS_POR_PASSO === 0) yield i;
+    const linha = lerLinha(linhas[i], escapada);
+    if (!linha) throw new CopiaInvalida(mensagemCopiaInvalida(i + 1));
+    resultado.push(linha);
   }
   return resultado;
+}
+
+/** Reads a copy back; refuses it whole (before anything is written) at its first bad line. */
+export function lerCopia(bytes: Uint8Array): LinhaCopia[] {
+  const texto = utf8Estrito(bytes);
+  if (texto === null) throw new CopiaInvalida(mensagemCopiaInvalida(1));
+  return executarDeUmaVez(lerTextoPassos(texto));
+}
+
+/** As `lerCopia`, in stretches that let the page draw between them. */
+export async function lerCopiaEmPartes(bytes: Uint8Array): Promise<LinhaCopia[]> {
+  const texto = await decodificarUtf8EmPartes(bytes);
+  if (texto === null) throw new CopiaInvalida(mensagemCopiaInvalida(1));
+  return executarEmPartes(lerTextoPassos(texto));
 }
