@@ -15,7 +15,7 @@ const ICONES = [
 
 // The theme module is TypeScript for the app; the build only needs one colour from it.
 function corDoTema(nome) {
-  const fonte = fs.readFileSync(path.join(root, 'src', 'utils', 'theme.ts'), 'utf8');
+  const fonte = fs.readFileSync(path.join(root, 'src', 'utils', 'tema', 'theme.ts'), 'utf8');
   const m = new RegExp(`\\b${nome}: '(#[0-9a-fA-F]{3,8})'`).exec(fonte);
   if (!m) throw new Error(`Cor ${nome} não encontrada em theme.ts`);
   return m[1];

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import React, { useMemo, useState } from 'react';
+import { type DrawerContentComponentProps, DrawerStatusContext } from '@react-navigation/drawer';
+import React, { useContext, useMemo, useRef, useState } from 'react';
 import {
   BackHandler,
   Image,
@@ -18,6 +18,7 @@ import { site } from '../config/empresa';
 import { navegarPara, RotaApp } from './navegacao';
 import { colors, tamanhoTexto } from '../utils/tema/theme';
 import { Pergunta } from '../controls/avisos/Pergunta';
+import { useCamadaFoco, useInerte } from '../controls/foco/camadaFoco';
 import { BoxOpen, ClipboardList, Download, Info, Settings, Upload } from '../controls/Icons';
 
 type Entrada = {
@@ -44,6 +45,12 @@ export function CustomDrawer({ navigation }: Props) {
   const [perguntarSair, setPerguntarSair] = useState(false);
   // Built once: the entries never change while the menu lives.
   const entradas = useMemo(() => entradasMenu, []);
+  // Closed, the menu lies off screen: out of the focus order. Open, it keeps the focus
+  // (the drawer closes itself on Escape).
+  const aberto = useContext(DrawerStatusContext) !== 'closed';
+  const raiz = useRef<React.ComponentRef<typeof SafeAreaView>>(null);
+  useInerte(raiz, !aberto);
+  useCamadaFoco(aberto, undefined, raiz);
 
   const abrir = (entrada: Entrada) => {
     if (entrada.fecharAntes) navigation.closeDrawer();
@@ -51,7 +58,7 @@ export function CustomDrawer({ navigation }: Props) {
   };
 
   return (
-    <SafeAreaView edges={['top']} style={styles.area} testID="menu-lateral">
+    <SafeAreaView ref={raiz} edges={['top']} style={styles.area} testID="menu-lateral">
       <View style={styles.cabecalho}>
         <View style={styles.circulo}>
           <Image source={{ uri: logoBase64 }} style={styles.logo} resizeMode="stretch" />

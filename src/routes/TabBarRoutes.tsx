@@ -8,6 +8,7 @@ import ImportarScreen from '../screens/Importar';
 import { colors } from '../utils/tema/theme';
 import { PrincipalDrawer } from './PrincipalDrawer';
 import type { AbasParams } from './rotas';
+import { TelaForaDeFoco } from './TelaForaDeFoco';
 
 const Tab = createBottomTabNavigator<AbasParams>();
 
@@ -22,6 +23,9 @@ export function TabBarRoutes() {
     <Tab.Navigator
       initialRouteName="principalDrawer"
       backBehavior="firstRoute"
+      screenLayout={({ navigation, children }) => (
+        <TelaForaDeFoco navigation={navigation}>{children}</TelaForaDeFoco>
+      )}
       screenOptions={{
         headerShown: false,
         lazy: true,

@@ -1,9 +1,11 @@
 import { BarcodeDetector, type DetectedBarcode } from 'barcode-detector/ponyfill';
 import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import './scannerSetup';
 import { codigoMirado, type Vista } from './codigoMirado';
 import { MolduraScanner } from './MolduraScanner';
+import { useCamadaFoco } from '../../../controls/foco/camadaFoco';
 import { Portal } from '../../../controls/folhas/OverlayHost';
 import { SEM_CAMERA, SEM_PERMISSAO, type ScannerModalProps } from './scannerTipos';
 import { useAvisoUnico } from './useAvisoUnico';
@@ -103,6 +105,9 @@ export function ScannerModal({
   useEffect(() => {
     lerQuadro.current = aoQuadro;
   });
+  // The keyboard stays on the overlay while it is open; Escape is its close button.
+  const camada = useRef<View>(null);
+  useCamadaFoco(visible, close, camada);
 
   useEffect(() => {
     if (!visible || !v) return;
@@ -195,28 +200,36 @@ export function ScannerModal({
   if (!visible) return null;
   return (
     <Portal>
-      <MolduraScanner
-        close={close}
-        buscando={buscando}
-        rodape={rodape}
-        lanterna={temLanterna ? { ligada: lanterna, alternar: alternarLanterna } : null}
+      <View
+        ref={camada}
+        style={StyleSheet.absoluteFill}
+        role="dialog"
+        aria-modal
+        aria-label="Leitor de código de barras"
       >
-        <video
-          ref={setVideo}
-          autoPlay
-          muted
-          playsInline
-          data-testid="scanner-video"
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-          }}
-        />
-      </MolduraScanner>
+        <MolduraScanner
+          close={close}
+          buscando={buscando}
+          rodape={rodape}
+          lanterna={temLanterna ? { ligada: lanterna, alternar: alternarLanterna } : null}
+        >
+          <video
+            ref={setVideo}
+            autoPlay
+            muted
+            playsInline
+            data-testid="scanner-video"
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              height: '100%',
+              objectFit: 'cover',
+            }}
+          />
+        </MolduraScanner>
+      </View>
     </Portal>
   );
 }
