@@ -47,7 +47,8 @@ const dicaCabe = (page) =>
     const ctx = document.createElement('canvas').getContext('2d');
     ctx.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
     const livre = e.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
-    return ctx.measureText(e.placeholder).width <= livre;
+    // A hair over is antialiasing, not a cut letter.
+    return ctx.measureText(e.placeholder).width <= livre + 1;
   });
 
 test('at phone widths nothing overlaps, the count stays readable and the export screen scrolls', async () => {

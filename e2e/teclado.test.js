@@ -42,6 +42,10 @@ test('import, a typed check, undo and export by keyboard alone; Escape closes ea
     'teclado',
     async ({ page, context, baseUrl }) => {
       await context.grantPermissions(['camera']);
+      // Listening from the start: the browser only hands the chooser over once it is asked
+      // to, and a key press reaches the page faster than that request.
+      const escolhas = [];
+      page.on('filechooser', (c) => escolhas.push(c));
       await abrirApp(page, baseUrl);
       const dialogo = page.getByTestId('confirm-dialog');
 
@@ -50,11 +54,17 @@ test('import, a typed check, undo and export by keyboard alone; Escape closes ea
       await page.keyboard.press('Enter');
       await page.getByTestId('importar').waitFor();
       await tabAte(page, 'botao-importar');
-      const escolha = page.waitForEvent('filechooser');
       await page.keyboard.press('Enter');
-      await (
-        await escolha
-      ).setFiles({ name: 'produtos.txt', mimeType: 'text/plain', buffer: Buffer.from(PRODUTOS) });
+      const [escolha] = await esperarAte(
+        async () => escolhas,
+        (l) => l.length === 1,
+        'the file chooser',
+      );
+      await escolha.setFiles({
+        name: 'produtos.txt',
+        mimeType: 'text/plain',
+        buffer: Buffer.from(PRODUTOS),
+      });
       await esperarLinhas(page, 'SELECT id FROM produtos', [], (l) => l.length === 4);
 
       // The checking screen: none of the import screen's controls is on the way.

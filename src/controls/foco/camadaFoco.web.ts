@@ -66,13 +66,22 @@ function aoTeclar(e: KeyboardEvent) {
   }
 }
 
+// Opening an overlay may first make the screen under it inert, which drops the focus:
+// the element to give it back to is the last one that had it.
+let ultimoFocado: HTMLElement | null = null;
+function aoFocar(e: FocusEvent) {
+  if (e.target instanceof HTMLElement) ultimoFocado = e.target;
+}
+
 let escutando = false;
 function escutar() {
   if (escutando || typeof window === 'undefined') return;
   escutando = true;
   // Capture: a focused field must not see the Escape that closes its overlay.
   window.addEventListener('keydown', aoTeclar, true);
+  document.addEventListener('focusin', aoFocar, true);
 }
+escutar();
 
 const quadro = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 
@@ -94,7 +103,8 @@ export function useCamadaFoco(
     if (!ativa) return undefined;
     escutar();
     const camada: Camada = { aoEscapar: escapar, elemento };
-    const anterior = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const agora = document.activeElement;
+    const anterior = agora instanceof HTMLElement && agora !== document.body ? agora : ultimoFocado;
     pilha.push(camada);
     let viva = true;
     if (elemento) {
@@ -122,13 +132,21 @@ export function useCamadaFoco(
       const raiz = noDom(elemento);
       const i = pilha.indexOf(camada);
       if (i >= 0) pilha.splice(i, 1);
-      // After the overlay left the page; the owner may have moved the focus on purpose.
-      void quadro().then(() => {
-        const agora = document.activeElement;
-        const perdido =
-          !agora || agora === document.body || !agora.isConnected || !!raiz?.contains(agora);
-        if (perdido && anterior?.isConnected && !anterior.closest('[inert]')) anterior.focus();
-      });
+      // Once the overlay left the page and the screen under it is live again, unless
+      // the owner has moved the focus on purpose meanwhile.
+      void (async () => {
+        for (let i = 0; i < 30; i++) {
+          await quadro();
+          const foco = document.activeElement;
+          const perdido =
+            !foco || foco === document.body || !foco.isConnected || !!raiz?.contains(foco);
+          if (!perdido || !anterior?.isConnected) return;
+          if (!anterior.closest('[inert]')) {
+            anterior.focus();
+            return;
+          }
+        }
+      })();
     };
     // The element ref is stable for the overlay's life.
   }, [ativa, elemento]);
