@@ -51,6 +51,16 @@ const dicaCabe = (page) =>
     return ctx.measureText(e.placeholder).width <= livre + 1;
   });
 
+/** Titles and tab labels shown with an ellipsis instead of whole. */
+const textosCortados = (page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[role="heading"], [role="tab"] div, [role="tab"] span')]
+      .filter((e) => !e.closest('[inert]') && e.getClientRects().length > 0)
+      .filter((e) => e.children.length === 0 && e.textContent.trim() !== '')
+      .filter((e) => e.scrollWidth > e.clientWidth + 0.5)
+      .map((e) => e.textContent),
+  );
+
 test('at phone widths nothing overlaps, the count stays readable and the export screen scrolls', async () => {
   await withApp('larguras', async ({ page, baseUrl, screenshot }) => {
     await page.addInitScript((campos) => {
@@ -78,6 +88,7 @@ test('at phone widths nothing overlaps, the count stays readable and the export 
       await esperarRepouso(page.getByTestId('floating-menu'));
       await ver(`conferencia-${tamanho}`);
       assert.ok(await dicaCabe(page), `${tamanho}: the search hint is cut`);
+      assert.deepEqual(await textosCortados(page), [], `${tamanho}: texts cut`);
       const controles = [
         'pesquisa-campo',
         'pesquisa-scan',

@@ -1,6 +1,7 @@
 import { Feather } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
+import { Dimensions } from 'react-native';
 
 import ConfiguracoesScreen from '../screens/Configuracoes';
 import ExportarScreen from '../screens/Exportar';
@@ -11,6 +12,12 @@ import type { AbasParams } from './rotas';
 import { TelaForaDeFoco } from './TelaForaDeFoco';
 
 const Tab = createBottomTabNavigator<AbasParams>();
+
+// On the narrowest phones "Configurações" needs the tab's whole width, its inner margin included.
+const rotuloEstreito =
+  Dimensions.get('window').width < 360
+    ? { marginHorizontal: -4, maxWidth: '120%' as const }
+    : undefined;
 
 function icone(glyph: React.ComponentProps<typeof Feather>['name']) {
   return function TabIcon({ color, size }: { color: string; size: number }) {
@@ -37,6 +44,7 @@ export function TabBarRoutes() {
           borderTopColor: colors.primaria,
           minHeight: 55,
         },
+        tabBarLabelStyle: rotuloEstreito,
       }}
     >
       <Tab.Screen

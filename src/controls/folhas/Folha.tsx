@@ -6,7 +6,7 @@ import {
   type BottomSheetModalProps,
 } from '@gorhom/bottom-sheet';
 import React, { useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../utils/tema/theme';
 import { useCamadaFoco } from '../foco/camadaFoco';
@@ -24,6 +24,11 @@ const Backdrop = (props: BottomSheetBackdropProps) => (
 const Fundo = ({ style }: BottomSheetBackgroundProps) => (
   <View pointerEvents="none" style={[styles.fundo, style]} />
 );
+
+// A browser reader is told the open sheet is a dialog; a phone's reader has the
+// platform's own way, and the sheet's frame may outlive its closing there.
+const dialogo = (rotulo?: string) =>
+  ({ role: 'dialog', 'aria-modal': true, 'aria-label': rotulo }) as const;
 
 type FolhaProps = BottomSheetModalProps & {
   ref: React.Ref<BottomSheetModal>;
@@ -53,9 +58,7 @@ export function Folha({ ref, titulo, ...props }: FolhaProps) {
             ref={caixa}
             style={StyleSheet.absoluteFill}
             pointerEvents="box-none"
-            role="dialog"
-            aria-modal
-            aria-label={rotulo.current}
+            {...(Platform.OS === 'web' ? dialogo(rotulo.current) : {})}
           >
             {children}
           </View>
