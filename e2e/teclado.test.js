@@ -34,6 +34,16 @@ async function focoPreso(page, testId, vezes = 8) {
   return true;
 }
 
+/** How the focused element draws its focus ring. */
+const anel = (page) =>
+  page.evaluate(() => {
+    const s = getComputedStyle(document.activeElement);
+    return {
+      contorno: `${s.outlineColor} ${s.outlineStyle} ${s.outlineWidth}`,
+      sombra: s.boxShadow,
+    };
+  });
+
 const conferidos = (page) =>
   sql(page, 'SELECT codigo_barras, quantidade FROM produtos WHERE conferido = 1 ORDER BY id');
 
@@ -75,6 +85,15 @@ test('import, a typed check, undo and export by keyboard alone; Escape closes ea
       assert.ok(!rodada.includes('botao-importar'), rodada.join(', '));
       assert.ok(!rodada.some((p) => String(p).startsWith('menu-')), rodada.join(', '));
       assert.ok(ateCampo <= 12, `${ateCampo} presses to reach the search field`);
+
+      // The ring is white around black: one of the two stands out on any background.
+      for (const alvo of ['toolbar-left', 'pesquisa-campo']) {
+        await tabAte(page, alvo);
+        assert.deepEqual(await anel(page), {
+          contorno: 'rgb(255, 255, 255) solid 2px',
+          sombra: 'rgb(0, 0, 0) 0px 0px 0px 2px',
+        });
+      }
 
       // A typed check: code, Enter, quantity, Enter.
       await tabAte(page, 'pesquisa-campo');
