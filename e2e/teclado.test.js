@@ -160,6 +160,8 @@ test('import, a typed check, undo and export by keyboard alone; Escape closes ea
       assert.ok(await focoPreso(page, 'modal-cadastro-produto', 10), 'Tab left the sheet');
       await page.keyboard.press('Escape');
       await page.getByTestId('modal-cadastro-produto').waitFor({ state: 'detached' });
+      // Back where the question was asked from.
+      await esperarFoco(page, 'pesquisa-campo');
       assert.equal(
         (await sql(page, "SELECT id FROM produtos WHERE codigo_barras = '1234'")).length,
         0,

@@ -66,11 +66,13 @@ function aoTeclar(e: KeyboardEvent) {
   }
 }
 
-// Opening an overlay may first make the screen under it inert, which drops the focus:
-// the element to give it back to is the last one that had it.
-let ultimoFocado: HTMLElement | null = null;
+// Opening an overlay may first make the screen under it inert, which drops the focus, or
+// follow a question that is closing: the focus goes back to the last element that had
+// it outside any dialog.
+const EM_DIALOGO = '[aria-modal="true"]';
+let ultimoFora: HTMLElement | null = null;
 function aoFocar(e: FocusEvent) {
-  if (e.target instanceof HTMLElement) ultimoFocado = e.target;
+  if (e.target instanceof HTMLElement && !e.target.closest(EM_DIALOGO)) ultimoFora = e.target;
 }
 
 let escutando = false;
@@ -104,7 +106,10 @@ export function useCamadaFoco(
     escutar();
     const camada: Camada = { aoEscapar: escapar, elemento };
     const agora = document.activeElement;
-    const anterior = agora instanceof HTMLElement && agora !== document.body ? agora : ultimoFocado;
+    const anterior =
+      agora instanceof HTMLElement && agora !== document.body && !agora.closest(EM_DIALOGO)
+        ? agora
+        : ultimoFora;
     pilha.push(camada);
     let viva = true;
     if (elemento) {
