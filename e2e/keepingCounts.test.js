@@ -137,7 +137,7 @@ test('UTF-16 files with their mark and lone-CR files import exactly', async () =
   });
 });
 
-test('the quantity buttons are 50 by 50 beside the search field at 375 and 390 wide', async () => {
+test('the quantity buttons are 50 by 50: beside the search field at 390 wide, under it at 375', async () => {
   await withApp('botoes-quantidade', async ({ page, baseUrl, screenshot }) => {
     for (const largura of [390, 375]) {
       // The screen reads the window width once, at start.
@@ -154,11 +154,10 @@ test('the quantity buttons are 50 by 50 beside the search field at 375 and 390 w
           [50, 50],
           `${botao} at ${largura}`,
         );
-        // Side by side with the search field, inside the window.
-        assert.ok(
-          Math.abs(b.y - campo.y) < 30 && b.x + b.width <= largura,
-          `${botao} at ${largura}`,
-        );
+        // Side by side with the search field from 390; narrower, the row needs the width.
+        const aoLado = Math.abs(b.y - campo.y) < 30;
+        assert.equal(aoLado, largura >= 390, `${botao} at ${largura}`);
+        assert.ok(b.x + b.width <= largura, `${botao} at ${largura}`);
       }
       assert.ok(caixa.width > 20, `box at ${largura}: ${caixa.width}`);
       // The narrow box still shows the whole quantity, not a clipped "1,00".

@@ -183,13 +183,21 @@ test('a newer build waits until "Atualizar", which then shows it', async () => {
         servida = b;
         await page.reload();
         await page.getByTestId('aviso-atualizacao').waitFor({ timeout: 20000 });
-        assert.equal(
-          await page.getByTestId('aviso-atualizacao').innerText(),
-          'Nova versão disponível\nAtualizar',
-        );
+        const aviso = page.getByTestId('aviso-atualizacao');
+        assert.match(await aviso.innerText(), /^Nova versão disponível\nAtualizar/);
         // Still build A until the user asks.
         await page.getByText('V2.0.5').waitFor();
         await screenshot('aviso');
+        // The notice leaves the title bar's button free to take a tap.
+        await page.getByTestId('tab-configuracoes').waitFor({ timeout: 20000 });
+        const menu = page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).first();
+        assert.ok(
+          await menu.evaluate((el) => {
+            const r = el.getBoundingClientRect();
+            return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+          }),
+          'the notice covers the menu button',
+        );
 
         await page.getByTestId('botao-atualizar').click();
         await page.getByText('V2.0.6').waitFor({ timeout: 20000 });

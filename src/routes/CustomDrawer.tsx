@@ -1,5 +1,5 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import React, { useMemo, useState } from 'react';
+import { type DrawerContentComponentProps, DrawerStatusContext } from '@react-navigation/drawer';
+import React, { useContext, useMemo, useRef, useState } from 'react';
 import {
   BackHandler,
   Image,
@@ -17,6 +17,7 @@ import { site } from '../config/empresa';
 import { navegarPara, RotaApp } from './navegacao';
 import { colors, tamanhoTexto } from '../utils/tema/theme';
 import { Pergunta } from '../controls/avisos/Pergunta';
+import { useCamadaFoco, useInerte } from '../controls/foco/camadaFoco';
 import {
   BoxOpen,
   ClipboardList,
@@ -51,6 +52,12 @@ export function CustomDrawer({ navigation }: Props) {
   const [perguntarSair, setPerguntarSair] = useState(false);
   // Built once: the entries never change while the menu lives.
   const entradas = useMemo(() => entradasMenu, []);
+  // Closed, the menu lies off screen: out of the focus order. Open, it keeps the focus
+  // (the drawer closes itself on Escape).
+  const aberto = useContext(DrawerStatusContext) !== 'closed';
+  const raiz = useRef<React.ComponentRef<typeof SafeAreaView>>(null);
+  useInerte(raiz, !aberto);
+  useCamadaFoco(aberto, undefined, raiz);
 
   const abrir = (entrada: Entrada) => {
     if (entrada.fecharAntes) navigation.closeDrawer();
@@ -58,7 +65,7 @@ export function CustomDrawer({ navigation }: Props) {
   };
 
   return (
-    <SafeAreaView edges={['top']} style={styles.area} testID="menu-lateral">
+    <SafeAreaView ref={raiz} edges={['top']} style={styles.area} testID="menu-lateral">
       <View style={styles.cabecalho}>
         <View style={styles.circulo}>
           <Image source={{ uri: logoBase64 }} style={styles.logo} resizeMode="stretch" />

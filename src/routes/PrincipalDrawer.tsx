@@ -4,6 +4,7 @@ import React from 'react';
 import { CustomDrawer } from './CustomDrawer';
 import { ConferenciaRoutes } from './ConferenciaRoutes';
 import type { MenuParams } from './rotas';
+import { TelaSobMenu } from './TelaForaDeFoco';
 
 const Drawer = createDrawerNavigator<MenuParams>();
 
@@ -12,6 +13,7 @@ export function PrincipalDrawer() {
     <Drawer.Navigator
       backBehavior="initialRoute"
       screenOptions={{ headerShown: false }}
+      screenLayout={({ children }) => <TelaSobMenu>{children}</TelaSobMenu>}
       drawerContent={(props) => <CustomDrawer navigation={props.navigation} />}
     >
       <Drawer.Screen name="stackConferencia" component={ConferenciaRoutes} />

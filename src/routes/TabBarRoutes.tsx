@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
+import { Dimensions } from 'react-native';
 
 import { Feather } from '../controls/Icons';
 import ConfiguracoesScreen from '../screens/Configuracoes';
@@ -8,8 +9,15 @@ import ImportarScreen from '../screens/Importar';
 import { colors } from '../utils/tema/theme';
 import { PrincipalDrawer } from './PrincipalDrawer';
 import type { AbasParams } from './rotas';
+import { TelaForaDeFoco } from './TelaForaDeFoco';
 
 const Tab = createBottomTabNavigator<AbasParams>();
+
+// On the narrowest phones "Configurações" needs the tab's whole width, its inner margin included.
+const rotuloEstreito =
+  Dimensions.get('window').width < 360
+    ? { marginHorizontal: -4, maxWidth: '120%' as const }
+    : undefined;
 
 function icone(glyph: React.ComponentProps<typeof Feather>['name']) {
   return function TabIcon({ color, size }: { color: string; size: number }) {
@@ -22,6 +30,9 @@ export function TabBarRoutes() {
     <Tab.Navigator
       initialRouteName="principalDrawer"
       backBehavior="firstRoute"
+      screenLayout={({ navigation, children }) => (
+        <TelaForaDeFoco navigation={navigation}>{children}</TelaForaDeFoco>
+      )}
       screenOptions={{
         headerShown: false,
         lazy: true,
@@ -33,6 +44,7 @@ export function TabBarRoutes() {
           borderTopColor: colors.primaria,
           minHeight: 55,
         },
+        tabBarLabelStyle: rotuloEstreito,
       }}
     >
       <Tab.Screen

@@ -1,7 +1,8 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { setAlertListener } from '../../utils/plataforma/alert.web';
+import { useCamadaFoco } from '../foco/camadaFoco';
 import { colors, tamanhoTexto } from '../../utils/tema/theme';
 
 type Aviso = { title: string; message?: string };
@@ -14,14 +15,25 @@ export function AlertHost() {
     return () => setAlertListener(null);
   }, []);
   const atual = fila[0];
+  const fechar = () => setFila((f) => f.slice(1));
+  // Escape is its "OK"; the focus waits on it and goes back once the last alert is read.
+  const caixa = useRef<View>(null);
+  useCamadaFoco(!!atual, fechar, caixa);
   if (!atual) return null;
   return (
     <View style={[StyleSheet.absoluteFill, styles.veu]}>
-      <View style={styles.caixa} accessibilityRole="alert" testID="alert">
+      <View
+        ref={caixa}
+        style={styles.caixa}
+        role="alertdialog"
+        aria-modal
+        aria-label={atual.title}
+        testID="alert"
+      >
         <Text style={styles.titulo}>{atual.title}</Text>
         {atual.message ? <Text style={styles.texto}>{atual.message}</Text> : null}
         <TouchableOpacity
-          onPress={() => setFila((f) => f.slice(1))}
+          onPress={fechar}
           accessibilityRole="button"
           accessibilityLabel="OK"
           testID="alert-ok"

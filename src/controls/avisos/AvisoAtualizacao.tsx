@@ -1,18 +1,27 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { atualizador } from '../../utils/plataforma/pwa';
-import { colors, tamanhoTexto } from '../../utils/tema/theme';
+import { colors, tamanhoTexto, toqueMinimo } from '../../utils/tema/theme';
 import { useNovaVersaoDisponivel } from '../../utils/plataforma/useNovaVersaoDisponivel';
+import { Close } from '../Icons';
 
-/** Offers the waiting version of the browser app; drawn over every screen. */
+// Every screen's title bar is this high: the notice stands under it, never over its buttons.
+const ALTURA_BARRA = 50;
+
+/** Offers the waiting version of the browser app; drawn over every screen until dismissed. */
 export function AvisoAtualizacao() {
   const disponivel = useNovaVersaoDisponivel();
+  const [dispensado, setDispensado] = useState(false);
   const { top } = useSafeAreaInsets();
-  if (!disponivel) return null;
+  if (!disponivel || dispensado) return null;
   return (
-    <View style={[styles.aviso, { top: top + 8 }]} testID="aviso-atualizacao" role="alert">
+    <View
+      style={[styles.aviso, { top: top + ALTURA_BARRA + 4 }]}
+      testID="aviso-atualizacao"
+      role="alert"
+    >
       <Text style={styles.texto}>Nova versão disponível</Text>
       <TouchableOpacity
         onPress={atualizador.aplicar}
@@ -21,6 +30,15 @@ export function AvisoAtualizacao() {
         style={styles.botao}
       >
         <Text style={styles.acao}>Atualizar</Text>
+      </TouchableOpacity>
+      <TouchableOpacity
+        onPress={() => setDispensado(true)}
+        testID="aviso-atualizacao-fechar"
+        accessibilityRole="button"
+        accessibilityLabel="Fechar aviso"
+        style={styles.fechar}
+      >
+        <Close size={22} color={colors.branco} />
       </TouchableOpacity>
     </View>
   );
@@ -35,12 +53,17 @@ const styles = StyleSheet.create({
     elevation: 10,
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-between',
     paddingLeft: 16,
     borderRadius: 8,
     backgroundColor: colors.primaria,
   },
-  texto: { color: colors.branco, fontSize: tamanhoTexto.medio, flexShrink: 1 },
-  botao: { paddingHorizontal: 16, paddingVertical: 14 },
+  texto: { color: colors.branco, fontSize: tamanhoTexto.medio, flex: 1, flexShrink: 1 },
+  botao: { paddingHorizontal: 12, minHeight: toqueMinimo, justifyContent: 'center' },
   acao: { color: colors.amarelo, fontSize: tamanhoTexto.medio, fontWeight: 'bold' },
+  fechar: {
+    width: toqueMinimo,
+    height: toqueMinimo,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import Modal from 'react-native-modal';
 
 import { colors, tamanhoTexto } from '../../utils/tema/theme';
@@ -42,6 +42,9 @@ export function ConfirmDialog({
     <Modal
       isVisible={visible}
       onBackdropPress={onBackdropPress}
+      // A browser's Escape dismisses the question as a tap outside it does.
+      onBackButtonPress={Platform.OS === 'web' ? onBackdropPress : undefined}
+      accessibilityLabel={titulo || texto}
       backdropTransitionOutTiming={0}
       animationIn="fadeIn"
       animationOut="fadeOut"

@@ -92,6 +92,7 @@ export function FloatingMenu({ children, bottom = 30 }: FloatingMenuProps) {
       <TouchableOpacity
         testID="floating-menu-handle"
         accessibilityRole="button"
+        accessibilityLabel={recolhido ? 'Mostrar ações' : 'Esconder ações'}
         accessibilityState={{ expanded: !recolhido }}
         onPress={() => setRecolhido((r) => !r)}
       >

@@ -56,6 +56,7 @@ export function ModalCadastroProduto({
   return (
     <Folha
       ref={modal}
+      titulo="Cadastrar produto"
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
       onDismiss={() => {

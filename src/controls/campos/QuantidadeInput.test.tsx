@@ -8,7 +8,7 @@ import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { tamanhoTexto } from '../../utils/tema/theme';
 import { QuantidadeInput, type QuantidadeInputHandle } from './QuantidadeInput';
-import { tamanhoQueCabe } from './ValorInput';
+import { larguraMinimaPara, tamanhoQueCabe } from './ValorInput';
 
 const espia = { carregar: async () => undefined as void };
 function CarregaConfigs() {
@@ -140,9 +140,20 @@ describe('tamanhoQueCabe', () => {
     // size, box width, text, expected
     [17, 0, '1,000', 17], // not measured yet: the table's size
     [17, 200, '1,000', 17], // room enough
-    [17, 38, '1,000', 10.5], // beside 50-wide buttons at 375
+    [17, 48, '1,000', 14.5], // a tight box shrinks the number
+    [17, 38, '1,000', 12], // never below the readable floor: the row must widen instead
+    [11, 38, '1,000', 11], // a table size under the floor stays as it is
     [17, 38, '', 17],
   ])('size %p in a box %p wide for %p gives %p', (tamanho, largura, texto, esperado) => {
     expect(tamanhoQueCabe(tamanho, largura, texto)).toBe(esperado);
+  });
+
+  it.each([
+    [17, '1,000', 42],
+    [15, '1234,000', 63],
+    [11, '1', 17],
+  ])('at size %p, %p needs a box of at least %p, where it fits at its size', (t, texto, w) => {
+    expect(larguraMinimaPara(t, texto)).toBe(w);
+    expect(tamanhoQueCabe(t, w, texto)).toBeGreaterThanOrEqual(Math.min(t, 12));
   });
 });

@@ -19,6 +19,8 @@ export type QuantidadeInputProps = {
   initialAmount?: number;
   onAmountChange?: (amount: number) => void;
   onSubmitEditing?: () => void;
+  /** Told the narrowest row that keeps the number readable beside the two buttons. */
+  onLarguraMinima?: (largura: number) => void;
 };
 
 const inicial = (amount?: number) => {
@@ -28,7 +30,10 @@ const inicial = (amount?: number) => {
 
 /** A numeric field between a minus and a plus button. */
 export const QuantidadeInput = forwardRef<QuantidadeInputHandle, QuantidadeInputProps>(
-  function QuantidadeInput({ initialAmount, onAmountChange, onSubmitEditing }, ref) {
+  function QuantidadeInput(
+    { initialAmount, onAmountChange, onSubmitEditing, onLarguraMinima },
+    ref,
+  ) {
     const { quantidadeFracionada } = useGlobal();
     const [amount, setAmountState] = useState(() => inicial(initialAmount));
     const atual = useRef(amount);
@@ -86,6 +91,9 @@ export const QuantidadeInput = forwardRef<QuantidadeInputHandle, QuantidadeInput
             onSubmitEditing={onSubmitEditing}
             testID="quantidade-valor"
             accessibilityLabel="Quantidade"
+            onLarguraMinima={
+              onLarguraMinima && ((caixa) => onLarguraMinima(caixa + 2 * LADO_BOTAO + 2 * MARGEM))
+            }
           />
         </View>
         <TouchableOpacity
@@ -103,12 +111,15 @@ export const QuantidadeInput = forwardRef<QuantidadeInputHandle, QuantidadeInput
   },
 );
 
+const LADO_BOTAO = 50;
+const MARGEM = 2;
+
 const styles = StyleSheet.create({
   linha: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   // Always 50 by 50, a thumb's target: in a tight row the box gives way, not the buttons.
   botao: {
-    width: 50,
-    height: 50,
+    width: LADO_BOTAO,
+    height: LADO_BOTAO,
     flexShrink: 0,
     borderRadius: 7,
     backgroundColor: colors.terciaria,
@@ -119,7 +130,7 @@ const styles = StyleSheet.create({
     width: '42%',
     flexShrink: 1,
     minWidth: 0,
-    marginHorizontal: 2,
+    marginHorizontal: MARGEM,
     borderRadius: 7,
     backgroundColor: colors.terciaria,
   },

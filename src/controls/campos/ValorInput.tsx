@@ -18,6 +18,8 @@ export type ValorInputProps = {
   type?: TipoValor;
   testID?: string;
   accessibilityLabel?: string;
+  /** Told the narrowest box in which the number shown is still drawn at a readable size. */
+  onLarguraMinima?: (largura: number) => void;
 };
 
 export function formatarValor(value: number | undefined, precision: number, type: TipoValor) {
@@ -30,6 +32,8 @@ function tamanhoDoNumero(fracionada: boolean, value: number) {
 }
 
 const RECUO = 5;
+// Below this a count is misread at arm's length.
+export const TAMANHO_MINIMO = 12;
 // In the system fonts a digit is at most about 0.58 of the font size wide, a mark 0.3.
 const larguraEmTamanhos = (texto: string) =>
   [...texto].reduce((soma, c) => soma + (c >= '0' && c <= '9' ? 0.58 : 0.3), 0);
@@ -42,7 +46,13 @@ const larguraEmTamanhos = (texto: string) =>
 export function tamanhoQueCabe(tamanho: number, larguraCaixa: number, texto: string) {
   if (larguraCaixa <= 0 || texto.length === 0) return tamanho;
   const cabe = (larguraCaixa - 2 * RECUO) / larguraEmTamanhos(texto);
-  return Math.max(1, Math.min(tamanho, Math.floor(cabe * 4) / 4));
+  const piso = Math.min(tamanho, TAMANHO_MINIMO);
+  return Math.max(piso, Math.min(tamanho, Math.floor(cabe * 4) / 4));
+}
+
+/** The narrowest box that shows `texto` whole at the smallest size allowed. */
+export function larguraMinimaPara(tamanho: number, texto: string) {
+  return Math.ceil(larguraEmTamanhos(texto) * Math.min(tamanho, TAMANHO_MINIMO) + 2 * RECUO);
 }
 
 /**
@@ -63,6 +73,7 @@ export const ValorInput = forwardRef<TextInput, ValorInputProps>(function ValorI
     type = 'valor',
     testID,
     accessibilityLabel,
+    onLarguraMinima,
   },
   ref,
 ) {
@@ -81,6 +92,15 @@ export const ValorInput = forwardRef<TextInput, ValorInputProps>(function ValorI
     const lido = lerNumeroDigitado(digitado.current, precision, type);
     if (Math.abs(lido ?? 0) !== valorAtual) setTexto(formatarValor(valorAtual, precision, type));
   }, [valorAtual, focado, precision, type]);
+
+  const mostrado = focado ? texto : formatado;
+  const tamanho = tamanhoDoNumero(quantidadeFracionada, valorAtual);
+  const minima = larguraMinimaPara(tamanho, mostrado);
+  const avisarLargura = useRef(onLarguraMinima);
+  avisarLargura.current = onLarguraMinima;
+  useEffect(() => {
+    avisarLargura.current?.(minima);
+  }, [minima]);
 
   const mudar = (novo: string) => {
     const lido = lerNumeroDigitado(novo, precision, type);
@@ -104,14 +124,10 @@ export const ValorInput = forwardRef<TextInput, ValorInputProps>(function ValorI
           styles.numero,
           {
             textAlign,
-            fontSize: tamanhoQueCabe(
-              tamanhoDoNumero(quantidadeFracionada, valorAtual),
-              largura,
-              focado ? texto : formatado,
-            ),
+            fontSize: tamanhoQueCabe(tamanho, largura, mostrado),
           },
         ]}
-        value={focado ? texto : formatado}
+        value={mostrado}
         onChangeText={mudar}
         onSubmitEditing={onSubmitEditing}
         editable={editable}

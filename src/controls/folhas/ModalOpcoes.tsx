@@ -57,7 +57,7 @@ export function ModalOpcoes<T extends Opcao>({
   };
 
   return (
-    <Folha ref={modal}>
+    <Folha ref={modal} titulo={titulo}>
       <BottomSheetView style={styles.conteudo} testID={testID}>
         <Text style={styles.titulo} accessibilityRole="header">
           {titulo}

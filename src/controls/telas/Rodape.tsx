@@ -76,6 +76,7 @@ export function Rodape({
       <TouchableOpacity
         onPress={() => void abrirLink('site')}
         accessibilityRole="link"
+        style={styles.site}
         testID="rodape-site"
       >
         <Text style={[styles.texto, { color }]}>{site}</Text>
@@ -88,6 +89,8 @@ export function Rodape({
 const styles = StyleSheet.create({
   rodape: { alignItems: 'center', justifyContent: 'center' },
   icones: { flexDirection: 'row', justifyContent: 'center' },
-  icone: { marginHorizontal: 3 },
+  // 24 by 24, the smallest target a finger or pointer can hit without touching its neighbour.
+  icone: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  site: { minHeight: 24, justifyContent: 'center' },
   texto: { fontSize: tamanhoTexto.pequeno, textAlign: 'center' },
 });

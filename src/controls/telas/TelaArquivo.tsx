@@ -1,6 +1,7 @@
 import React, { useCallback, useRef } from 'react';
 import {
   Keyboard,
+  ScrollView,
   StatusBar,
   StyleSheet,
   TouchableOpacity,
@@ -61,7 +62,10 @@ export function TelaArquivo({
       <Toolbar titulo={titulo} iconName="arrow-back" onPress={onVoltar} />
       <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
         <View style={styles.corpo}>
-          <View style={styles.conteudo}>{children}</View>
+          {/* Long layouts and the red warning scroll above the button, never under it. */}
+          <ScrollView style={styles.rolagem} contentContainerStyle={styles.conteudo}>
+            {children}
+          </ScrollView>
           <View style={styles.rodape}>
             <TouchableOpacity
               style={styles.botao}
@@ -88,7 +92,8 @@ export const estilosTelaArquivo = StyleSheet.create({
 const styles = StyleSheet.create({
   area: { flex: 1, backgroundColor: colors.primaria },
   corpo: { flex: 1, backgroundColor: colors.branco },
-  conteudo: { flex: 1, padding: 10, justifyContent: 'flex-start' },
+  rolagem: { flex: 1 },
+  conteudo: { flexGrow: 1, padding: 10, justifyContent: 'flex-start' },
   rodape: { alignItems: 'center' },
   botao: {
     width: 100,

@@ -1,5 +1,5 @@
-import React from 'react';
-import { Dimensions, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { Dimensions, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { colors, tamanhoTexto } from '../../utils/tema/theme';
 import { type IconeDaBarra, ioniconName, Ionicons } from '../Icons';
@@ -19,6 +19,16 @@ export function Toolbar({
   onPress,
   backgroundColor = colors.primaria,
 }: ToolbarProps) {
+  const texto = useRef<Text>(null);
+  const [tamanho, setTamanho] = useState<number>(tamanhoTexto.extraGrande);
+  const medir = () => {
+    if (Platform.OS !== 'web' || !texto.current) return;
+    const no = texto.current as unknown as HTMLElement;
+    const base = tamanhoTexto.extraGrande;
+    const atual = parseFloat(getComputedStyle(no).fontSize) || base;
+    // The clipped text still knows its whole width.
+    setTamanho(tamanhoQueCabe(no.scrollWidth * (base / atual), no.clientWidth));
+  };
   return (
     <View style={[styles.bar, { backgroundColor, width: Dimensions.get('window').width }]}>
       <TouchableOpacity
@@ -30,13 +40,30 @@ export function Toolbar({
       >
         {iconName ? <Ionicons name={ioniconName(iconName)} size={28} color={iconColor} /> : null}
       </TouchableOpacity>
-      <Text style={styles.titulo} numberOfLines={1} accessibilityRole="header">
+      <Text
+        ref={texto}
+        style={[styles.titulo, { fontSize: tamanho }]}
+        numberOfLines={1}
+        // On a narrow phone the title shrinks to stay whole (the phone does this itself).
+        adjustsFontSizeToFit
+        minimumFontScale={TAMANHO_MINIMO / tamanhoTexto.extraGrande}
+        onLayout={medir}
+        accessibilityRole="header"
+      >
         {titulo}
       </Text>
       {/* Keeps the title centred against the left button. */}
       <View style={styles.slot} />
     </View>
   );
+}
+
+const TAMANHO_MINIMO = 12;
+
+function tamanhoQueCabe(natural: number, livre: number) {
+  const tamanho = tamanhoTexto.extraGrande;
+  if (natural <= 0 || livre <= 0 || natural <= livre) return tamanho;
+  return Math.max(TAMANHO_MINIMO, Math.floor(((tamanho * livre) / natural) * 4) / 4);
 }
 
 const styles = StyleSheet.create({

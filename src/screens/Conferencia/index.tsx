@@ -45,6 +45,8 @@ import { type ConferenciaRequests, useConferenciaController } from './useConfere
 // Read once: turning the phone later does not rearrange the form.
 const LARGURA_JANELA = Dimensions.get('window').width;
 
+const LARGURA_LADO_A_LADO = 390;
+
 const keyExtractor = (p: Produto) => String(p.id);
 const AVISO_LEITOR = 'aviso-leitor';
 
@@ -71,6 +73,8 @@ export default function ConferenciaScreen() {
   // The form's own fields: a burst typed into one of them is a scan.
   const formulario = useRef<View>(null);
   const [formVisivel, setFormVisivel] = useState(true);
+  // A long count widens its column rather than shrinking out of reach of the eye.
+  const [larguraQuantidade, setLarguraQuantidade] = useState(0);
   const formVisivelAgora = useRef(formVisivel);
   useLayoutEffect(() => {
     formVisivelAgora.current = formVisivel;
@@ -133,7 +137,8 @@ export default function ConferenciaScreen() {
 
   const temSelecionado = !!c.produtoSelecionado && c.produtoSelecionado.id > 0;
   const nomeSelecionado = temSelecionado ? (c.produtoSelecionado?.nome ?? '').trim() : '-';
-  const lado = LARGURA_JANELA >= 375;
+  // Side by side only where both fit: narrower, the search hint and the count need the row.
+  const lado = LARGURA_JANELA >= LARGURA_LADO_A_LADO;
   // One bar, on the screen or over the open camera, never both.
   const barraDesfazer =
     c.ofertaDesfazer !== null ? (
@@ -183,9 +188,16 @@ export default function ConferenciaScreen() {
                 }}
               />
             </View>
-            <View style={lado ? styles.campoQuantidadeLado : styles.campoEmpilhado}>
+            <View
+              style={
+                lado
+                  ? [styles.campoQuantidadeLado, { minWidth: larguraQuantidade }]
+                  : styles.campoEmpilhado
+              }
+            >
               <QuantidadeInput
                 ref={quantidade}
+                onLarguraMinima={setLarguraQuantidade}
                 initialAmount={c.quantidadeInformada}
                 onAmountChange={c.setQuantidadeInformada}
                 onSubmitEditing={c.confirmarConferencia}

@@ -104,7 +104,7 @@ export function PadraoPicker({
       {titulo ? <Text style={estiloTitulo.titulo}>{titulo}</Text> : null}
       <View>
         <DropDownPicker
-          {...propsComuns(disabled)}
+          {...propsComuns(disabled, titulo)}
           open={open && !disabled}
           setOpen={setOpen}
           value={value}

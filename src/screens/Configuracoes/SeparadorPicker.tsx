@@ -63,7 +63,7 @@ export function SeparadorPicker({
     <View style={estiloTitulo.bloco}>
       {titulo ? <Text style={estiloTitulo.titulo}>{titulo}</Text> : null}
       <DropDownPicker
-        {...propsComuns(disabled)}
+        {...propsComuns(disabled, titulo)}
         open={open && !disabled}
         setOpen={setOpen}
         value={value}

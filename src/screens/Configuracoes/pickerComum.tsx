@@ -1,13 +1,30 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { Close, MaterialIcons } from '../../controls/Icons';
 import { colors, tamanhoTexto } from '../../utils/tema/theme';
 
+const ID_FECHAR = 'picker-fechar';
+
+/**
+ * Escape in the browser closes the open list as its close control does (which also
+ * clears the filter text): the press goes to that control.
+ */
+function fecharPeloControle() {
+  const listas = document.querySelectorAll('[aria-modal="true"][role="dialog"]');
+  const fechar = listas[listas.length - 1]?.querySelector(`[data-testid="${ID_FECHAR}"]`);
+  const botao = fechar?.parentElement;
+  if (botao instanceof HTMLElement) botao.click();
+}
+
 /** Looks and texts shared by the settings pickers. */
-export function propsComuns(disabled: boolean) {
+export function propsComuns(disabled: boolean, titulo?: string) {
   return {
     listMode: 'MODAL' as const,
+    modalProps: {
+      accessibilityLabel: (titulo ?? '').replace(/:$/, ''),
+      ...(Platform.OS === 'web' ? { onRequestClose: fecharPeloControle } : {}),
+    },
     // The list opens in a modal: no need to measure where the picker stands.
     dropDownDirection: 'BOTTOM' as const,
     searchable: true,
@@ -34,7 +51,7 @@ export function propsComuns(disabled: boolean) {
     ),
     ArrowUpIconComponent: () => <MaterialIcons name="arrow-drop-up" size={26} color="#555555" />,
     CloseIconComponent: () => (
-      <View testID="picker-fechar" accessibilityLabel="Fechar">
+      <View testID={ID_FECHAR} accessibilityLabel="Fechar">
         <Close size={26} color="#fff" />
       </View>
     ),

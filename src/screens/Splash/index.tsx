@@ -22,7 +22,12 @@ export default function Splash() {
       </View>
       <View style={styles.base}>
         <View />
-        <ActivityIndicator size={30} color={colors.secundaria} testID="splash-carregando" />
+        <ActivityIndicator
+          size={30}
+          color={colors.secundaria}
+          testID="splash-carregando"
+          accessibilityLabel="Carregando"
+        />
         <Rodape />
       </View>
     </View>

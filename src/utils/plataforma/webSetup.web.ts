@@ -1,3 +1,17 @@
 import { iniciarServiceWorker } from './pwa';
 
+// Screen readers pick their voice by it; a page template may still say otherwise.
+if (typeof document !== 'undefined') document.documentElement.lang = 'pt-BR';
+
+// The keyboard's place must show on the dark bars and on the white screens alike: a
+// white ring outside a black one keeps 3:1 against any background of the app.
+if (typeof document !== 'undefined') {
+  const estilo = document.createElement('style');
+  estilo.id = 'anel-foco';
+  estilo.textContent =
+    ':focus-visible{outline:2px solid #fff !important;outline-offset:2px !important;' +
+    'box-shadow:0 0 0 2px #000 !important}';
+  document.head.appendChild(estilo);
+}
+
 iniciarServiceWorker();

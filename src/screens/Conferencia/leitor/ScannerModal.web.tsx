@@ -1,10 +1,12 @@
 import { BarcodeDetector, type DetectedBarcode } from 'barcode-detector/ponyfill';
 import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import './scannerSetup';
 import { codigoMirado, type Vista } from './codigoMirado';
 import { codigoEanValido } from '../../../utils/formato/ean';
 import { MolduraScanner } from './MolduraScanner';
+import { useCamadaFoco } from '../../../controls/foco/camadaFoco';
 import { Portal } from '../../../controls/folhas/OverlayHost';
 import { SEM_CAMERA, SEM_PERMISSAO, type ScannerModalProps } from './scannerTipos';
 import { useAvisoUnico } from './useAvisoUnico';
@@ -106,6 +108,8 @@ export function ScannerModal({
   useEffect(() => {
     lerQuadro.current = aoQuadro;
   });
+  // The keyboard stays on the overlay while it is open; Escape is its close button.
+  const camada = useRef<View>(null);
 
   useEffect(() => {
     if (!visible || !v) return;
@@ -194,6 +198,8 @@ export function ScannerModal({
       close();
     });
 
+  useCamadaFoco(visible, fechar, camada);
+
   const alternarLanterna = () => {
     if (!trilha) return;
     const ligar = !lanterna;
@@ -206,29 +212,37 @@ export function ScannerModal({
   if (!visible) return null;
   return (
     <Portal>
-      <MolduraScanner
-        close={fechar}
-        buscando={buscando}
-        foraDaMira={foraDaMira}
-        rodape={rodape}
-        lanterna={temLanterna ? { ligada: lanterna, alternar: alternarLanterna } : null}
+      <View
+        ref={camada}
+        style={StyleSheet.absoluteFill}
+        role="dialog"
+        aria-modal
+        aria-label="Leitor de código de barras"
       >
-        <video
-          ref={setVideo}
-          autoPlay
-          muted
-          playsInline
-          data-testid="scanner-video"
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-          }}
-        />
-      </MolduraScanner>
+        <MolduraScanner
+          close={fechar}
+          buscando={buscando}
+          foraDaMira={foraDaMira}
+          rodape={rodape}
+          lanterna={temLanterna ? { ligada: lanterna, alternar: alternarLanterna } : null}
+        >
+          <video
+            ref={setVideo}
+            autoPlay
+            muted
+            playsInline
+            data-testid="scanner-video"
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              height: '100%',
+              objectFit: 'cover',
+            }}
+          />
+        </MolduraScanner>
+      </View>
     </Portal>
   );
 }

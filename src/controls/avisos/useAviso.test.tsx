@@ -1,0 +1,55 @@
+import { act, screen } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
+import { useToast } from 'react-native-toast-notifications';
+
+import { renderWithProviders } from '../../../test/renderWithProviders';
+import { type Avisar, useAviso } from './useAviso';
+
+const dono = {} as { avisar: Avisar; notificador: ReturnType<typeof useToast> };
+function Dono() {
+  const avisar = useAviso();
+  const notificador = useToast();
+  useEffect(() => {
+    dono.avisar = avisar;
+    dono.notificador = notificador;
+  });
+  return null;
+}
+
+afterEach(() => jest.useRealTimers());
+
+async function montar() {
+  await renderWithProviders(<Dono />);
+  jest.useFakeTimers();
+}
+
+const passar = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+// The notifier draws a notice on the next frame.
+const QUADRO_MS = 20;
+const ID = 'leitor';
+
+describe('useAviso', () => {
+  it('a notice replaced in place stays 1800 ms from the replacement, not from the first', async () => {
+    await montar();
+    act(() => dono.avisar('Primeiro', ID));
+    passar(1700);
+    act(() => dono.avisar('Segundo', ID));
+    passar(QUADRO_MS);
+    expect(screen.queryByText('Primeiro')).toBeNull();
+    expect(screen.getByText('Segundo')).toBeTruthy();
+    // 3.4 s after the first notice, whose own timer would have closed it by now.
+    passar(1700 - QUADRO_MS);
+    expect(dono.notificador.isOpen(ID)).toBe(true);
+    passar(100);
+    expect(dono.notificador.isOpen(ID)).toBe(false);
+  });
+
+  it('a notice with an id that is not replaced closes after 1800 ms', async () => {
+    await montar();
+    act(() => dono.avisar('Aviso', ID));
+    passar(1799);
+    expect(dono.notificador.isOpen(ID)).toBe(true);
+    passar(1);
+    expect(dono.notificador.isOpen(ID)).toBe(false);
+  });
+});

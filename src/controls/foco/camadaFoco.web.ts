@@ -1,0 +1,170 @@
+import type React from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+
+type Camada = {
+  aoEscapar: React.RefObject<(() => void) | undefined>;
+  elemento?: React.RefObject<unknown>;
+};
+
+// Open overlays, the last opened on top: only the top one takes Escape and Tab.
+const pilha: Camada[] = [];
+
+const FOCAVEIS =
+  'a[href], button, input, select, textarea, video[controls], [tabindex]:not([tabindex="-1"])';
+
+const noDom = (ref?: React.RefObject<unknown>) =>
+  ref?.current instanceof HTMLElement ? ref.current : null;
+
+function focaveisEm(raiz: HTMLElement): HTMLElement[] {
+  return [...raiz.querySelectorAll<HTMLElement>(FOCAVEIS)].filter(
+    (e) =>
+      !e.hasAttribute('disabled') &&
+      e.getAttribute('aria-disabled') !== 'true' &&
+      !e.closest('[inert]') &&
+      e.getClientRects().length > 0,
+  );
+}
+
+/** A dialog of the platform's modal (questions, pickers) handles its own Escape and Tab. */
+function modalDaPlataformaAcima(raiz: HTMLElement | null) {
+  const modais = document.querySelectorAll('[aria-modal="true"][role="dialog"]');
+  return [...modais].some((m) => !raiz?.contains(m) && !m.contains(raiz));
+}
+
+function aoTeclar(e: KeyboardEvent) {
+  const topo = pilha[pilha.length - 1];
+  if (!topo) return;
+  const raiz = noDom(topo.elemento);
+  if (modalDaPlataformaAcima(raiz)) return;
+  if (e.key === 'Escape') {
+    const escapar = topo.aoEscapar.current;
+    if (!escapar) return;
+    e.preventDefault();
+    e.stopPropagation();
+    escapar();
+    return;
+  }
+  if (e.key !== 'Tab' || !raiz) return;
+  const focaveis = focaveisEm(raiz);
+  const atual = document.activeElement;
+  if (focaveis.length === 0) {
+    e.preventDefault();
+    return;
+  }
+  const i = atual instanceof HTMLElement ? focaveis.indexOf(atual) : -1;
+  const proximo =
+    i === -1
+      ? focaveis[e.shiftKey ? focaveis.length - 1 : 0]
+      : e.shiftKey && i === 0
+        ? focaveis[focaveis.length - 1]
+        : !e.shiftKey && i === focaveis.length - 1
+          ? focaveis[0]
+          : null;
+  if (proximo) {
+    e.preventDefault();
+    proximo.focus();
+  }
+}
+
+// Opening an overlay may first make the screen under it inert, which drops the focus, or
+// follow a question that is closing: the focus goes back to the last element that had
+// it outside any dialog.
+const EM_DIALOGO = '[aria-modal="true"]';
+let ultimoFora: HTMLElement | null = null;
+function aoFocar(e: FocusEvent) {
+  if (e.target instanceof HTMLElement && !e.target.closest(EM_DIALOGO)) ultimoFora = e.target;
+}
+
+let escutando = false;
+function escutar() {
+  if (escutando || typeof window === 'undefined') return;
+  escutando = true;
+  // Capture: a focused field must not see the Escape that closes its overlay.
+  window.addEventListener('keydown', aoTeclar, true);
+  document.addEventListener('focusin', aoFocar, true);
+}
+escutar();
+
+const quadro = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+
+/**
+ * While `ativa`, this overlay is on top: Escape runs `aoEscapar` (the same as the
+ * overlay's own close control), Tab cycles inside `elemento`, the focus moves in
+ * when it is outside, and goes back where it was once the overlay is gone.
+ */
+export function useCamadaFoco(
+  ativa: boolean,
+  aoEscapar: (() => void) | undefined,
+  elemento?: React.RefObject<unknown>,
+): void {
+  const escapar = useRef(aoEscapar);
+  useLayoutEffect(() => {
+    escapar.current = aoEscapar;
+  });
+  useEffect(() => {
+    if (!ativa) return undefined;
+    escutar();
+    const camada: Camada = { aoEscapar: escapar, elemento };
+    const agora = document.activeElement;
+    const anterior =
+      agora instanceof HTMLElement && agora !== document.body && !agora.closest(EM_DIALOGO)
+        ? agora
+        : ultimoFora;
+    pilha.push(camada);
+    let viva = true;
+    if (elemento) {
+      // The overlay's content may be drawn through a portal a moment later.
+      void (async () => {
+        for (let i = 0; i < 10 && viva; i++) {
+          const raiz = noDom(elemento);
+          if (raiz) {
+            if (!raiz.contains(document.activeElement)) {
+              const primeiro = focaveisEm(raiz)[0];
+              if (primeiro) primeiro.focus();
+              else {
+                if (!raiz.hasAttribute('tabindex')) raiz.setAttribute('tabindex', '-1');
+                raiz.focus();
+              }
+            }
+            return;
+          }
+          await quadro();
+        }
+      })();
+    }
+    return () => {
+      viva = false;
+      const raiz = noDom(elemento);
+      const i = pilha.indexOf(camada);
+      if (i >= 0) pilha.splice(i, 1);
+      // Once the overlay left the page and the screen under it is live again, unless
+      // the owner has moved the focus on purpose meanwhile.
+      void (async () => {
+        for (let i = 0; i < 30; i++) {
+          await quadro();
+          const foco = document.activeElement;
+          const perdido =
+            !foco || foco === document.body || !foco.isConnected || !!raiz?.contains(foco);
+          if (!perdido || !anterior?.isConnected) return;
+          if (!anterior.closest('[inert]')) {
+            anterior.focus();
+            return;
+          }
+        }
+      })();
+    };
+    // The element ref is stable for the overlay's life.
+  }, [ativa, elemento]);
+}
+
+/** Takes everything inside `ref` out of the focus order and of what assistive tech reads. */
+export function useInerte(ref: React.RefObject<unknown>, inerte: boolean): void {
+  useLayoutEffect(() => {
+    const no = noDom(ref);
+    if (!no) return;
+    if (inerte) {
+      no.setAttribute('inert', '');
+      if (no.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
+    } else no.removeAttribute('inert');
+  }, [ref, inerte]);
+}
