@@ -1,7 +1,7 @@
 const assert = require('node:assert/strict');
 const { test } = require('node:test');
 
-const { withApp, abrirApp, esperarLinhas, esperarAte, sql } = require('./harness');
+const { withApp, abrirApp, esperarLinhas, esperarAte, esperarRepouso, sql } = require('./harness');
 const { esperarFoco, focado, tabAte, PRODUTOS } = require('./acessibilidade');
 
 const CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
@@ -158,6 +158,8 @@ test('import, a typed check, undo and export by keyboard alone; Escape closes ea
       await page.getByTestId('modal-cadastro-produto').waitFor();
       await esperarFoco(page, 'cadastro-nome');
       assert.ok(await focoPreso(page, 'modal-cadastro-produto', 10), 'Tab left the sheet');
+      // A sheet still sliding in takes no close; on a busy machine the slide is slow.
+      await esperarRepouso(page.getByTestId('modal-cadastro-produto'));
       await page.keyboard.press('Escape');
       await page.getByTestId('modal-cadastro-produto').waitFor({ state: 'detached' });
       // Back where the question was asked from.
@@ -215,6 +217,7 @@ test('import, a typed check, undo and export by keyboard alone; Escape closes ea
       await page.keyboard.press('Enter');
       await page.getByTestId('modal-filtrar').waitFor();
       assert.ok(await focoPreso(page, 'modal-filtrar'), 'Tab left the filter sheet');
+      await esperarRepouso(page.getByTestId('modal-filtrar'));
       await page.keyboard.press('Escape');
       await page.getByTestId('modal-filtrar').waitFor({ state: 'detached' });
       await esperarFoco(page, 'produtos-filtrar');
