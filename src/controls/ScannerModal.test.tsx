@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { CONFIG_SOM_SCANNER } from '../config/settings';
-import { useGlobal } from '../contexts/GlobalContext';
+import { capturarHolders } from '../../test/holders';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { SEM_CAMERA, SEM_PERMISSAO, ScannerModal } from './ScannerModal';
 
@@ -44,14 +44,7 @@ function playerFalso() {
   return player;
 }
 
-const espia = { carregar: async () => undefined as void };
-function CarregaConfigs() {
-  const { loadConfigs } = useGlobal();
-  React.useEffect(() => {
-    espia.carregar = loadConfigs;
-  });
-  return null;
-}
+const holders = capturarHolders();
 
 const avancar = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
 const ler = (data: string, type = 'ean13') =>
@@ -62,11 +55,11 @@ async function montar(som = 'NAO', leituraRapida?: boolean) {
   const onBarCodeRead = jest.fn();
   const close = jest.fn();
   // The scanner opens on a screen that is already up, notifier included.
-  const tela = await renderWithProviders(<CarregaConfigs />);
-  await act(() => espia.carregar());
+  const tela = await renderWithProviders(<holders.Sonda />);
+  await act(() => holders.global().loadConfigs());
   await tela.rerenderAsync(
     <>
-      <CarregaConfigs />
+      <holders.Sonda />
       <ScannerModal
         visible
         close={close}
@@ -326,7 +319,7 @@ describe('ScannerModal torch', () => {
     const reabrir = async (visible: boolean) =>
       s.tela.rerenderAsync(
         <>
-          <CarregaConfigs />
+          <holders.Sonda />
           <ScannerModal visible={visible} onBarCodeRead={s.onBarCodeRead} />
         </>,
       );

@@ -5,10 +5,9 @@ import * as Haptics from 'expo-haptics';
 import * as Speech from 'expo-speech';
 import React from 'react';
 
-import { useConferencia } from '../../contexts/ConferenciaContext';
-import { useGlobal } from '../../contexts/GlobalContext';
 import type { Produto } from '../../database/Produto';
 import { database, queries } from '../../../test/banco';
+import { capturarHolders } from '../../../test/holders';
 import { renderTelas } from '../../../test/renderWithProviders';
 import ConferenciaScreen from '.';
 
@@ -56,28 +55,16 @@ const CAFE = '7896005800010';
 const FEIJAO = '7896005800027';
 const ANTIGO = '2020-01-02 03:04:05';
 
-const espia: { carregar: () => Promise<void>; configs: () => Promise<void> } = {
-  carregar: async () => undefined,
-  configs: async () => undefined,
-};
-function Carrega() {
-  const { loadProdutos } = useConferencia();
-  const { loadConfigs } = useGlobal();
-  React.useEffect(() => {
-    espia.carregar = loadProdutos;
-    espia.configs = loadConfigs;
-  });
-  return null;
-}
+const holders = capturarHolders();
 
 const avancar = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
 
 async function montar(configs: Record<string, string> = {}) {
   await AsyncStorage.multiSet(Object.entries(configs));
-  await renderTelas([['home', ConferenciaScreen]], <Carrega />);
+  await renderTelas([['home', ConferenciaScreen]], <holders.Sonda />);
   await act(async () => {
-    await espia.configs();
-    await espia.carregar();
+    await holders.global().loadConfigs();
+    await holders.conferencia().loadProdutos();
   });
   await avancar(200);
 }
