@@ -9,11 +9,22 @@ function campoComFoco(): boolean {
 }
 
 /**
+ * The browser tests' build may widen the gap, so that their real key presses stay one burst
+ * however busy the machine is.
+ */
+function intervaloDosTestes(): number | undefined {
+  if (process.env.EXPO_PUBLIC_E2E !== '1') return undefined;
+  const valor = (window as unknown as { __zudarIntervaloRajadaMs?: unknown })
+    .__zudarIntervaloRajadaMs;
+  return typeof valor === 'number' ? valor : undefined;
+}
+
+/**
  * Hands over each scanner burst (keys less than 50 ms apart, ending with Enter)
  * that starts while no field has the focus. Returns the function that stops listening.
  */
 export function escutarRajadas(aoLer: (codigo: string) => void): () => void {
-  const rajada = criarRajadaTeclas();
+  const rajada = criarRajadaTeclas(intervaloDosTestes());
   const aoTeclar = (evento: KeyboardEvent) => {
     if (evento.ctrlKey || evento.altKey || evento.metaKey) return;
     // A field that takes the focus halfway through a burst must not get its tail.
