@@ -147,6 +147,9 @@ test('with fast reading and the scanner sound on, a barcode held in front of the
       );
       await screenshot('lendo');
       assert.equal(await page.getByTestId('scanner-modal').count(), 1);
+      // The code stays in view, so a read is being handled nearly all the time: the close
+      // button must work while "Buscando produto" shows.
+      await page.getByText('Buscando produto').waitFor();
       await page.getByTestId('scanner-fechar').click();
       await page.getByTestId('scanner-modal').waitFor({ state: 'detached' });
       await card(page, 'ARROZ TIPO 1').waitFor();

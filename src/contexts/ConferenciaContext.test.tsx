@@ -234,12 +234,14 @@ describe('importar', () => {
     expect(r.current.produtos).toBe(antes);
     expect((await buscarTodosQuery()).map((p) => p.nome)).toEqual(['A', 'B']);
   });
+});
 
+describe('undo', () => {
   it.each<[string, (r: Awaited<ReturnType<typeof montar>>, id: number) => unknown, boolean]>([
     ['nothing happened since', () => undefined, true],
     ['the check was withdrawn since', (r, id) => r.current.retirar(id), false],
     ['the product was counted again since', (r, id) => r.current.conferir(id, 9), false],
-  ])('undoing a check when %s', async (_c, depois, desfeito) => {
+  ])('of a check when %s', async (_c, depois, desfeito) => {
     const r = await montar(['A']);
     const [a] = r.current.produtos;
     await database.run(

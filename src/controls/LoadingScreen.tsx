@@ -15,6 +15,11 @@ export type LoadingScreenProps = {
   progresso?: Progresso | null;
   /** Leaves the keyboard and the focused field alone. */
   manterTeclado?: boolean;
+  /**
+   * Drawn where it is rendered, under its siblings that stack higher, instead of over the
+   * whole window: an overlay's own controls (the scanner's close button) stay reachable.
+   */
+  emLugar?: boolean;
 };
 
 const inteiro = (n: number) => formatNumber(n, false, 0);
@@ -25,6 +30,7 @@ export function LoadingScreen({
   backgroundColor = 'rgba(255,255,255,0.8)',
   progresso,
   manterTeclado = false,
+  emLugar = false,
 }: LoadingScreenProps) {
   const dispensar = !manterTeclado;
   useEffect(() => {
@@ -36,40 +42,40 @@ export function LoadingScreen({
     progresso && progresso.total > 0
       ? Math.min(1, Math.max(0, progresso.feitas / progresso.total))
       : 0;
-  return (
-    <Portal>
-      <View
-        style={[StyleSheet.absoluteFill, styles.veu, { backgroundColor }]}
-        testID="loading-screen"
-        accessibilityLabel={descricao ? `${descricao} Aguarde...` : 'Aguarde...'}
-        accessibilityRole="progressbar"
-        accessibilityValue={
-          progresso ? { min: 0, max: progresso.total, now: progresso.feitas } : undefined
-        }
-      >
-        <Spinner />
-        {descricao ? <Text style={styles.texto}>{descricao}</Text> : null}
-        {progresso ? (
-          <>
-            <View style={styles.trilho} testID="loading-progresso">
-              <View
-                style={[styles.barra, { width: `${Math.round(fracao * 1000) / 10}%` }]}
-                testID="loading-progresso-barra"
-              />
-            </View>
-            <Text style={styles.contagem} testID="loading-progresso-texto">
-              {`${inteiro(progresso.feitas)} de ${inteiro(progresso.total)} linhas`}
-            </Text>
-          </>
-        ) : null}
-        <Text style={styles.texto}>Aguarde...</Text>
-      </View>
-    </Portal>
+  const veu = (
+    <View
+      style={[StyleSheet.absoluteFill, styles.veu, emLugar && styles.local, { backgroundColor }]}
+      testID="loading-screen"
+      accessibilityLabel={descricao ? `${descricao} Aguarde...` : 'Aguarde...'}
+      accessibilityRole="progressbar"
+      accessibilityValue={
+        progresso ? { min: 0, max: progresso.total, now: progresso.feitas } : undefined
+      }
+    >
+      <Spinner />
+      {descricao ? <Text style={styles.texto}>{descricao}</Text> : null}
+      {progresso ? (
+        <>
+          <View style={styles.trilho} testID="loading-progresso">
+            <View
+              style={[styles.barra, { width: `${Math.round(fracao * 1000) / 10}%` }]}
+              testID="loading-progresso-barra"
+            />
+          </View>
+          <Text style={styles.contagem} testID="loading-progresso-texto">
+            {`${inteiro(progresso.feitas)} de ${inteiro(progresso.total)} linhas`}
+          </Text>
+        </>
+      ) : null}
+      <Text style={styles.texto}>Aguarde...</Text>
+    </View>
   );
+  return emLugar ? veu : <Portal>{veu}</Portal>;
 }
 
 const styles = StyleSheet.create({
   veu: { alignItems: 'center', justifyContent: 'center', zIndex: 1000, elevation: 1000 },
+  local: { zIndex: 1, elevation: 1 },
   texto: { color: colors.preto, fontSize: tamanhoTexto.grande },
   trilho: {
     width: '70%',

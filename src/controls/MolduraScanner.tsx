@@ -43,6 +43,9 @@ export function MolduraScanner({
   return (
     <View style={styles.fundo} testID="scanner-modal">
       {children}
+      {/* Over the picture but under the buttons: with fast reading a read is handled nearly
+          all the time while a code stays in view, and the operator must still get out. */}
+      {buscando ? <LoadingScreen descricao="Buscando produto" emLugar /> : null}
       <LinhaScanner />
       {/* The code taken from a frame holding several is the one under this mark. */}
       <View style={styles.mira} pointerEvents="none" testID="scanner-mira" />
@@ -72,7 +75,6 @@ export function MolduraScanner({
           {rodape}
         </View>
       ) : null}
-      {buscando ? <LoadingScreen descricao="Buscando produto" /> : null}
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { CONFIG_SOM_SCANNER } from '../config/settings';
@@ -122,6 +122,16 @@ describe('ScannerModal', () => {
     await ler('96385074');
     await avancar(1510);
     expect(s.entregues()).toEqual(['7891000100103', '96385074']);
+  });
+
+  it('keeps its close button usable while a read is handled', async () => {
+    const s = await montar();
+    await ler('7891000100103');
+    // The veil lies inside the scanner, under its buttons, not over the whole window.
+    const moldura = within(screen.getByTestId('scanner-modal'));
+    expect(moldura.getByLabelText('Buscando produto Aguarde...')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('scanner-fechar')));
+    expect(s.close).toHaveBeenCalledTimes(1);
   });
 
   it('with sound, beeps on a fresh player and delivers 1500 ms after the beep started', async () => {
