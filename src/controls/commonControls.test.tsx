@@ -145,7 +145,7 @@ describe('ToastProps', () => {
     }
     await renderWithProviders(<Aviso />);
     await fireEventAsync.press(screen.getByTestId('avisar'));
-    let grupo = screen.getByText('Feito').parent;
+    let grupo = (await screen.findByText('Feito')).parent;
     while (grupo && StyleSheet.flatten(grupo.props.style)?.justifyContent === undefined)
       grupo = grupo.parent;
     expect(grupo).toHaveStyle({ justifyContent: 'flex-end' });
