@@ -74,7 +74,7 @@ describe('InputField', () => {
   /** The nearest drawn box around the field. */
   const caixaDe = (no: ReactTestInstance) => {
     let pai = no.parent;
-    while (pai && pai.type !== 'View') pai = pai.parent;
+    while (pai && (pai.type as unknown) !== 'View') pai = pai.parent;
     return pai!;
   };
 
