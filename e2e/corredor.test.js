@@ -22,7 +22,7 @@ const guardado = (page) =>
     Object.fromEntries(Object.entries(localStorage).filter(([k]) => k.startsWith('@'))),
   );
 
-const esperar = (ler, ok, descricao, timeout = 30000) => esperarAte(ler, ok, descricao, timeout);
+const esperar = esperarAte;
 
 const contados = (page) =>
   sql(
