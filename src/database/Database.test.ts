@@ -50,41 +50,14 @@ describe('transaction queue', () => {
 });
 
 describe('opening', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  const ocupado = () => new Error('Error code 14: unable to open database file');
-
-  it('tries again while the file is still held, and the waiting work then runs', async () => {
+  it('does not keep a failed open: the next work opens anew', async () => {
     const driver = openNodeDriver();
     const abrir = jest
       .fn<Promise<typeof driver>, []>()
-      .mockRejectedValueOnce(ocupado())
-      .mockRejectedValueOnce(ocupado())
+      .mockRejectedValueOnce(new Error('Error code 14: unable to open database file'))
       .mockResolvedValue(driver);
     const db = createDatabase(abrir);
-    const leitura = db.all<{ n: number }>('SELECT 1 AS n');
-    await jest.advanceTimersByTimeAsync(300);
-    await expect(leitura).resolves.toEqual([{ n: 1 }]);
-  });
-
-  it('gives up after about 6 s with the error, and the next work opens anew', async () => {
-    const driver = openNodeDriver();
-    let livre = false;
-    const db = createDatabase(async () => {
-      if (!livre) throw ocupado();
-      return driver;
-    });
-    const primeira = db.all('SELECT 1 AS n');
-    const falha = expect(primeira).rejects.toThrow(/unable to open/);
-    await jest.advanceTimersByTimeAsync(6299);
-    let resolvida = false;
-    void primeira.catch(() => (resolvida = true));
-    await Promise.resolve();
-    expect(resolvida).toBe(false);
-    await jest.advanceTimersByTimeAsync(1);
-    await falha;
-    livre = true;
+    await expect(db.all('SELECT 1 AS n')).rejects.toThrow(/unable to open/);
     await expect(db.all('SELECT 2 AS n')).resolves.toEqual([{ n: 2 }]);
   });
 });

@@ -24,12 +24,6 @@ export interface Driver {
 }
 
 /**
- * Pauses between attempts to open, about 6 s in all. In the browser a reloaded page may find
- * the database file still held, for a moment, by the page it replaces.
- */
-const ESPERAS_ABERTURA_MS = [100, 200, 400, 800, 1600, 3200];
-
-/**
  * Wraps a driver so that transactions run one at a time in the order they were
  * issued: callers fire a write without awaiting it and then read, and the read
  * must see the write.
@@ -39,19 +33,9 @@ export function createDatabase(openDriver: () => Promise<Driver>): Database {
   let aberto: Driver | null = null;
   let tail: Promise<unknown> = Promise.resolve();
 
-  const abrir = async (): Promise<Driver> => {
-    for (let tentativa = 0; ; tentativa++) {
-      try {
-        return await openDriver();
-      } catch (erro) {
-        if (tentativa >= ESPERAS_ABERTURA_MS.length) throw erro;
-        await new Promise((pronto) => setTimeout(pronto, ESPERAS_ABERTURA_MS[tentativa]));
-      }
-    }
-  };
   const getDriver = () => {
     // A failed open is not kept: the next piece of work tries again.
-    driverPromise ??= abrir().then(
+    driverPromise ??= openDriver().then(
       (driver) => {
         aberto = driver;
         return driver;

@@ -1,5 +1,6 @@
 import * as SQLite from 'expo-sqlite';
 
+import { esperarArquivosLivres } from './arquivosLivres';
 import type { Driver, SqlValue } from './Database';
 import { executarEmLotes, type Preparador } from './lotes';
 
@@ -9,6 +10,7 @@ const MAX_PREPARADOS = 16;
 
 /** expo-sqlite's async API; the same code serves the phone and the browser. */
 export async function openDriver(name: string): Promise<Driver> {
+  await esperarArquivosLivres();
   const db = await SQLite.openDatabaseAsync(name);
   const preparados = new Map<string, SQLite.SQLiteStatement>();
 
