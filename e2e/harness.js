@@ -79,10 +79,21 @@ async function openApp(page, baseUrl) {
   await page.getByTestId('tab-configuracoes').waitFor();
 }
 
-/** Opens the app and waits for the e2e build to expose its database. */
+/**
+ * Opens the app and waits until its database answers. A page that reloads itself meanwhile
+ * (its database was still held by the page before it) is waited through.
+ */
 async function abrirApp(page, baseUrl) {
   await openApp(page, baseUrl);
-  await page.waitForFunction(() => window.__zudar);
+  await esperarAte(
+    () =>
+      page
+        .evaluate(() => window.__zudar?.database.all('SELECT 1').then(() => true))
+        .catch(() => false),
+    (pronto) => pronto === true,
+    'the database',
+  );
+  await page.getByTestId('tab-configuracoes').waitFor();
 }
 
 /** Runs SQL through the app's own connection (the e2e build exposes it). */

@@ -53,3 +53,23 @@ export async function esperarArquivosLivres(): Promise<void> {
     URL.revokeObjectURL(url);
   }
 }
+
+const MARCA_RECARGA = 'zudar-recarga-abertura';
+
+/**
+ * After a failed open: a SQLite worker that could not take the files never can, so the page
+ * reloads once with a fresh one, as soon as the files are free. A second failure within a
+ * minute is reported instead. True when the reload is under way.
+ */
+export async function recarregarParaAbrir(): Promise<boolean> {
+  try {
+    const anterior = Number(sessionStorage.getItem(MARCA_RECARGA) ?? 0);
+    if (Date.now() - anterior < 60000) return false;
+    sessionStorage.setItem(MARCA_RECARGA, String(Date.now()));
+  } catch {
+    return false;
+  }
+  await esperarArquivosLivres();
+  location.reload();
+  return true;
+}
