@@ -1,5 +1,7 @@
 module.exports = {
   preset: 'jest-expo',
+  // Transforms the tests' module graph on every core before the test files start.
+  globalSetup: '<rootDir>/scripts/aquecerJest.js',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/semErrosNoConsole.ts'],
   testMatch: [

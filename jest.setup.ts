@@ -21,6 +21,29 @@ jest.mock('lottie-react-native', () => {
 // `react-native` module would evaluate all its lazy getters, some of which need
 // native modules that Jest lacks (bottom sheets trip on this).
 Object.setPrototypeOf(require('react-native'), Object.create(Object.prototype));
+// The native mock claims React Native 1000.0; the stack navigator takes that for a version
+// older than 0.82 and reaches for the deprecated InteractionManager. Report the installed one.
+{
+  const { Platform } = require('react-native');
+  const { default: instalada } = require('react-native/Libraries/Core/ReactNativeVersion');
+  Platform.constants.reactNativeVersion = {
+    major: instalada.major,
+    minor: instalada.minor,
+    patch: instalada.patch,
+    prerelease: instalada.prerelease ?? undefined,
+  };
+}
+// Two libraries still read deprecated exports, whose getters warn once per test file: the
+// toast host draws React Native's SafeAreaView (the app's insets come from safe-area-context)
+// and the dialogs' modal waits on InteractionManager. They get the modules themselves.
+Object.defineProperties(require('react-native'), {
+  SafeAreaView: {
+    value: require('react-native/Libraries/Components/SafeAreaView/SafeAreaView').default,
+  },
+  InteractionManager: {
+    value: require('react-native/Libraries/Interaction/InteractionManager').default,
+  },
+});
 // expo-audio's player class needs its native module; tests get a silent player.
 jest.mock('expo-audio', () => {
   const player = () => ({

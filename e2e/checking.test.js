@@ -37,9 +37,9 @@ test('checks a product read by the camera, one typed by its internal code, and r
       // Camera: fast reading is off, so the read closes the scanner and selects the product.
       await page.getByTestId('pesquisa-scan').click();
       await page.getByTestId('scanner-modal').waitFor();
-      await page.getByText('Buscando produto').waitFor({ timeout: 15000 });
+      await page.getByText('Buscando produto').waitFor();
       await screenshot('lendo');
-      await page.getByTestId('scanner-modal').waitFor({ state: 'detached', timeout: 5000 });
+      await page.getByTestId('scanner-modal').waitFor({ state: 'detached' });
       await page.getByTestId('produto-selecionado').filter({ hasText: 'ARROZ TIPO 1' }).waitFor();
       assert.equal(await page.getByTestId('pesquisa-campo').inputValue(), ARROZ);
       await page.getByTestId('quantidade-mais').click();
@@ -132,7 +132,7 @@ test('with fast reading and the scanner sound on, a barcode held in front of the
         }).observe(document.body, { subtree: true, childList: true, characterData: true });
       });
       await page.getByTestId('pesquisa-scan').click();
-      await page.waitForFunction(() => window.__fimDasPausas.length >= 3, null, { timeout: 20000 });
+      await page.waitForFunction(() => window.__fimDasPausas.length >= 3);
       // One read per pause: each pause ends holding only the reads of the pauses before it.
       assert.deepEqual((await page.evaluate(() => window.__fimDasPausas)).slice(0, 3), [
         null,
@@ -147,6 +147,9 @@ test('with fast reading and the scanner sound on, a barcode held in front of the
       );
       await screenshot('lendo');
       assert.equal(await page.getByTestId('scanner-modal').count(), 1);
+      // The code stays in view, so a read is being handled nearly all the time: the close
+      // button must work while "Buscando produto" shows.
+      await page.getByText('Buscando produto').waitFor();
       await page.getByTestId('scanner-fechar').click();
       await page.getByTestId('scanner-modal').waitFor({ state: 'detached' });
       await card(page, 'ARROZ TIPO 1').waitFor();

@@ -22,7 +22,7 @@ const guardado = (page) =>
     Object.fromEntries(Object.entries(localStorage).filter(([k]) => k.startsWith('@'))),
   );
 
-const esperar = (ler, ok, descricao, timeout = 30000) => esperarAte(ler, ok, descricao, timeout);
+const esperar = esperarAte;
 
 const contados = (page) =>
   sql(
@@ -56,6 +56,25 @@ const semAvisos = (page) =>
       ![...document.querySelectorAll('div')].some(
         (d) => d.textContent === 'Produto conferido com sucesso',
       ),
+  );
+
+/**
+ * A keyboard scanner's burst while no field has the focus: its keys reach the page in one task,
+ * stamped 1 ms apart, so that a busy machine cannot spread them into typing.
+ */
+const rajada = (page, codigo) =>
+  page.evaluate(
+    (teclas) => {
+      const inicio = performance.now();
+      teclas.forEach((key, i) => {
+        for (const tipo of ['keydown', 'keyup']) {
+          const evento = new KeyboardEvent(tipo, { key, bubbles: true, cancelable: true });
+          Object.defineProperty(evento, 'timeStamp', { value: inicio + i });
+          (document.activeElement ?? document.body).dispatchEvent(evento);
+        }
+      });
+    },
+    [...codigo, 'Enter'],
   );
 
 const totais = async (page) => [
@@ -109,10 +128,7 @@ test('a keyboard scanner counts 50 codes through the search field, then as burst
     await page.getByTestId('conferencia-alternar-form').click();
     await page.getByTestId('conferencia-form').waitFor({ state: 'hidden' });
     assert.notEqual(await page.evaluate(() => document.activeElement?.tagName), 'INPUT');
-    for (const codigo of LEITURAS) {
-      await page.keyboard.type(codigo, { delay: 5 });
-      await page.keyboard.press('Enter');
-    }
+    for (const codigo of LEITURAS) await rajada(page, codigo);
     await esperar(
       () => contados(page),
       (l) => JSON.stringify(l) === JSON.stringify(contagem(2)),
@@ -136,6 +152,36 @@ test('a keyboard scanner counts 50 codes through the search field, then as burst
       'typed code',
     );
     assert.equal((await contados(page)).find((p) => p.codigo_barras === CODIGOS[0]).quantidade, 6);
+  });
+});
+
+test('real key presses of a keyboard scanner, with no field focused, count as bursts', async () => {
+  await withApp('rajadas-teclado', async ({ page, baseUrl }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('@ConfigQuickRead', 'SIM');
+      localStorage.setItem('@ConfigExternalScanner', 'SIM');
+      // Keys sent from here may arrive far apart on a busy machine: the rule is widened, not
+      // the pace of the keys trusted.
+      window.__zudarIntervaloRajadaMs = 5000;
+    });
+    await abrirApp(page, baseUrl);
+    await importar(page);
+    await page.getByTestId('conferencia-alternar-form').click();
+    await page.getByTestId('conferencia-form').waitFor({ state: 'hidden' });
+    for (const codigo of [CODIGOS[3], CODIGOS[4], CODIGOS[3]]) {
+      await page.keyboard.type(codigo, { delay: 5 });
+      await page.keyboard.press('Enter');
+    }
+    await esperar(
+      () => contados(page),
+      (l) =>
+        JSON.stringify(l) ===
+        JSON.stringify([
+          { codigo_barras: CODIGOS[3], quantidade: 2 },
+          { codigo_barras: CODIGOS[4], quantidade: 1 },
+        ]),
+      'three bursts',
+    );
   });
 });
 

@@ -11,6 +11,10 @@ const ROOT = path.join(__dirname, '..');
 const DIST = path.join(ROOT, 'dist-e2e');
 const ARTIFACTS = path.join(ROOT, 'artifacts');
 
+// The bound on every wait for a condition: a loaded machine may take long, a correct app
+// gets there; only a failure waits this long.
+const ESPERA_MS = 60000;
+
 const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-background-networking',
@@ -44,6 +48,7 @@ async function withApp(name, fn, options = {}) {
     acceptDownloads: true,
     permissions: options.fakeVideo ? ['camera'] : [],
   });
+  context.setDefaultTimeout(ESPERA_MS);
   const page = context.pages()[0] || (await context.newPage());
   const errors = [];
   page.on('console', (m) => {
@@ -71,13 +76,24 @@ async function withApp(name, fn, options = {}) {
 /** Opens the app and waits for the splash to hand over to the tabs. */
 async function openApp(page, baseUrl) {
   await page.goto(baseUrl);
-  await page.getByTestId('tab-configuracoes').waitFor({ timeout: 20000 });
+  await page.getByTestId('tab-configuracoes').waitFor();
 }
 
-/** Opens the app and waits for the e2e build to expose its database. */
+/**
+ * Opens the app and waits until its database answers. A page that reloads itself meanwhile
+ * (its database was still held by the page before it) is waited through.
+ */
 async function abrirApp(page, baseUrl) {
   await openApp(page, baseUrl);
-  await page.waitForFunction(() => window.__zudar);
+  await esperarAte(
+    () =>
+      page
+        .evaluate(() => window.__zudar?.database.all('SELECT 1').then(() => true))
+        .catch(() => false),
+    (pronto) => pronto === true,
+    'the database',
+  );
+  await page.getByTestId('tab-configuracoes').waitFor();
 }
 
 /** Runs SQL through the app's own connection (the e2e build exposes it). */
@@ -86,7 +102,7 @@ function sql(page, text, params = []) {
 }
 
 /** Polls `ler()` until `ok(value)` holds and returns that value. */
-async function esperarAte(ler, ok, descricao, timeout = 20000) {
+async function esperarAte(ler, ok, descricao, timeout = ESPERA_MS) {
   const limite = Date.now() + timeout;
   for (;;) {
     const atual = await ler();
@@ -98,7 +114,7 @@ async function esperarAte(ler, ok, descricao, timeout = 20000) {
 }
 
 /** Polls a query until `ok(rows)` holds. */
-function esperarLinhas(page, texto, params, ok, timeout = 20000) {
+function esperarLinhas(page, texto, params, ok, timeout = ESPERA_MS) {
   return esperarAte(() => sql(page, texto, params), ok, texto, timeout);
 }
 
@@ -123,7 +139,7 @@ async function importarProdutos(page, conteudo, quantos) {
  * (its ancestors included), and its box has not moved for a few frames. Offscreen or
  * transparent starting points never count as rest, so a delayed start is not taken for an end.
  */
-function esperarRepouso(locator, { quadros = 3, timeout = 10000 } = {}) {
+function esperarRepouso(locator, { quadros = 3, timeout = ESPERA_MS } = {}) {
   return locator.evaluate(
     (el, [n, ms]) =>
       new Promise((resolve, reject) => {
@@ -164,6 +180,7 @@ module.exports = {
   importarArquivo,
   importarProdutos,
   esperarRepouso,
+  ESPERA_MS,
   ARTIFACTS,
   ROOT,
   DIST,

@@ -13,7 +13,7 @@ const path = require('node:path');
 const { test } = require('node:test');
 
 const { escreverY4m } = require('./ean');
-const { withApp, sql } = require('./harness');
+const { withApp, sql, esperarLinhas } = require('./harness');
 const {
   TOTAL_LINHAS,
   CODIGO_NOVO,
@@ -76,16 +76,7 @@ const esperarArmazenado = (page, chave, valor) =>
 
 const cartao = (page, nome) =>
   page.getByTestId(/^card-conferencia-/).filter({ hasText: `Nome: ${nome}` });
-/** Polls a query until `ok(rows)` holds (a page-side wait cannot await the database). */
-async function esperarSql(page, texto, params, ok, timeout = 10000) {
-  const limite = Date.now() + timeout;
-  for (;;) {
-    const linhas = await sql(page, texto, params);
-    if (ok(linhas)) return linhas;
-    if (Date.now() > limite) throw new Error(`timed out on ${texto}: ${JSON.stringify(linhas)}`);
-    await page.waitForTimeout(100);
-  }
-}
+const esperarSql = esperarLinhas;
 const linhaDe = (page, barras) =>
   sql(page, 'SELECT conferido, quantidade FROM produtos WHERE codigo_barras = ?', [barras]);
 
@@ -124,7 +115,7 @@ async function lerPelaCamera(page, bytes, nome) {
   await page.getByTestId('pesquisa-scan').click();
   await page.getByTestId('scanner-modal').waitFor();
   // Fast reading off: the read closes the scanner and selects the product.
-  await page.getByTestId('scanner-modal').waitFor({ state: 'detached', timeout: 15000 });
+  await page.getByTestId('scanner-modal').waitFor({ state: 'detached' });
   await page.getByTestId('produto-selecionado').filter({ hasText: nome }).waitFor();
 }
 
@@ -161,7 +152,7 @@ test('a working day: layouts, import, checking, product list and export', async 
           await page.goto(baseUrl);
           await page.getByTestId('splash').waitFor();
           await screenshot('1-splash');
-          await page.getByTestId('tab-configuracoes').waitFor({ timeout: 20000 });
+          await page.getByTestId('tab-configuracoes').waitFor();
           // The page and this process read dates in the same zone.
           const desvio = () => new Date(Date.UTC(2024, 5, 1)).getTimezoneOffset();
           assert.equal(await page.evaluate(desvio), desvio());
@@ -235,7 +226,7 @@ test('a working day: layouts, import, checking, product list and export', async 
             buffer: arquivoProdutos(produtos),
           });
           const aviso = page.getByText(/Produtos importados com sucesso/);
-          await aviso.waitFor({ timeout: 20000 });
+          await aviso.waitFor();
           assert.match(await aviso.textContent(), new RegExp(`Quantidade: ${TOTAL_LINHAS}$`));
           await screenshot('2-importado');
 
@@ -284,7 +275,7 @@ test('a working day: layouts, import, checking, product list and export', async 
 
           // 6. A reload in the middle of the checking keeps every count.
           await page.reload();
-          await page.getByTestId('tab-configuracoes').waitFor({ timeout: 20000 });
+          await page.getByTestId('tab-configuracoes').waitFor();
           await page.getByTestId('pesquisa-campo').waitFor();
           for (const [nome, texto] of [
             [camera.nome, 'Quantidade: 2,000'],
@@ -381,7 +372,7 @@ test('a working day: layouts, import, checking, product list and export', async 
           mostrarNaCamera(VIDEO_RAPIDO);
           await page.getByTestId('pesquisa-scan').click();
           await page.getByTestId('scanner-modal').waitFor();
-          await page.waitForFunction(() => window.__leituras >= 3, null, { timeout: 20000 });
+          await page.waitForFunction(() => window.__leituras >= 3);
           // The third read is being handled: take the barcode away before a fourth.
           mostrarNaCamera(VIDEO_VAZIO);
           await screenshot('3-leitura-rapida');
@@ -528,7 +519,7 @@ test('a working day: layouts, import, checking, product list and export', async 
           assert.deepEqual(bytes, Buffer.from(linhas.map((l) => l + '\n').join(''), 'utf8'));
 
           const fim = page.getByText(/Exportação realizada com sucesso/);
-          await fim.waitFor({ timeout: 10000 });
+          await fim.waitFor();
           assert.match(await fim.textContent(), new RegExp(`Produtos: ${linhas.length}$`));
           await screenshot('5-exportado');
 

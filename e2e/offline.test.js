@@ -113,7 +113,7 @@ test('installs: manifest, active worker, then starts, imports, checks and export
 
     await page.reload();
     await page.getByTestId('splash').waitFor();
-    await page.getByTestId('tab-configuracoes').waitFor({ timeout: 20000 });
+    await page.getByTestId('tab-configuracoes').waitFor();
     assert.equal(await page.evaluate(() => navigator.onLine), false);
     await screenshot('iniciado-offline');
 
@@ -182,7 +182,7 @@ test('a newer build waits until "Atualizar", which then shows it', async () => {
 
         servida = b;
         await page.reload();
-        await page.getByTestId('aviso-atualizacao').waitFor({ timeout: 20000 });
+        await page.getByTestId('aviso-atualizacao').waitFor();
         const aviso = page.getByTestId('aviso-atualizacao');
         assert.match(await aviso.innerText(), /^Nova versão disponível\nAtualizar/);
         // Still build A until the user asks.
@@ -200,9 +200,9 @@ test('a newer build waits until "Atualizar", which then shows it', async () => {
         );
 
         await page.getByTestId('botao-atualizar').click();
-        await page.getByText('V2.0.6').waitFor({ timeout: 20000 });
+        await page.getByText('V2.0.6').waitFor();
         assert.equal(await page.getByTestId('aviso-atualizacao').count(), 0);
-        await page.getByTestId('tab-configuracoes').waitFor({ timeout: 20000 });
+        await page.getByTestId('tab-configuracoes').waitFor();
       },
       { dist: () => servida },
     );

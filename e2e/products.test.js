@@ -10,7 +10,7 @@ const SEMEAR = `WITH RECURSIVE seq(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM s
     CASE WHEN n % 3 = 0 THEN 1 ELSE 0 END, CASE WHEN n % 3 = 0 THEN n * 1.5 ELSE 0 END, 0
   FROM seq`;
 
-const esperar = (page, texto, ok, timeout = 15000) => esperarLinhas(page, texto, [], ok, timeout);
+const esperar = (page, texto, ok) => esperarLinhas(page, texto, [], ok);
 
 async function abrirProdutos(page) {
   await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).first().click();

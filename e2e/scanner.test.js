@@ -63,9 +63,6 @@ async function quadrosDecodificados(page, n) {
   await page.waitForFunction(
     ([a, k]) => (window.__zudar.quadros ?? []).length >= a + k,
     [antes, n],
-    {
-      timeout: 20000,
-    },
   );
   return page.evaluate((a) => window.__zudar.quadros.slice(a), antes);
 }
@@ -79,7 +76,7 @@ const semAvisos = (page) =>
   );
 
 async function lidoPelaCamera(page) {
-  await page.getByTestId('scanner-modal').waitFor({ state: 'detached', timeout: 15000 });
+  await page.getByTestId('scanner-modal').waitFor({ state: 'detached' });
   return page.getByTestId('pesquisa-campo').inputValue();
 }
 
@@ -109,7 +106,7 @@ test('a frame holding two codes gives the one at the aim', async (t) => {
           await prepararApp(page, baseUrl);
           await page.getByTestId('pesquisa-scan').click();
           await page.getByTestId('scanner-modal').waitFor();
-          await page.getByText('Buscando produto').waitFor({ timeout: 15000 });
+          await page.getByText('Buscando produto').waitFor();
           await screenshot('lendo');
           const quadros = await page.evaluate(() => window.__zudar.quadros);
           // The decoder did see both codes: taking its first result is not enough.
@@ -191,7 +188,7 @@ test('in fast reading a feed alternating two codes is never taken, one held code
       assert.deepEqual(await sql(page, 'SELECT conferido FROM produtos WHERE conferido = 1'), []);
 
       mostrarNaCamera(video, parado);
-      await page.waitForFunction(() => window.__leituras >= 3, null, { timeout: 20000 });
+      await page.waitForFunction(() => window.__leituras >= 3);
       const [{ quantidade }] = await esperarLinhas(
         page,
         'SELECT quantidade FROM produtos WHERE codigo_barras = ?',
@@ -350,11 +347,11 @@ test('in fast reading the undo bar is pressed over the open camera, which goes o
       const sobreposicao = page.getByTestId('scanner-modal');
       await sobreposicao.waitFor();
       mostrarNaCamera(video, parado);
-      await page.waitForFunction(() => window.__leituras >= 1, null, { timeout: 20000 });
+      await page.waitForFunction(() => window.__leituras >= 1);
       mostrarNaCamera(video, vazio);
       // Settled: the camera sees nothing, and every read shown is stored.
       await quadrosDecodificados(page, 5);
-      await page.getByText('Buscando produto').waitFor({ state: 'detached', timeout: 15000 });
+      await page.getByText('Buscando produto').waitFor({ state: 'detached' });
       const lidas = await page.evaluate(() => window.__leituras);
       await esperarLinhas(
         page,

@@ -1,7 +1,7 @@
 const assert = require('node:assert/strict');
 const { test } = require('node:test');
 
-const { withApp, openApp } = require('./harness');
+const { withApp, openApp, ESPERA_MS } = require('./harness');
 
 const PIPE = 'Pipe ( | )';
 const PONTO = 'Ponto e vírgula ( ; )';
@@ -71,7 +71,7 @@ const esperarPickersGravados = (page) =>
   );
 
 async function esperarGuardado(page, esperado) {
-  const limite = Date.now() + 10000;
+  const limite = Date.now() + ESPERA_MS;
   let atual;
   while (Date.now() < limite) {
     atual = await guardado(page);
@@ -191,7 +191,7 @@ test('opening the settings tab right after the splash never changes a stored val
     }, SEMEADO);
     await anotarEscritas(context);
     await page.goto(baseUrl);
-    await page.getByTestId('tab-configuracoes').waitFor({ timeout: 20000 });
+    await page.getByTestId('tab-configuracoes').waitFor();
     await page.getByTestId('tab-configuracoes').click();
     await page.getByTestId('picker-padrao-exportacao').waitFor();
     await esperarPickersGravados(page);

@@ -1,6 +1,7 @@
 // Builds the web app for the browser tests and runs them with Node's test runner.
 const { spawnSync } = require('child_process');
 const fs = require('fs');
+const os = require('os');
 const path = require('path');
 
 const { construir } = require('./build-web');
@@ -19,10 +20,17 @@ async function main() {
         .readdirSync(path.join(root, 'e2e'))
         .filter((f) => f.endsWith('.test.js'))
         .map((f) => path.join('e2e', f));
-  const run = spawnSync(process.execPath, ['--test', '--test-concurrency=4', ...files], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  // Each file is its own browser; half the cores, within 4 to 8, keeps the run short
+  // without crowding a shared machine.
+  const concorrencia = Math.min(8, Math.max(4, Math.floor(os.availableParallelism() / 2)));
+  const run = spawnSync(
+    process.execPath,
+    ['--test', `--test-concurrency=${concorrencia}`, ...files],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
   return run.status ?? 1;
 }
 

@@ -9,9 +9,13 @@ const root = path.join(__dirname, '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const env = { ...process.env, TZ: 'America/Sao_Paulo', EXPO_OFFLINE: '1' };
 
+const tempos = [];
+
 function step(title, cmd, args, opts = {}) {
   console.log(`\n=== ${title}`);
+  const inicio = Date.now();
   const r = spawnSync(cmd, args, { cwd: root, env, stdio: opts.capture ? 'pipe' : 'inherit' });
+  tempos.push([title, (Date.now() - inicio) / 1000]);
   if (opts.capture) {
     // Bundlers list every asset: a failure shows all, a success only its last lines.
     const text = String(r.stdout) + String(r.stderr);
@@ -80,5 +84,7 @@ passed += pass ? Number(pass[1]) : 0;
 failed += fail ? Number(fail[1]) : 0;
 ok = e2e.status === 0 && ok;
 
+// Where the time went, so that a slow step shows up in the log.
+console.log('\n' + tempos.map(([t, s]) => `${t}: ${s.toFixed(0)} s`).join(', '));
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(ok && failed === 0 ? 0 : 1);

@@ -1,6 +1,8 @@
 import { act, fireEventAsync, screen } from '@testing-library/react-native';
-import React from 'react';
-import { Platform, StyleSheet, Text } from 'react-native';
+import React, { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { useToast } from 'react-native-toast-notifications';
 
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { Button, type IconeDoBotao } from './botoes/Button';
@@ -9,6 +11,7 @@ import { InputField } from './campos/InputField';
 import { LoadingScreen } from './telas/LoadingScreen';
 import { ToastProps } from './avisos/ToastProps';
 import { Toolbar } from './telas/Toolbar';
+import { colors } from '../utils/tema/theme';
 
 // The dialog's entry animation advances only inside act, not into a later test.
 beforeEach(() => jest.useFakeTimers());
@@ -68,14 +71,38 @@ describe('ConfirmDialog', () => {
 });
 
 describe('InputField', () => {
-  it('is drawn on secundaria when not editable, whatever backgroundColor says', async () => {
-    await renderWithProviders(
-      <InputField testID="campo" title="Nome" value="" editable={false} backgroundColor="#f00" />,
-    );
-    let no = screen.getByTestId('campo').parent;
-    while (no && !JSON.stringify(no.props.style ?? '').includes('backgroundColor')) no = no.parent;
-    expect(JSON.stringify(no?.props.style)).toContain('#C2C2C3');
-  });
+  /** The nearest drawn box around the field. */
+  const caixaDe = (no: ReactTestInstance) => {
+    let pai = no.parent;
+    while (pai && (pai.type as unknown) !== 'View') pai = pai.parent;
+    return pai!;
+  };
+
+  it.each([
+    [true, 'ARROZ', '#f00'],
+    [false, '', colors.secundaria],
+  ])(
+    'editable %p: typing gives %p, drawn on %s whatever backgroundColor says',
+    async (editable, texto, fundo) => {
+      function Campo() {
+        const [valor, setValor] = useState('');
+        return (
+          <InputField
+            testID="campo"
+            title="Nome"
+            value={valor}
+            onChangeText={setValor}
+            editable={editable}
+            backgroundColor="#f00"
+          />
+        );
+      }
+      await renderWithProviders(<Campo />);
+      await fireEventAsync.changeText(screen.getByTestId('campo'), 'ARROZ');
+      expect(screen.getByTestId('campo').props.value).toBe(texto);
+      expect(caixaDe(screen.getByTestId('campo'))).toHaveStyle({ backgroundColor: fundo });
+    },
+  );
 });
 
 describe('LoadingScreen', () => {
@@ -109,14 +136,18 @@ describe('LoadingScreen', () => {
 });
 
 describe('ToastProps', () => {
-  it('gives the notice options, 30 higher on Android and 60 elsewhere', () => {
-    expect(ToastProps()).toEqual({
-      type: 'normal',
-      placement: 'bottom',
-      duration: 1800,
-      style: { top: Platform.OS === 'android' ? -30 : -60 },
-      animationType: 'zoom-in',
-    });
-    expect(ToastProps('danger').type).toBe('danger');
+  it('gives a notice drawn with the bottom ones', async () => {
+    function Aviso() {
+      const toast = useToast();
+      return (
+        <Button testID="avisar" title="Avisar" onPress={() => toast.show('Feito', ToastProps())} />
+      );
+    }
+    await renderWithProviders(<Aviso />);
+    await fireEventAsync.press(screen.getByTestId('avisar'));
+    let grupo = (await screen.findByText('Feito')).parent;
+    while (grupo && StyleSheet.flatten(grupo.props.style)?.justifyContent === undefined)
+      grupo = grupo.parent;
+    expect(grupo).toHaveStyle({ justifyContent: 'flex-end' });
   });
 });

@@ -1,16 +1,69 @@
-import { fireEventAsync, screen } from '@testing-library/react-native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { DrawerActions, NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler, Platform } from 'react-native';
+import { BackHandler, Platform, Text } from 'react-native';
 
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { CustomDrawer } from './CustomDrawer';
+import { navegarPara, navigationRef } from './navegacao';
 
 const passos: string[] = [];
-jest.mock('./navegacao', () => ({
-  navegarPara: (rota: string) => passos.push(`abrir ${rota}`),
-}));
-
 const navigation = { closeDrawer: () => passos.push('fechar') } as never;
+
+// The app's navigators, nested as in the app, with stand-in screens.
+const Raiz = createStackNavigator();
+const Abas = createBottomTabNavigator();
+const Menu = createDrawerNavigator();
+const Pilha = createStackNavigator();
+const Tela = ({ route }: { route: { name: string } }) => <Text>{`tela ${route.name}`}</Text>;
+const semCabecalho = { headerShown: false, animation: 'none' } as const;
+const Conferencia = () => (
+  <Pilha.Navigator screenOptions={semCabecalho}>
+    <Pilha.Screen name="home" component={Tela} />
+    <Pilha.Screen name="products" component={Tela} />
+  </Pilha.Navigator>
+);
+const MenuLateral = () => (
+  <Menu.Navigator
+    screenOptions={{ headerShown: false }}
+    drawerContent={(props) => <CustomDrawer navigation={props.navigation} />}
+  >
+    <Menu.Screen name="stackConferencia" component={Conferencia} />
+  </Menu.Navigator>
+);
+const Principal = () => (
+  <Abas.Navigator screenOptions={{ headerShown: false }}>
+    <Abas.Screen name="principalDrawer" component={MenuLateral} />
+    <Abas.Screen name="import" component={Tela} />
+    <Abas.Screen name="export" component={Tela} />
+    <Abas.Screen name="configuration" component={Tela} />
+  </Abas.Navigator>
+);
+const App = () => (
+  <NavigationContainer ref={navigationRef}>
+    <Raiz.Navigator screenOptions={semCabecalho}>
+      <Raiz.Screen name="stackPrincipal" component={Principal} />
+      <Raiz.Screen name="about" component={Tela} />
+    </Raiz.Navigator>
+  </NavigationContainer>
+);
+
+type Estado = { routes: { name: string; state?: Estado }[]; history?: { type: string }[] };
+const estadoDe = (estado: Estado | undefined, rota: string): Estado | undefined => {
+  for (const r of estado?.routes ?? []) {
+    if (r.name === rota) return r.state;
+    const dentro = estadoDe(r.state, rota);
+    if (dentro) return dentro;
+  }
+  return undefined;
+};
+const menuAberto = () =>
+  estadoDe(navigationRef.getRootState() as unknown as Estado, 'principalDrawer')?.history?.some(
+    (h) => h.type === 'drawer',
+  ) ?? false;
 
 beforeEach(() => {
   passos.length = 0;
@@ -31,16 +84,22 @@ describe('CustomDrawer', () => {
   });
 
   it.each([
-    ['Conferência', ['abrir home']],
-    ['Produtos', ['abrir products']],
-    ['Importar', ['fechar', 'abrir import']],
-    ['Exportar', ['fechar', 'abrir export']],
-    ['Configuração', ['fechar', 'abrir configuration']],
-    ['Sobre', ['fechar', 'abrir about']],
-  ])('"%s" does %j', async (label, esperado) => {
-    await renderWithProviders(<CustomDrawer navigation={navigation} />);
-    await fireEventAsync.press(screen.getByLabelText(label));
-    expect(passos).toEqual(esperado);
+    ['Conferência', 'products', 'home'],
+    ['Produtos', 'home', 'products'],
+    ['Importar', 'home', 'import'],
+    ['Exportar', 'products', 'export'],
+    ['Configuração', 'home', 'configuration'],
+    ['Sobre', 'home', 'about'],
+  ])('"%s" pressed on %s opens %s and closes the menu', async (label, de, para) => {
+    await renderWithProviders(<App />);
+    if (de === 'products') await act(async () => navegarPara('products'));
+    await act(async () => navigationRef.dispatch(DrawerActions.openDrawer()));
+    expect(menuAberto()).toBe(true);
+    // The open drawer stays hidden under Jest (its animation never runs); the entry is pressed anyway.
+    await fireEventAsync.press(screen.getByLabelText(label, { includeHiddenElements: true }));
+    expect(navigationRef.getCurrentRoute()?.name).toBe(para);
+    expect(screen.getByText(`tela ${para}`)).toBeTruthy();
+    expect(menuAberto()).toBe(false);
   });
 
   describe('on Android', () => {

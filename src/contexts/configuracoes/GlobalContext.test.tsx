@@ -147,14 +147,26 @@ describe('GlobalProvider', () => {
     expect(await AsyncStorage.getItem('@NewCodebar')).toBe('789');
   });
 
-  it('completes store operations in the order they were issued', async () => {
-    const ordem: string[] = [];
-    const escritas = ['a', 'b', 'c'].map((v) =>
-      AsyncStorage.setItem('@k', v).then(() => ordem.push(`set ${v}`)),
-    );
-    const leitura = AsyncStorage.getItem('@k').then((v) => ordem.push(`get ${v}`));
-    await Promise.all([...escritas, leitura]);
-    expect(ordem).toEqual(['set a', 'set b', 'set c', 'get c']);
+  it('a load issued right after unawaited changes sees all of them', async () => {
+    const r = await montar();
+    await act(() => r.current.loadConfigs());
+    await act(async () => {
+      const { changeConfigLeituraRapida, changeExportacaoSplit, changeQuantidadeFracionada } =
+        r.current;
+      void changeConfigLeituraRapida();
+      void changeExportacaoSplit('|');
+      void changeQuantidadeFracionada();
+      await r.current.loadConfigs();
+    });
+    expect(r.current).toMatchObject({
+      leituraRapida: !configsIniciais.leituraRapida,
+      exportacaoSplit: '|',
+      quantidadeFracionada: !configsIniciais.quantidadeFracionada,
+    });
+    expect(await armazenado()).toMatchObject({
+      '@ConfigQuickRead': configsIniciais.leituraRapida ? 'NAO' : 'SIM',
+      '@ConfigExportCharacterSplit': 'Pipe ( | )',
+    });
   });
 
   it('a failed write leaves the field at what the store still holds', async () => {

@@ -259,7 +259,9 @@ describe('importar', () => {
     expect(r.current.produtos).toBe(antes);
     expect((await buscarTodosQuery()).map((p) => p.nome)).toEqual(['A', 'B']);
   });
+});
 
+describe('undo', () => {
   it.each<
     [string, (r: Awaited<ReturnType<typeof montar>>, id: number) => unknown, ResultadoDesfazer]
   >([

@@ -4,21 +4,15 @@ import React, { createRef } from 'react';
 import { Alert } from 'react-native';
 
 import { CODIGO_BARRAS } from '../../config/settings';
-import { useConferencia } from '../../contexts/produtos/ConferenciaContext';
+
 import { database, queries } from '../../../test/banco';
 import type { Produto } from '../../database/produtos/Produto';
+import { capturarHolders } from '../../../test/holders';
 import { Providers } from '../../../test/renderWithProviders';
 import { MENSAGEM_QUANTIDADE_MAXIMA } from '../../utils/formato/quantidade';
 import { ModalCadastroProduto, type ModalCadastroProdutoHandle } from './ModalCadastroProduto';
 
-const espia = { lista: [] as Produto[] };
-function Lista() {
-  const { produtos } = useConferencia();
-  React.useEffect(() => {
-    espia.lista = produtos;
-  });
-  return null;
-}
+const holders = capturarHolders();
 
 async function abrir(codigoGuardado?: string) {
   if (codigoGuardado !== undefined) await AsyncStorage.setItem(CODIGO_BARRAS, codigoGuardado);
@@ -26,7 +20,7 @@ async function abrir(codigoGuardado?: string) {
   const clearSearch = jest.fn();
   await renderAsync(
     <>
-      <Lista />
+      <holders.Sonda />
       <ModalCadastroProduto sheetRef={ref} clearSearch={clearSearch} />
     </>,
     { wrapper: Providers },
@@ -114,7 +108,7 @@ describe('ModalCadastroProduto', () => {
     expect(novo.datahora_conferencia).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     const agora = new Date().toISOString().slice(0, 10);
     expect(novo.datahora_conferencia?.slice(0, 10)).toBe(agora);
-    expect(espia.lista.map((p) => p.nome)).toContain(' LEITE ');
+    expect(holders.conferencia().produtos.map((p) => p.nome)).toContain(' LEITE ');
     expect(s.clearSearch).toHaveBeenCalledTimes(1);
     // The closing animation never ends without a layout: the closing and the
     // removal of the stored code are checked in the browser test.

@@ -4,20 +4,14 @@ import React, { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { CONFIG_QUANTIDADE_FRACIONADA } from '../../config/settings';
-import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
+
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { tamanhoTexto } from '../../utils/tema/theme';
+import { capturarHolders } from '../../../test/holders';
 import { QuantidadeInput, type QuantidadeInputHandle } from './QuantidadeInput';
 import { larguraMinimaPara, tamanhoQueCabe } from './ValorInput';
 
-const espia = { carregar: async () => undefined as void };
-function CarregaConfigs() {
-  const { loadConfigs } = useGlobal();
-  React.useEffect(() => {
-    espia.carregar = loadConfigs;
-  });
-  return null;
-}
+const holders = capturarHolders();
 
 async function montar({
   inicial,
@@ -28,11 +22,11 @@ async function montar({
   const ref = createRef<QuantidadeInputHandle>();
   await renderWithProviders(
     <>
-      <CarregaConfigs />
+      <holders.Sonda />
       <QuantidadeInput ref={ref} initialAmount={inicial} onAmountChange={onAmountChange} />
     </>,
   );
-  await act(() => espia.carregar());
+  await act(() => holders.global().loadConfigs());
   const campo = () => screen.getByTestId('quantidade-valor');
   const reportados = () => onAmountChange.mock.calls.map(([n]) => n);
   const digitar = (texto: string) => fireEvent.changeText(campo(), texto);

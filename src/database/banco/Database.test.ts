@@ -72,3 +72,16 @@ describe('numbers at the edges of what the store holds', () => {
     expect(valorGravavel(valor)).toBe(ligado);
   });
 });
+
+describe('opening', () => {
+  it('does not keep a failed open: the next work opens anew', async () => {
+    const driver = openNodeDriver();
+    const abrir = jest
+      .fn<Promise<typeof driver>, []>()
+      .mockRejectedValueOnce(new Error('Error code 14: unable to open database file'))
+      .mockResolvedValue(driver);
+    const db = createDatabase(abrir);
+    await expect(db.all('SELECT 1 AS n')).rejects.toThrow(/unable to open/);
+    await expect(db.all('SELECT 2 AS n')).resolves.toEqual([{ n: 2 }]);
+  });
+});

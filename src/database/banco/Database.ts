@@ -60,11 +60,17 @@ export function createDatabase(openDriver: () => Promise<Driver>): Database {
   let tail: Promise<unknown> = Promise.resolve();
 
   const getDriver = () => {
-    if (!driverPromise)
-      driverPromise = openDriver().then((driver) => {
+    // A failed open is not kept: the next piece of work tries again.
+    driverPromise ??= openDriver().then(
+      (driver) => {
         aberto = driver;
         return driver;
-      });
+      },
+      (erro: unknown) => {
+        driverPromise = null;
+        throw erro;
+      },
+    );
     return driverPromise;
   };
   const ignorar = () => undefined;

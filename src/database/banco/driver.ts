@@ -1,5 +1,6 @@
 import * as SQLite from 'expo-sqlite';
 
+import { esperarArquivosLivres, recarregarParaAbrir } from './arquivosLivres';
 import type { Driver, SqlValue } from './Database';
 import { executarEmLotes, type Preparador } from './lotes';
 
@@ -9,7 +10,15 @@ const MAX_PREPARADOS = 16;
 
 /** expo-sqlite's async API; the same code serves the phone and the browser. */
 export async function openDriver(name: string): Promise<Driver> {
-  const db = await SQLite.openDatabaseAsync(name);
+  await esperarArquivosLivres();
+  let db: SQLite.SQLiteDatabase;
+  try {
+    db = await SQLite.openDatabaseAsync(name);
+  } catch (erro) {
+    // The page is reloading: the work waiting on the database goes with it.
+    if (await recarregarParaAbrir()) return new Promise<Driver>(() => undefined);
+    throw erro;
+  }
   const preparados = new Map<string, SQLite.SQLiteStatement>();
 
   const preparadoDe = async (sql: string) => {

@@ -5,10 +5,9 @@ import * as Haptics from 'expo-haptics';
 import * as Speech from 'expo-speech';
 import React from 'react';
 
-import { useConferencia } from '../../contexts/produtos/ConferenciaContext';
-import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
 import type { Produto } from '../../database/produtos/Produto';
 import { database, queries } from '../../../test/banco';
+import { capturarHolders } from '../../../test/holders';
 import { renderTelas } from '../../../test/renderWithProviders';
 import ConferenciaScreen from '.';
 
@@ -56,34 +55,16 @@ const CAFE = '7896005800010';
 const FEIJAO = '7896005800027';
 const ANTIGO = '2020-01-02 03:04:05';
 
-const espia: {
-  carregar: () => Promise<void>;
-  configs: () => Promise<void>;
-  excluir: (p: Produto) => Promise<unknown>;
-} = {
-  carregar: async () => undefined,
-  configs: async () => undefined,
-  excluir: async () => undefined,
-};
-function Carrega() {
-  const { loadProdutos, excluir } = useConferencia();
-  const { loadConfigs } = useGlobal();
-  React.useEffect(() => {
-    espia.carregar = loadProdutos;
-    espia.configs = loadConfigs;
-    espia.excluir = excluir;
-  });
-  return null;
-}
+const holders = capturarHolders();
 
 const avancar = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
 
 async function montar(configs: Record<string, string> = {}) {
   await AsyncStorage.multiSet(Object.entries(configs));
-  await renderTelas([['home', ConferenciaScreen]], <Carrega />);
+  await renderTelas([['home', ConferenciaScreen]], <holders.Sonda />);
   await act(async () => {
-    await espia.configs();
-    await espia.carregar();
+    await holders.global().loadConfigs();
+    await holders.conferencia().loadProdutos();
   });
   await avancar(200);
 }
@@ -255,7 +236,7 @@ describe('undo', () => {
       CAFE,
     ]);
     // Deleted from the product list while the bar is still shown.
-    await act(async () => void (await espia.excluir(cafe)));
+    await act(async () => void (await holders.conferencia().excluir(cafe)));
     await act(async () => fireEvent.press(screen.getByTestId('botao-desfazer')));
     await avancar(10);
     expect(screen.getByText('Nada foi desfeito: o produto foi excluído')).toBeTruthy();

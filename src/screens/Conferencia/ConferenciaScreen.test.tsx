@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler } from 'react-native';
 
-import { useConferencia } from '../../contexts/produtos/ConferenciaContext';
 import { database, queries } from '../../../test/banco';
+import { capturarHolders } from '../../../test/holders';
 import { renderTelas } from '../../../test/renderWithProviders';
 import ConferenciaScreen from '.';
 
@@ -41,18 +41,11 @@ jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
   return { __esModule: true, default: Linha, SwipeDirection: { LEFT: 'left', RIGHT: 'right' } };
 });
 
-const espia = { carregar: async () => undefined as void };
-function Carrega() {
-  const { loadProdutos } = useConferencia();
-  React.useEffect(() => {
-    espia.carregar = loadProdutos;
-  });
-  return null;
-}
+const holders = capturarHolders();
 
 async function montar() {
-  await renderTelas([['home', ConferenciaScreen]], <Carrega />);
-  await act(() => espia.carregar());
+  await renderTelas([['home', ConferenciaScreen]], <holders.Sonda />);
+  await act(() => holders.conferencia().loadProdutos());
   await act(async () => void (await jest.advanceTimersByTimeAsync(200)));
 }
 

@@ -1,10 +1,10 @@
 import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
-import React, { useEffect } from 'react';
+import React from 'react';
 import { Alert } from 'react-native';
 
-import { useGlobal, type GlobalContextValue } from '../../contexts/configuracoes/GlobalContext';
 import { database, createTableQuery, substituirProdutosQuery } from '../../../test/banco';
 import * as arquivos from '../../utils/plataforma/arquivos';
+import { capturarHolders } from '../../../test/holders';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import ExportarScreen, { AVISO_EXCLUSAO } from '.';
 
@@ -22,19 +22,12 @@ const gravar = arquivos.gravarNoDiretorioDocumentos as jest.Mock;
 const compartilhar = arquivos.compartilharArquivo as jest.Mock;
 jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
-const atual: { global?: GlobalContextValue } = {};
-function Captura() {
-  const global = useGlobal();
-  useEffect(() => {
-    atual.global = global;
-  });
-  return null;
-}
+const holders = capturarHolders();
 
 async function abrir() {
   await renderWithProviders(
     <>
-      <Captura />
+      <holders.Sonda />
       <ExportarScreen navigation={{ goBack: () => undefined }} />
     </>,
   );
@@ -68,23 +61,23 @@ describe('ExportarScreen', () => {
     expect(screen.getByText('Atenção:')).toBeTruthy();
     expect(textoDe('aviso-exclusao')).toBe(AVISO_EXCLUSAO);
 
-    await act(() => atual.global!.changeExportacaoExcluirConferidos());
+    await act(() => holders.global().changeExportacaoExcluirConferidos());
     expect(screen.queryByText('Atenção:')).toBeNull();
     expect(screen.queryByTestId('aviso-exclusao')).toBeNull();
 
-    await act(() => atual.global!.changeQuantidadeFracionada());
-    await act(() => atual.global!.changeExportacaoSplit('|'));
+    await act(() => holders.global().changeQuantidadeFracionada());
+    await act(() => holders.global().changeExportacaoSplit('|'));
     await act(() =>
-      atual.global!.changeExportacaoPadrao(['Barras', 'Preço venda', 'Meu', 'Data/Hora BR']),
+      holders.global().changeExportacaoPadrao(['Barras', 'Preço venda', 'Meu', 'Data/Hora BR']),
     );
     expect(textoDe('preview-cabecalho')).toBe('BARRAS | PREÇO VENDA | MEU | DATA/HORA BR');
     expect(textoDe('preview-exemplo')).toBe(
       exemplo('7894561234567 | 10,00 |  | 01/01/2021 23:59:59'),
     );
-    await act(() => atual.global!.changeExportacaoPadrao(['Quantidade']));
+    await act(() => holders.global().changeExportacaoPadrao(['Quantidade']));
     expect(textoDe('preview-exemplo')).toBe(exemplo('1'));
 
-    await act(() => atual.global!.changeExportacaoExcluirConferidos());
+    await act(() => holders.global().changeExportacaoExcluirConferidos());
     expect(screen.getByText('Atenção:')).toBeTruthy();
   });
 

@@ -1,14 +1,10 @@
 import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
-import React, { useEffect } from 'react';
+import React from 'react';
 import { Alert } from 'react-native';
 
-import {
-  useConferencia,
-  type ConferenciaContextValue,
-} from '../../contexts/produtos/ConferenciaContext';
-import { useGlobal, type GlobalContextValue } from '../../contexts/configuracoes/GlobalContext';
 import { createTableQuery } from '../../../test/banco';
 import * as arquivos from '../../utils/plataforma/arquivos';
+import { capturarHolders } from '../../../test/holders';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import ImportarScreen from '.';
 
@@ -21,23 +17,14 @@ const escolher = arquivos.escolherArquivoTexto as jest.Mock;
 const ler = arquivos.lerBytesArquivo as jest.Mock;
 jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
-const atual: { global?: GlobalContextValue; conferencia?: ConferenciaContextValue } = {};
-function Captura() {
-  const global = useGlobal();
-  const conferencia = useConferencia();
-  useEffect(() => {
-    atual.global = global;
-    atual.conferencia = conferencia;
-  });
-  return null;
-}
+const holders = capturarHolders();
 
 const goBack = jest.fn();
 
 async function abrir() {
   await renderWithProviders(
     <>
-      <Captura />
+      <holders.Sonda />
       <ImportarScreen navigation={{ goBack }} />
     </>,
   );
@@ -69,12 +56,14 @@ describe('ImportarScreen', () => {
     expect(textoDe('preview-cabecalho')).toBe('INTERNO | BARRAS | NOME');
     expect(textoDe('preview-exemplo')).toBe(exemplo('100000 | 7894561234567 | NOME PRODUTO'));
 
-    await act(() => atual.global!.changeImportacaoSplit(';'));
-    await act(() => atual.global!.changeImportacaoPadrao(['Barras', 'Preço venda', 'Meu campo']));
+    await act(() => holders.global().changeImportacaoSplit(';'));
+    await act(() =>
+      holders.global().changeImportacaoPadrao(['Barras', 'Preço venda', 'Meu campo']),
+    );
     expect(textoDe('preview-cabecalho')).toBe('BARRAS ; PREÇO VENDA ; MEU CAMPO');
     expect(textoDe('preview-exemplo')).toBe(exemplo('7894561234567 ; 10,00 ; '));
 
-    await act(() => atual.global!.changeImportacaoPadrao([]));
+    await act(() => holders.global().changeImportacaoPadrao([]));
     expect(textoDe('preview-cabecalho')).toBe('');
     expect(textoDe('preview-exemplo')).toBe('Exemplo:\n\n\n\n\n');
     await fireEventAsync.press(screen.getByTestId('botao-importar'));
@@ -104,7 +93,7 @@ describe('ImportarScreen', () => {
     await act(async () => entregar({ nome: 'p.txt', uri: 'file:///p.txt' }));
     expect(await screen.findByText('Produtos importados com sucesso\nQuantidade: 2')).toBeTruthy();
     expect(screen.queryByTestId('loading-screen')).toBeNull();
-    expect(atual.conferencia!.produtos.map((p) => [p.id_produto, p.nome])).toEqual([
+    expect(holders.conferencia().produtos.map((p) => [p.id_produto, p.nome])).toEqual([
       [2, 'A'],
       [1, 'B'],
     ]);

@@ -1,22 +1,15 @@
-import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
-import React, { useEffect, useRef } from 'react';
+import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
 import { Alert } from 'react-native';
 
-import { useConferencia } from '../../contexts/produtos/ConferenciaContext';
 import { database, createTableQuery, insertParams, INSERT_SQL } from '../../../test/banco';
 import type { NovoProduto } from '../../database/produtos/Produto';
+import { capturarHolders } from '../../../test/holders';
 import { renderTelas } from '../../../test/renderWithProviders';
 import ProdutosScreen from '.';
 import { ordenarProdutos } from './useProdutos';
 
-function Carregar() {
-  const { loadProdutos } = useConferencia();
-  const carregar = useRef(loadProdutos);
-  useEffect(() => {
-    void carregar.current();
-  }, []);
-  return null;
-}
+const holders = capturarHolders();
 
 const produtos: NovoProduto[] = [
   { id_produto: 0, nome: '  ARROZ 5KG  ', codigo_barras: '789001', conferido: 1, quantidade: 12.5 },
@@ -34,7 +27,8 @@ async function guardar(lista: NovoProduto[]) {
 
 async function abrirLista(lista: NovoProduto[] = produtos) {
   await guardar(lista);
-  await renderTelas([['products', ProdutosScreen]], <Carregar />);
+  await renderTelas([['products', ProdutosScreen]], <holders.Sonda />);
+  await act(() => holders.conferencia().loadProdutos());
   if (lista.length) await screen.findAllByTestId(/^card-produto-/);
 }
 

@@ -79,11 +79,21 @@ describe('start-up sequence', () => {
     await montar();
     await avancar(5000);
     await act(async () => undefined);
-    expect(ordem[0]).toBe('create');
-    expect(ordem.slice(1, 11)).toHaveLength(10);
-    expect(ordem[1]).toBe('@DoveduZuridoVivuderIviru');
-    expect(ordem[10]).toBe('@ConfigFractionalAmount');
-    expect(ordem[11]).toBe('select');
+    // The settings are read one key at a time, in the holder's loading order.
+    expect(ordem).toEqual([
+      'create',
+      '@DoveduZuridoVivuderIviru',
+      '@ConfigQuickRead',
+      '@ConfigScannerSound',
+      '@ConfigInformUnregisteredProduct',
+      '@ConfigExportCharacterSplit',
+      '@ConfigExportDefaultFormat',
+      '@ConfigExportExcludeConferreds',
+      '@ConfigImportCharacterSplit',
+      '@ConfigImportDefaultFormat',
+      '@ConfigFractionalAmount',
+      'select',
+    ]);
   });
 
   it('eats the back button while the splash is shown', async () => {

@@ -3,9 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { CONFIG_QUANTIDADE_FRACIONADA } from '../../../config/settings';
-import { useGlobal } from '../../../contexts/configuracoes/GlobalContext';
+
 import type { Produto } from '../../../database/produtos/Produto';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { capturarHolders } from '../../../../test/holders';
 import { CardConferencia } from './CardConferencia';
 
 // The gesture itself is native; the stand-in reports an action swiped open.
@@ -28,14 +29,7 @@ jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
   return { __esModule: true, default: Linha, SwipeDirection: { LEFT: 'left', RIGHT: 'right' } };
 });
 
-const espia = { carregar: async () => undefined as void };
-function CarregaConfigs() {
-  const { loadConfigs } = useGlobal();
-  React.useEffect(() => {
-    espia.carregar = loadConfigs;
-  });
-  return null;
-}
+const holders = capturarHolders();
 
 const base: Produto = {
   id: 7,
@@ -52,11 +46,11 @@ async function montar(item: Produto, fracionada = 'SIM') {
   const onRemove = jest.fn();
   await renderWithProviders(
     <>
-      <CarregaConfigs />
+      <holders.Sonda />
       <CardConferencia item={item} onEdit={onEdit} onRemove={onRemove} />
     </>,
   );
-  await act(() => espia.carregar());
+  await act(() => holders.global().loadConfigs());
   const abrir = (direcao: 'left' | 'right') =>
     act(async () => fireEvent.press(screen.getByTestId(`abrir-${direcao}`)));
   return { onEdit, onRemove, abrir };

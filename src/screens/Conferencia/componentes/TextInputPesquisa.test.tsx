@@ -1,7 +1,29 @@
 import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { useState } from 'react';
+import { Text } from 'react-native';
 
 import { TextInputPesquisa } from './TextInputPesquisa';
+
+/** The field as a screen uses it: it holds the text, lists the searches and opens a scanner. */
+function Busca() {
+  const [texto, setTexto] = useState('');
+  const [buscas, setBuscas] = useState<string[]>([]);
+  const [lendo, setLendo] = useState(false);
+  return (
+    <>
+      <TextInputPesquisa
+        showScan
+        showCancelOption={lendo}
+        value={texto}
+        onChangeText={setTexto}
+        onSubmitEditing={() => setBuscas((b) => [...b, texto])}
+        handleShowScan={() => setLendo(true)}
+        handleCancel={() => setLendo(false)}
+      />
+      <Text testID="buscas">{buscas.join(' ')}</Text>
+    </>
+  );
+}
 
 describe('TextInputPesquisa', () => {
   it.each([
@@ -19,29 +41,20 @@ describe('TextInputPesquisa', () => {
     expect(mostrados).toEqual(botoes);
   });
 
-  it('the search button and the submit key both submit; scan and cancel call theirs', async () => {
-    const onSubmitEditing = jest.fn();
-    const handleShowScan = jest.fn();
-    const onChangeText = jest.fn();
-    const { rerenderAsync } = await renderAsync(
-      <TextInputPesquisa
-        showScan
-        value="10"
-        onChangeText={onChangeText}
-        onSubmitEditing={onSubmitEditing}
-        handleShowScan={handleShowScan}
-      />,
-    );
+  it('searches what was typed from the button and the submit key; scan and cancel swap the buttons', async () => {
+    await renderAsync(<Busca />);
+    const campo = () => screen.getByTestId('pesquisa-campo');
+    await fireEventAsync.changeText(campo(), '123');
+    expect(campo().props.value).toBe('123');
     await fireEventAsync.press(screen.getByTestId('pesquisa-buscar'));
-    await fireEventAsync(screen.getByTestId('pesquisa-campo'), 'submitEditing');
+    await fireEventAsync.changeText(campo(), '77');
+    await fireEventAsync(campo(), 'submitEditing');
+    expect(screen.getByTestId('buscas').props.children).toBe('123 77');
+
     await fireEventAsync.press(screen.getByTestId('pesquisa-scan'));
-    await fireEventAsync.changeText(screen.getByTestId('pesquisa-campo'), '123');
-    expect(onSubmitEditing).toHaveBeenCalledTimes(2);
-    expect(handleShowScan).toHaveBeenCalledTimes(1);
-    expect(onChangeText).toHaveBeenCalledWith('123');
-    const handleCancel = jest.fn();
-    await rerenderAsync(<TextInputPesquisa showCancelOption handleCancel={handleCancel} />);
+    expect(screen.queryByTestId('pesquisa-buscar')).toBeNull();
     await fireEventAsync.press(screen.getByTestId('pesquisa-cancelar'));
-    expect(handleCancel).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('pesquisa-scan')).toBeTruthy();
+    expect(screen.queryByTestId('pesquisa-cancelar')).toBeNull();
   });
 });

@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { CONFIG_SOM_SCANNER } from '../../../config/settings';
-import { useGlobal } from '../../../contexts/configuracoes/GlobalContext';
+
 import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { colors } from '../../../utils/tema/theme';
+import { capturarHolders } from '../../../../test/holders';
 import { SEM_CAMERA, SEM_PERMISSAO, ScannerModal } from './ScannerModal';
 
 type Permissao = { granted: boolean; status: string; canAskAgain: boolean };
@@ -46,14 +47,7 @@ function playerFalso() {
   return player;
 }
 
-const espia = { carregar: async () => undefined as void };
-function CarregaConfigs() {
-  const { loadConfigs } = useGlobal();
-  React.useEffect(() => {
-    espia.carregar = loadConfigs;
-  });
-  return null;
-}
+const holders = capturarHolders();
 
 // A 400x800 camera view; boxes are where the phone's scanner says the codes lie.
 const medir = () =>
@@ -71,11 +65,11 @@ async function montar(som = 'NAO', leituraRapida?: boolean, medida = true) {
   const onBarCodeRead = jest.fn();
   const close = jest.fn();
   // The scanner opens on a screen that is already up, notifier included.
-  const tela = await renderWithProviders(<CarregaConfigs />);
-  await act(() => espia.carregar());
+  const tela = await renderWithProviders(<holders.Sonda />);
+  await act(() => holders.global().loadConfigs());
   await tela.rerenderAsync(
     <>
-      <CarregaConfigs />
+      <holders.Sonda />
       <ScannerModal
         visible
         close={close}
@@ -139,6 +133,16 @@ describe('ScannerModal', () => {
     await ler('96385074');
     await avancar(1510);
     expect(s.entregues()).toEqual(['7891000100103', '96385074']);
+  });
+
+  it('keeps its close button usable while a read is handled', async () => {
+    const s = await montar();
+    await ler('7891000100103');
+    // The veil lies inside the scanner, under its buttons, not over the whole window.
+    const moldura = within(screen.getByTestId('scanner-modal'));
+    expect(moldura.getByLabelText('Buscando produto Aguarde...')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('scanner-fechar')));
+    expect(s.close).toHaveBeenCalledTimes(1);
   });
 
   it('with sound, beeps on a fresh player and delivers 1500 ms after the beep started', async () => {
@@ -450,7 +454,7 @@ describe('ScannerModal torch', () => {
     const reabrir = async (visible: boolean) =>
       s.tela.rerenderAsync(
         <>
-          <CarregaConfigs />
+          <holders.Sonda />
           <ScannerModal visible={visible} onBarCodeRead={s.onBarCodeRead} />
         </>,
       );

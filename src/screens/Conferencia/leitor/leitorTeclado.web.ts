@@ -48,6 +48,17 @@ function escrever(campo: Campo, valor: string, cursor: number | null, fimSelecao
 }
 
 /**
+ * The browser tests' build may widen the gap, so that their real key presses stay one burst
+ * however busy the machine is.
+ */
+function intervaloDosTestes(): number | undefined {
+  if (process.env.EXPO_PUBLIC_E2E !== '1') return undefined;
+  const valor = (window as unknown as { __zudarIntervaloRajadaMs?: unknown })
+    .__zudarIntervaloRajadaMs;
+  return typeof valor === 'number' ? valor : undefined;
+}
+
+/**
  * Hands over each scanner burst (a run of keys with two of them less than
  * 50 ms apart, ending with Enter), once and in order, whether no field has the
  * focus or one of the screen's own fields has it (`areaDosCampos` holds them);
@@ -62,7 +73,7 @@ export function escutarRajadas(
   aoLer: (codigo: string) => void,
   areaDosCampos?: () => unknown,
 ): () => void {
-  const rajada = criarRajadaTeclas();
+  const rajada = criarRajadaTeclas(intervaloDosTestes());
   // The field as it was before the run's first key, and whether keys of the
   // run have been typed into it since.
   let antes: Estado | null = null;
