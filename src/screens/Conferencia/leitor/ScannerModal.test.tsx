@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { CONFIG_SOM_SCANNER } from '../../../config/settings';
 
+import { montarDonoDoLeitor } from '../../../../test/donoDoLeitor';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { colors } from '../../../utils/tema/theme';
 import { capturarHolders } from '../../../../test/holders';
@@ -360,40 +361,17 @@ describe('ScannerModal aim', () => {
   });
 });
 
-/**
- * An owner like the checking screen with fast reading off: a delivered read
- * closes the overlay, which is created anew on each opening. Each delivery is
- * noted with the opening shown when it arrives (null: none).
- */
 async function montarDono() {
-  const entregas: [string, number | null][] = [];
-  const dono = { abrir: () => undefined as void, mostrada: null as number | null };
-  function Dono() {
-    const [abertura, setAbertura] = React.useState<number | null>(1);
-    const ultima = React.useRef(1);
-    React.useEffect(() => {
-      dono.abrir = () => setAbertura(++ultima.current);
-      dono.mostrada = abertura;
-    });
-    return abertura === null ? null : (
-      <ScannerModal
-        visible
-        close={() => setAbertura(null)}
-        onBarCodeRead={(l) => {
-          entregas.push([l.data, dono.mostrada]);
-          setAbertura(null);
-        }}
-      />
-    );
-  }
   await AsyncStorage.setItem(CONFIG_SOM_SCANNER, 'NAO');
-  await renderWithProviders(<Dono />);
+  const { entregas, reabrir } = await montarDonoDoLeitor(ScannerModal);
   await medir();
-  const reabrir = async () => {
-    await act(async () => dono.abrir());
-    await medir();
+  return {
+    entregas,
+    reabrir: async () => {
+      await reabrir();
+      await medir();
+    },
   };
-  return { entregas, reabrir };
 }
 
 describe('ScannerModal closing', () => {

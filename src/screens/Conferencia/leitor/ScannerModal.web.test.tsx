@@ -1,10 +1,9 @@
 // The browser's overlay with its camera and decoder stubbed: each frame's codes are given by the test.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { CONFIG_SOM_SCANNER } from '../../../config/settings';
-import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { montarDonoDoLeitor } from '../../../../test/donoDoLeitor';
 import { ScannerModal } from './ScannerModal.web';
 
 type Achado = { rawValue: string; format: string; cornerPoints: { x: number; y: number }[] };
@@ -54,31 +53,10 @@ async function quadro(achados: Achado[]) {
 
 /** As the checking screen with fast reading off: a delivery closes the overlay. */
 async function montarDono() {
-  const entregas: [string, number | null][] = [];
-  const dono = { abrir: () => undefined as void, mostrada: null as number | null };
-  function Dono() {
-    const [abertura, setAbertura] = React.useState<number | null>(1);
-    const ultima = React.useRef(1);
-    React.useEffect(() => {
-      dono.abrir = () => setAbertura(++ultima.current);
-      dono.mostrada = abertura;
-    });
-    return abertura === null ? null : (
-      <ScannerModal
-        visible
-        close={() => setAbertura(null)}
-        onBarCodeRead={(l) => {
-          entregas.push([l.data, dono.mostrada]);
-          setAbertura(null);
-        }}
-      />
-    );
-  }
   await AsyncStorage.setItem(CONFIG_SOM_SCANNER, 'NAO');
-  await renderWithProviders(<Dono />, {
+  return montarDonoDoLeitor(ScannerModal, {
     createNodeMock: (el) => (el.type === 'video' ? video() : null),
   });
-  return { entregas, reabrir: () => act(async () => dono.abrir()) };
 }
 
 beforeEach(async () => {
