@@ -2,7 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { DrawerActions, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEventAsync, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, Platform, Text } from 'react-native';
 
@@ -35,7 +35,7 @@ const MenuLateral = () => (
   </Menu.Navigator>
 );
 const Principal = () => (
-  <Abas.Navigator screenOptions={{ headerShown: false }}>
+  <Abas.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
     <Abas.Screen name="principalDrawer" component={MenuLateral} />
     <Abas.Screen name="import" component={Tela} />
     <Abas.Screen name="export" component={Tela} />
@@ -99,7 +99,8 @@ describe('CustomDrawer', () => {
     await fireEventAsync.press(screen.getByLabelText(label, { includeHiddenElements: true }));
     expect(navigationRef.getCurrentRoute()?.name).toBe(para);
     expect(screen.getByText(`tela ${para}`)).toBeTruthy();
-    expect(menuAberto()).toBe(false);
+    // The menu's closing animates: wait for it inside act.
+    await waitFor(() => expect(menuAberto()).toBe(false));
   });
 
   describe('on Android', () => {
