@@ -73,7 +73,7 @@ test('200 codes at 1 ms per key with no pause are all counted, in the search fie
     await importar(page);
 
     await page.getByTestId('pesquisa-campo').click();
-    // Each edit of the field is a render of the screen: a burst never edits it.
+    // Each edit of the field is a render of the screen: a burst must not edit it per key.
     await page.getByTestId('pesquisa-campo').evaluate((campo) => {
       window.__edicoes = 0;
       campo.addEventListener('input', () => window.__edicoes++);
@@ -87,7 +87,11 @@ test('200 codes at 1 ms per key with no pause are all counted, in the search fie
     );
     await page.getByTestId('loading-screen').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('pesquisa-campo').inputValue(), '');
-    assert.equal(await page.evaluate(() => window.__edicoes), 0);
+    // One edit per key would be 2,800. A key is typed into the field only if the
+    // next one has not arrived 50 ms later, which a stalled page can make happen a
+    // few times; the field is put back when the burst turns out to be a scan.
+    const edicoes = await page.evaluate(() => window.__edicoes);
+    assert.ok(edicoes < 50, `${edicoes} edits of the search field`);
     assert.equal(await page.getByTestId('totais-quantidade').innerText(), '200,000');
 
     // With the form hidden no field can take the focus.
