@@ -101,6 +101,9 @@ describe('CustomDrawer', () => {
     expect(screen.getByText(`tela ${para}`)).toBeTruthy();
     // The menu's closing animates: wait for it inside act.
     await waitFor(() => expect(menuAberto()).toBe(false));
+    // The tab bar lets go of the previous tab on a 32 ms timer of its own once the
+    // switch ends; a later timer, inside act, lets it run there whatever the load.
+    await act(() => new Promise<void>((r) => setTimeout(r, 100)));
   });
 
   describe('on Android', () => {
