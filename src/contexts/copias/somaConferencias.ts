@@ -51,6 +51,10 @@ export async function rotuloDoAparelho(): Promise<string> {
     id = sorteado();
     await AsyncStorage.setItem(ID_APARELHO, id);
   }
+  return rotulo(id);
+}
+
+function rotulo(id: string): string {
   const nome = nomeDoAparelho()
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
@@ -83,7 +87,9 @@ export async function gravarConferenciaParaSomar(
 /** True for a count this device wrote itself: adding it would double its own counts. */
 export async function ehConferenciaDesteAparelho(nome: string, bytes: Uint8Array) {
   const aparelho = descreverDocumento(nome)?.aparelho;
-  if (aparelho !== undefined && aparelho === (await rotuloDoAparelho())) return true;
+  // A device that never sent a count has no id yet, and none is made just to compare.
+  const id = aparelho === undefined ? null : await AsyncStorage.getItem(ID_APARELHO);
+  if (id && aparelho === rotulo(id)) return true;
   const impressao = impressaoDigital(bytes);
   return (await lerRegistros(CONFERENCIAS_ENVIADAS)).some((r) => r.impressao === impressao);
 }
