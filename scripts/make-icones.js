@@ -64,7 +64,7 @@ function executar(arquivo) {
   const { code } = babel.transformFileSync(arquivo, {
     babelrc: false,
     configFile: false,
-    plugins: ['@babel/plugin-transform-modules-commonjs'],
+    plugins: [require('@babel/plugin-transform-modules-commonjs')],
   });
   const fabricas = new Proxy(
     { __esModule: true },
