@@ -61,7 +61,13 @@ const FAMILIAS = {
   MaterialCommunityIcons: [
     'MaterialCommunityIcons',
     'MaterialCommunityIcons',
-    ['barcode-scan', 'checkbox-blank-off-outline', 'checkbox-marked-outline', 'exit-to-app'],
+    [
+      'barcode-scan',
+      'checkbox-blank-off-outline',
+      'checkbox-marked-outline',
+      'exit-to-app',
+      'cellphone-arrow-down',
+    ],
   ],
   Feather: ['Feather', 'Feather', ['dollar-sign', 'download', 'upload', 'clipboard', 'settings']],
 };
