@@ -27,7 +27,8 @@ const CHROMIUM_ARGS = [
 /**
  * Starts the server and a fresh browser profile, runs `fn`, and fails when the
  * page logged a console error. Options: fakeVideo (a .y4m file for the camera), dist (the
- * build to serve, or a function giving it on each request), args (more Chromium switches).
+ * build to serve, or a function giving it on each request), args (more Chromium switches),
+ * ofertaDeInstalacao (let Chromium's own offer to install the app reach the page).
  */
 async function withApp(name, fn, options = {}) {
   const server = await serve(options.dist || DIST);
@@ -49,6 +50,19 @@ async function withApp(name, fn, options = {}) {
     permissions: options.fakeVideo ? ['camera'] : [],
   });
   context.setDefaultTimeout(ESPERA_MS);
+  // Chromium offers to install the app on its own once the build qualifies, at a moment of its
+  // choosing; the page sees a browser that offers nothing, or the test's own offers.
+  if (!options.ofertaDeInstalacao) {
+    await context.addInitScript(() => {
+      window.addEventListener(
+        'beforeinstallprompt',
+        (e) => {
+          if (e.isTrusted) e.stopImmediatePropagation();
+        },
+        true,
+      );
+    });
+  }
   const page = context.pages()[0] || (await context.newPage());
   const errors = [];
   page.on('console', (m) => {

@@ -22,14 +22,23 @@ async function lerManifesto(page) {
     const href = document.querySelector('link[rel="manifest"]').href;
     const r = await fetch(href);
     const manifesto = await r.json();
-    const tamanhos = [];
-    for (const icone of manifesto.icons) {
-      const img = new Image();
-      img.src = new URL(icone.src, href).href;
-      await img.decode();
-      tamanhos.push(`${img.naturalWidth}x${img.naturalHeight}`);
-    }
-    return { tipo: r.headers.get('content-type'), manifesto, tamanhos };
+    const medir = async (imagens) => {
+      const tamanhos = [];
+      for (const imagem of imagens ?? []) {
+        const img = new Image();
+        img.src = new URL(imagem.src, href).href;
+        await img.decode();
+        tamanhos.push(`${img.naturalWidth}x${img.naturalHeight}`);
+      }
+      return tamanhos;
+    };
+    return {
+      tipo: r.headers.get('content-type'),
+      manifesto,
+      tamanhos: await medir(manifesto.icons),
+      capturas: await medir(manifesto.screenshots),
+      descricao: document.querySelector('meta[name="description"]')?.content,
+    };
   });
 }
 
@@ -37,7 +46,7 @@ test('installs: manifest, active worker, then starts, imports, checks and export
   await withApp('offline', async ({ page, context, baseUrl, screenshot, server }) => {
     await openApp(page, baseUrl);
 
-    const { tipo, manifesto, tamanhos } = await lerManifesto(page);
+    const { tipo, manifesto, tamanhos, capturas, descricao } = await lerManifesto(page);
     assert.equal(tipo, 'application/manifest+json');
     assert.equal(manifesto.name, 'Zudar Eduvudu ri dovev');
     assert.ok(manifesto.short_name && manifesto.short_name.length <= 12, manifesto.short_name);
@@ -53,6 +62,23 @@ test('installs: manifest, active worker, then starts, imports, checks and export
     );
     assert.ok(tamanhos.includes('192x192') && tamanhos.includes('512x512'), String(tamanhos));
     assert.equal(manifesto.icons.filter((i) => i.purpose === 'maskable').length, 1);
+    assert.equal(manifesto.id, '/');
+    assert.equal(manifesto.orientation, 'portrait');
+    // Two phone-shaped pictures of the app for the install dialog, as declared and in the build.
+    assert.equal(manifesto.screenshots?.length, 2, 'the build took no screenshots');
+    assert.deepEqual(
+      manifesto.screenshots.map((c) => c.sizes),
+      capturas,
+    );
+    for (const c of manifesto.screenshots) {
+      assert.equal(c.form_factor, 'narrow');
+      assert.equal(c.type, 'image/png');
+      assert.ok(c.label, c.src);
+      assert.ok(fs.existsSync(path.join(DIST, c.src)), `${c.src} not in the build`);
+      const [largura, altura] = c.sizes.split('x').map(Number);
+      assert.ok(altura > largura && largura >= 320, c.sizes);
+    }
+    assert.ok(descricao && descricao.length > 40, `meta description: ${descricao}`);
     // The browser's own parser, which decides whether the app can be installed.
     const cdp = await context.newCDPSession(page);
     const lido = await cdp.send('Page.getAppManifest');

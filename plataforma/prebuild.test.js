@@ -14,6 +14,7 @@ const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'))
 // What the start-up sequence requests, the vibration on a read, and the
 // network that the dev client and the file system module need.
 const CONCEDIDAS = [
+  'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.CAMERA',
   'android.permission.INTERNET',

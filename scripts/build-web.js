@@ -7,6 +7,7 @@ const path = require('path');
 const { promisify } = require('util');
 const zlib = require('zlib');
 
+const { capturarTelas } = require('./capturas');
 const { COMPRIMIVEIS } = require('./serve');
 
 const root = path.join(__dirname, '..');
@@ -26,15 +27,22 @@ function corDoTema(nome) {
   return m[1];
 }
 
-function manifesto() {
+const DESCRICAO =
+  'Conferência de estoque: importe os produtos da loja, leia os códigos de barras com a câmera ' +
+  'e exporte o que foi conferido.';
+
+function manifesto(capturas = []) {
   const primaria = corDoTema('primaria');
   return {
+    // The app's identity for the browser, whatever start_url becomes.
+    id: '/',
     name: app.name,
     short_name: 'Zudar',
     description: 'Conferência de estoque',
     lang: 'pt-BR',
     dir: 'ltr',
     display: 'standalone',
+    orientation: 'portrait',
     start_url: '/',
     scope: '/',
     theme_color: primaria,
@@ -45,6 +53,7 @@ function manifesto() {
       type: 'image/png',
       purpose: i.purpose,
     })),
+    ...(capturas.length ? { screenshots: capturas } : {}),
   };
 }
 
@@ -63,11 +72,11 @@ function exportar(saida, env = {}) {
   if (r.status !== 0) throw new Error(`expo export falhou (${r.status})`);
 }
 
-function adicionarManifesto(saida) {
+function adicionarManifesto(saida, capturas) {
   for (const i of ICONES) {
     fs.copyFileSync(path.join(root, 'src', 'assets', i.arquivo), path.join(saida, i.arquivo));
   }
-  const dados = manifesto();
+  const dados = manifesto(capturas);
   fs.writeFileSync(path.join(saida, 'manifest.webmanifest'), JSON.stringify(dados, null, 2));
   const html = path.join(saida, 'index.html');
   const texto = fs.readFileSync(html, 'utf8');
@@ -75,6 +84,7 @@ function adicionarManifesto(saida) {
   const links =
     '<link rel="manifest" href="/manifest.webmanifest" />' +
     `<meta name="theme-color" content="${dados.theme_color}" />` +
+    `<meta name="description" content="${DESCRICAO}" />` +
     '<link rel="apple-touch-icon" href="/icone-192.png" />';
   if (!texto.includes('</head>')) throw new Error('index.html sem </head>');
   fs.writeFileSync(html, texto.replace('</head>', `${links}</head>`));
@@ -164,7 +174,8 @@ async function gerarServiceWorker(saida) {
   const r = await generateSW({
     globDirectory: saida,
     globPatterns: ['**/*'],
-    globIgnores: ['sw.js', 'metadata.json', '**/*.map', '**/*.br'],
+    // The screenshots serve only the install dialog, which is shown online.
+    globIgnores: ['sw.js', 'metadata.json', '**/*.map', '**/*.br', 'capturas/**'],
     swDest: path.join(saida, 'sw.js'),
     mode: 'production',
     sourcemap: false,
@@ -184,7 +195,9 @@ async function gerarServiceWorker(saida) {
 
 async function construir(saida, env) {
   exportar(saida, env);
-  adicionarManifesto(saida);
+  // From the exported app itself, before the files that only the published page needs.
+  const capturas = await capturarTelas(saida);
+  adicionarManifesto(saida, capturas);
   adicionarPrimeiraVista(saida);
   const r = await gerarServiceWorker(saida);
   await comprimir(saida);

@@ -52,7 +52,13 @@ const FAMILIAS = {
   MaterialCommunityIcons: [
     'MaterialCommunityIcons',
     null,
-    ['barcode-scan', 'checkbox-blank-off-outline', 'checkbox-marked-outline', 'exit-to-app'],
+    [
+      'barcode-scan',
+      'checkbox-blank-off-outline',
+      'checkbox-marked-outline',
+      'exit-to-app',
+      'cellphone-arrow-down',
+    ],
   ],
   Feather: ['Feather', null, ['dollar-sign', 'download', 'upload', 'clipboard', 'settings']],
 };

@@ -48,15 +48,17 @@ for (const platform of ['android', 'ios']) {
   ok = r.status === 0 && ok;
 }
 
-// The start command with no browser, and the native projects' permissions.
+// The start command with no browser, the native projects' permissions and the cloud builds.
 const plataforma = step(
   'platform tests',
   process.execPath,
   [
     '--test',
     '--test-concurrency=2',
-    path.join('plataforma', 'inicio.test.js'),
-    path.join('plataforma', 'prebuild.test.js'),
+    ...fs
+      .readdirSync(path.join(root, 'plataforma'))
+      .filter((f) => f.endsWith('.test.js'))
+      .map((f) => path.join('plataforma', f)),
   ],
   { capture: true },
 );

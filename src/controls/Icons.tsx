@@ -90,6 +90,7 @@ export const MarkOn = criarIcone(MaterialCommunityIcons, 'checkbox-marked-outlin
 export const Download = criarIcone(Feather, 'download', 17, true);
 export const Upload = criarIcone(Feather, 'upload', 17, true);
 export const Edit = criarIcone(MaterialIcons, 'edit');
+export const Instalar = criarIcone(MaterialCommunityIcons, 'cellphone-arrow-down');
 
 type GlifoIonicons = React.ComponentProps<typeof Ionicons>['name'];
 

@@ -44,6 +44,7 @@ export const glifos = {
     'checkbox-blank-off-outline': 0xf12ed,
     'checkbox-marked-outline': 0xf0135,
     'exit-to-app': 0xf0206,
+    'cellphone-arrow-down': 0xf09d5,
   },
   Feather: {
     'dollar-sign': 0xf15a,

@@ -18,11 +18,14 @@ import { navegarPara, RotaApp } from './navegacao';
 import { colors, tamanhoTexto } from '../utils/tema/theme';
 import { Pergunta } from '../controls/avisos/Pergunta';
 import { useCamadaFoco, useInerte } from '../controls/foco/camadaFoco';
+import { instalador } from '../utils/plataforma/instalacao';
+import { usePodeInstalar } from '../utils/plataforma/usePodeInstalar';
 import {
   BoxOpen,
   ClipboardList,
   Download,
   Info,
+  Instalar,
   MaterialCommunityIcons,
   Settings,
   Upload,
@@ -50,6 +53,8 @@ type Props = { navigation: DrawerContentComponentProps['navigation'] };
 
 export function CustomDrawer({ navigation }: Props) {
   const [perguntarSair, setPerguntarSair] = useState(false);
+  // Only in a browser that offers installation, and only until the offer is used.
+  const podeInstalar = usePodeInstalar();
   // Built once: the entries never change while the menu lives.
   const entradas = useMemo(() => entradasMenu, []);
   // Closed, the menu lies off screen: out of the focus order. Open, it keeps the focus
@@ -91,6 +96,23 @@ export function CustomDrawer({ navigation }: Props) {
             <Text style={styles.label}>{entrada.label}</Text>
           </TouchableOpacity>
         ))}
+        {podeInstalar ? (
+          <TouchableOpacity
+            style={styles.entrada}
+            onPress={() => {
+              instalador.instalar();
+              navigation.closeDrawer();
+            }}
+            accessibilityRole="button"
+            accessibilityLabel="Instalar app"
+            testID="menu-instalar"
+          >
+            <View style={styles.slot}>
+              <Instalar size={22} />
+            </View>
+            <Text style={styles.label}>Instalar app</Text>
+          </TouchableOpacity>
+        ) : null}
         {Platform.OS === 'android' ? (
           <TouchableOpacity
             style={styles.entrada}

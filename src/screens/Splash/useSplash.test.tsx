@@ -48,6 +48,7 @@ describe('start-up sequence', () => {
       if (vezes) {
         expect(pedido).toHaveBeenCalledWith([
           'android.permission.ACCESS_FINE_LOCATION',
+          'android.permission.ACCESS_COARSE_LOCATION',
           'android.permission.READ_EXTERNAL_STORAGE',
           'android.permission.WRITE_EXTERNAL_STORAGE',
           'android.permission.CAMERA',

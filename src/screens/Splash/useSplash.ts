@@ -5,8 +5,10 @@ import { BackHandler, PermissionsAndroid, Platform } from 'react-native';
 import { useProdutosAcoes } from '../../contexts/produtos/ConferenciaContext';
 import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
 
+// From Android 12 a request for precise location alone is ignored: approximate goes with it.
 export const PERMISSOES_ANDROID = [
   'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.CAMERA',

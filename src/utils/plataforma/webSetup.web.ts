@@ -1,4 +1,6 @@
 import { iniciarServiceWorker } from './pwa';
+// Heard from the start: the browser's install offer may come before the menu exists.
+import './instalacao';
 
 // Screen readers pick their voice by it; a page template may still say otherwise.
 if (typeof document !== 'undefined') document.documentElement.lang = 'pt-BR';
