@@ -134,10 +134,12 @@ function atender(raiz) {
   };
 }
 
-// `dir` may be a function, read on every request, so that a test can switch builds.
-function serve(dir, port = 0) {
+// `dir` may be a function, read on every request, so that a test can switch builds;
+// `cabecalhos` go on every answer (a test's Content-Security-Policy).
+function serve(dir, port = 0, { cabecalhos = {} } = {}) {
   const atendentes = new Map();
   const server = http.createServer((req, res) => {
+    for (const [nome, valor] of Object.entries(cabecalhos)) res.setHeader(nome, valor);
     const raiz = path.resolve(typeof dir === 'function' ? dir() : dir);
     if (!atendentes.has(raiz)) atendentes.set(raiz, atender(raiz));
     atendentes.get(raiz)(req, res);
