@@ -120,9 +120,12 @@ function atender(raiz) {
     arquivo = path.join(raiz, relativo);
     estado = estadoDe(arquivo);
     if (!estado?.isFile()) return res.writeHead(404).end();
+    // sirv reads the path again, undoing only what encodeURI does: hand it the file's own path
+    // so (the build's `@scope` folders keep their "@"), without the query.
+    const url = '/' + relativo.split(path.sep).join('/');
+    if (/[?#]/.test(url)) return res.writeHead(404).end();
     res.zudarArquivo = { relativo };
-    // sirv reads the path again: hand it the file's own, encoded, without the query.
-    req.url = '/' + relativo.split(path.sep).map(encodeURIComponent).join('/');
+    req.url = encodeURI(url);
     const br = estadoDe(`${arquivo}.br`);
     const fresco = br !== null && br.mtimeMs >= estado.mtimeMs;
     const naoAchou = () => res.writeHead(404).end();

@@ -68,6 +68,11 @@ describe('static server', () => {
       fs.writeFileSync(velho, brotliMaximo(Buffer.from('console.log("velho");')));
       fs.utimesSync(velho, new Date(2000, 0, 1), new Date(2000, 0, 1));
       fs.writeFileSync(path.join(dir, 'beep.wav'), Buffer.alloc(100, 7));
+      // Where the bundler puts a scoped package's files, and a name that must be escaped.
+      const escopo = path.join(dir, 'assets', 'node_modules', '@expo', 'vector-icons');
+      fs.mkdirSync(escopo, { recursive: true });
+      fs.writeFileSync(path.join(escopo, 'Ionicons.ttf'), 'fonte');
+      fs.writeFileSync(path.join(dir, 'ação 100%.txt'), 'nome');
       server = await serve(dir);
       porta = server.address().port;
     });
@@ -138,6 +143,16 @@ describe('static server', () => {
       }
       // The server is still there for the next request.
       expect((await pedir(porta, '/index.html')).res.statusCode).toBe(200);
+    });
+
+    it.each([
+      ['/assets/node_modules/@expo/vector-icons/Ionicons.ttf', 'fonte'],
+      ['/assets/node_modules/%40expo/vector-icons/Ionicons.ttf', 'fonte'],
+      [`/${encodeURIComponent('ação 100%.txt')}`, 'nome'],
+    ])('serves %s, a file whose path has to be escaped', async (url, conteudo) => {
+      const { res, corpo } = await pedir(porta, url);
+      expect(res.statusCode).toBe(200);
+      expect(corpo.toString()).toBe(conteudo);
     });
 
     it('sends sound files as they are', async () => {
