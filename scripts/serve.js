@@ -74,7 +74,9 @@ function arquivoPedido(raiz, url) {
   if (caminho.includes('\0') || !caminho.startsWith('/')) return 'malformado';
   const arquivo = path.resolve(raiz, '.' + caminho);
   const relativo = path.relative(raiz, arquivo);
-  if (relativo.startsWith('..') || path.isAbsolute(relativo)) return 'fora';
+  if (relativo === '..' || relativo.startsWith(`..${path.sep}`) || path.isAbsolute(relativo)) {
+    return 'fora';
+  }
   return { arquivo, relativo };
 }
 

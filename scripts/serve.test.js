@@ -73,6 +73,7 @@ describe('static server', () => {
       fs.mkdirSync(escopo, { recursive: true });
       fs.writeFileSync(path.join(escopo, 'Ionicons.ttf'), 'fonte');
       fs.writeFileSync(path.join(dir, 'ação 100%.txt'), 'nome');
+      fs.writeFileSync(path.join(dir, '..dentro.txt'), 'dentro');
       server = await serve(dir);
       porta = server.address().port;
     });
@@ -149,7 +150,8 @@ describe('static server', () => {
       ['/assets/node_modules/@expo/vector-icons/Ionicons.ttf', 'fonte'],
       ['/assets/node_modules/%40expo/vector-icons/Ionicons.ttf', 'fonte'],
       [`/${encodeURIComponent('ação 100%.txt')}`, 'nome'],
-    ])('serves %s, a file whose path has to be escaped', async (url, conteudo) => {
+      ['/..dentro.txt', 'dentro'],
+    ])('serves %s, a file of the build with an unusual path', async (url, conteudo) => {
       const { res, corpo } = await pedir(porta, url);
       expect(res.statusCode).toBe(200);
       expect(corpo.toString()).toBe(conteudo);
