@@ -1,5 +1,9 @@
 module.exports = {
   preset: 'jest-expo',
+  // The bound on a test's own work, not a measure of it: a fully loaded machine runs a
+  // property or model test several times slower than an idle one, and a correct test
+  // still finishes; only a hung one waits this long.
+  testTimeout: 60000,
   // Transforms the tests' module graph on every core before the test files start.
   globalSetup: '<rootDir>/scripts/aquecerJest.js',
   setupFiles: ['<rootDir>/jest.setup.ts'],

@@ -32,7 +32,7 @@ test('importing a 100,000-line product file', async () => {
   // Bare: better-sqlite3 itself on the same connection, statements prepared
   // once, rows already parsed; the app's table with its indexes dropped and
   // rebuilt, and a copy of it that has none.
-  const linhas = lerProdutos(decodificarTexto(bytes), LAYOUT, '|').map(insertParams);
+  const linhas = lerProdutos(decodificarTexto(bytes).texto, LAYOUT, '|').map(insertParams);
   bruto.exec('CREATE TABLE produtos_nu AS SELECT * FROM produtos WHERE 0; DELETE FROM produtos_nu');
   const inserir = bruto.prepare(INSERT_SQL);
   const inserirNu = bruto.prepare(INSERT_SQL.replace('INTO produtos(', 'INTO produtos_nu('));
@@ -62,7 +62,7 @@ test('importing a 100,000-line product file', async () => {
   const [, referenciaSemIndices] = await compareMs(importar, semIndices, 5);
   // Where the time goes.
   const decodificacao = await medianMs(() => decodificarTexto(bytes), 5);
-  const texto = decodificarTexto(bytes);
+  const texto = decodificarTexto(bytes).texto;
   const leitura = await medianMs(() => lerProdutos(texto, LAYOUT, '|'), 5);
   const produtos = lerProdutos(texto, LAYOUT, '|');
   let ordem: OrdemGravada | null = null;

@@ -7,12 +7,16 @@ const { spawnSync } = require('child_process');
 
 const { videoY4m } = require('../e2e/ean');
 const { withApp, openApp, ROOT } = require('../e2e/harness');
+const { exigirGancho } = require('../scripts/build-web');
 const { ensureChromium } = require('../scripts/chromium');
 
 const QUADROS = 40;
 
 function build() {
-  if (process.env.BENCH_NO_BUILD === '1') return;
+  if (process.env.BENCH_NO_BUILD === '1') {
+    exigirGancho(path.join(ROOT, 'dist-e2e'), true);
+    return;
+  }
   const r = spawnSync(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
     // A cached build without the hook (e.g. `npm run build:web`) would be reused otherwise.
@@ -24,6 +28,7 @@ function build() {
     },
   );
   if (r.status !== 0) throw new Error('web build failed');
+  exigirGancho(path.join(ROOT, 'dist-e2e'), true);
 }
 
 const median = (xs) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];

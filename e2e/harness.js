@@ -4,6 +4,7 @@ const os = require('os');
 const path = require('path');
 const { chromium } = require('playwright-core');
 
+const { exigirGancho } = require('../scripts/build-web');
 const { serve } = require('../scripts/serve');
 const { findChromium } = require('../scripts/chromium');
 
@@ -28,10 +29,18 @@ const CHROMIUM_ARGS = [
  * Starts the server and a fresh browser profile, runs `fn`, and fails when the
  * page logged a console error. Options: fakeVideo (a .y4m file for the camera), dist (the
  * build to serve, or a function giving it on each request), args (more Chromium switches),
- * ofertaDeInstalacao (let Chromium's own offer to install the app reach the page).
+ * ofertaDeInstalacao (let Chromium's own offer to install the app reach the page),
+ * cabecalhos (headers the server adds to every answer).
  */
+let buildConferido = false;
+
 async function withApp(name, fn, options = {}) {
-  const server = await serve(options.dist || DIST);
+  // The tests drive the app through its hook: a build without it would only time out.
+  if (!options.dist && !buildConferido) {
+    exigirGancho(DIST, true);
+    buildConferido = true;
+  }
+  const server = await serve(options.dist || DIST, 0, { cabecalhos: options.cabecalhos });
   const baseUrl = `http://127.0.0.1:${server.address().port}/`;
   const args = [...CHROMIUM_ARGS, ...(options.args ?? [])];
   if (options.fakeVideo) {

@@ -91,6 +91,15 @@ const ARQUIVOS = [
       [0, '790', 'CAFÉ'],
     ],
   ],
+  [
+    'a U+FFFD of its own in UTF-8 under Barras,Nome',
+    ['Barras', 'Nome'],
+    Buffer.from('789|A\uFFFD\n790|\uFFFD\n'),
+    [
+      [0, '789', 'A\uFFFD'],
+      [0, '790', '\uFFFD'],
+    ],
+  ],
 ];
 
 for (const [nome, layout, arquivo, esperado] of ARQUIVOS) {

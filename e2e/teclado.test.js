@@ -177,20 +177,6 @@ test('import, a typed check, undo and export by keyboard alone; Escape closes ea
       await dialogo.waitFor({ state: 'detached' });
       assert.equal((await conferidos(page)).length, 1);
 
-      await page.screenshot({ path: '/tmp/i25/dbg.png' });
-      console.log(
-        'DEBUG',
-        await page.evaluate(() => {
-          const e = document.querySelector('[data-testid="nova-conferencia"]');
-          return e
-            ? e.outerHTML.slice(0, 300) +
-                ' inert:' +
-                !!e.closest('[inert]') +
-                ' hidden:' +
-                !!e.closest('[aria-hidden="true"]')
-            : 'none';
-        }),
-      );
       // The side menu: the focus goes in, stays, and comes back to its button.
       await tabAte(page, 'toolbar-left');
       await page.keyboard.press('Enter');

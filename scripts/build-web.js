@@ -8,6 +8,7 @@ const { promisify } = require('util');
 const zlib = require('zlib');
 
 const { capturarTelas } = require('./capturas');
+const { ARQUIVOS_DE_EXECUCAO } = require('./copy-wasm');
 const { COMPRIMIVEIS } = require('./serve');
 
 const root = path.join(__dirname, '..');
@@ -60,8 +61,8 @@ function manifesto(capturas = []) {
 function exportar(saida, env = {}) {
   const r = spawnSync(
     path.join(root, 'node_modules', '.bin', 'expo'),
-    // The bundler's cache does not key on EXPO_PUBLIC_ values, which the bundle inlines.
-    ['export', '--platform', 'web', '--output-dir', saida, '--clear'],
+    // The bundler's cache keys on the EXPO_PUBLIC_ values (metro.config.js): no need to clear it.
+    ['export', '--platform', 'web', '--output-dir', saida],
     {
       cwd: root,
       stdio: 'inherit',
@@ -193,8 +194,55 @@ async function gerarServiceWorker(saida) {
   return r;
 }
 
-async function construir(saida, env) {
+/** A build that must not be published: its message says all, with no stack to read past. */
+function recusa(mensagem) {
+  return Object.assign(new Error(mensagem), { semPilha: true });
+}
+
+/**
+ * Fails unless every file the app fetches at run time lies in `dir`, not empty: without
+ * zxing_reader.wasm the camera scanner cannot decode, and nothing else would say so.
+ */
+function exigirArquivosDeExecucao(dir) {
+  const faltam = ARQUIVOS_DE_EXECUCAO.map(([, nome]) => nome).filter(
+    (nome) => !(fs.statSync(path.join(dir, nome), { throwIfNoEntry: false })?.size > 0),
+  );
+  if (faltam.length) {
+    throw recusa(
+      `Faltam em ${dir} arquivos que o app busca ao rodar: ${faltam.join(', ')}. ` +
+        'Rode "npm ci" ou "node scripts/copy-wasm.js", que os copia para public/.',
+    );
+  }
+}
+
+// The tests' hook carries this text (src/database/banco/ganchoDosTestes.web.ts); no other build does.
+const MARCA_GANCHO = 'zudar-gancho-dos-testes';
+
+/** Whether the build in `saida` has the tests' hook. */
+function temGancho(saida) {
+  const js = path.join(saida, '_expo', 'static', 'js');
+  if (!fs.existsSync(js)) return false;
+  return fs
+    .readdirSync(js, { recursive: true })
+    .filter((f) => f.endsWith('.js'))
+    .some((f) => fs.readFileSync(path.join(js, f), 'utf8').includes(MARCA_GANCHO));
+}
+
+/** Fails unless the build in `saida` has the tests' hook exactly when `esperado`. */
+function exigirGancho(saida, esperado) {
+  if (temGancho(saida) === esperado) return;
+  throw recusa(
+    esperado
+      ? `O build em ${saida} não tem o gancho dos testes (EXPO_PUBLIC_E2E=1): é outro build.`
+      : `O build em ${saida} tem o gancho dos testes, que só o build dos testes pode ter.`,
+  );
+}
+
+async function construir(saida, env = {}) {
+  exigirArquivosDeExecucao(path.join(root, 'public'));
   exportar(saida, env);
+  exigirArquivosDeExecucao(saida);
+  exigirGancho(saida, { ...process.env, ...env }.EXPO_PUBLIC_E2E === '1');
   // From the exported app itself, before the files that only the published page needs.
   const capturas = await capturarTelas(saida);
   adicionarManifesto(saida, capturas);
@@ -205,12 +253,20 @@ async function construir(saida, env) {
   return r;
 }
 
-module.exports = { construir, gerarServiceWorker, manifesto, primeiraVista };
+module.exports = {
+  construir,
+  exigirArquivosDeExecucao,
+  exigirGancho,
+  gerarServiceWorker,
+  manifesto,
+  primeiraVista,
+  temGancho,
+};
 
 if (require.main === module) {
   const saida = path.resolve(root, process.argv[2] || 'dist');
   construir(saida).catch((e) => {
-    console.error(e);
+    console.error(e.semPilha ? e.message : e);
     process.exit(1);
   });
 }

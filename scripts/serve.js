@@ -1,25 +1,14 @@
 // Serves the exported web build (dist/) on localhost, for browser tests and benchmarks, with the
 // headers a real host should send: files whose name carries their content's hash are kept by the
 // browser for a year; the page, the service worker and every other file are revalidated on each
-// load; text is compressed.
-const http = require('http');
+// load; text is compressed. The files themselves go out through sirv; this module only decides
+// which file a request names, and refuses the rest.
 const fs = require('fs');
+const http = require('http');
 const path = require('path');
 const zlib = require('zlib');
-
-const tipos = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-};
+const compression = require('compression');
+const sirv = require('sirv');
 
 // Fonts and wasm are not text, but shrink as much.
 const COMPRIMIVEIS = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.wasm', '.ttf']);
@@ -56,67 +45,109 @@ function brotliMaximo(dados) {
   });
 }
 
-// Compressed on request when no fresh `.br` lies beside the file: a fast level, kept in memory.
-const comprimidos = new Map();
-function comprimido(arquivo, estado, enc) {
-  if (enc === 'br') {
-    try {
-      const pronto = fs.statSync(`${arquivo}.br`);
-      if (pronto.mtimeMs >= estado.mtimeMs) return fs.readFileSync(`${arquivo}.br`);
-    } catch {
-      // none beside it
-    }
+// Types sirv's table lacks or names otherwise than the app's files need.
+const TIPOS = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+};
+
+const estadoDe = (arquivo) => {
+  try {
+    return fs.statSync(arquivo);
+  } catch {
+    return null;
   }
-  const chave = `${enc}:${arquivo}:${estado.size}:${estado.mtimeMs}`;
-  let corpo = comprimidos.get(chave);
-  if (!corpo) {
-    const dados = fs.readFileSync(arquivo);
-    corpo =
-      enc === 'br'
-        ? zlib.brotliCompressSync(dados, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })
-        : zlib.gzipSync(dados, { level: 6 });
-    comprimidos.set(chave, corpo);
+};
+
+/**
+ * The file under `raiz` that a request path names, or why there is none: 'malformado' for a
+ * path that does not decode (or holds a NUL), 'fora' for one that leads out of `raiz`.
+ */
+function arquivoPedido(raiz, url) {
+  let caminho;
+  try {
+    caminho = decodeURIComponent(url.split('?')[0].split('#')[0]);
+  } catch {
+    return 'malformado';
   }
-  return corpo;
+  if (caminho.includes('\0') || !caminho.startsWith('/')) return 'malformado';
+  const arquivo = path.resolve(raiz, '.' + caminho);
+  const relativo = path.relative(raiz, arquivo);
+  if (relativo === '..' || relativo.startsWith(`..${path.sep}`) || path.isAbsolute(relativo)) {
+    return 'fora';
+  }
+  return { arquivo, relativo };
 }
 
-// `dir` may be a function, read on every request, so that a test can switch builds.
-function serve(dir, port = 0) {
+// A page navigation asks for HTML and names no file; a script, an image or /robots.txt does not.
+const navegacao = (req, relativo) =>
+  /\btext\/html\b/.test(String(req.headers.accept || '')) && path.extname(relativo) === '';
+
+/** The server's request handler over the build in `raiz`. */
+function atender(raiz) {
+  const cabecalhos = (res, _pathname, estado) => {
+    // sirv calls this with the file it sends; the request's own file is on `res`.
+    const { relativo } = res.zudarArquivo;
+    res.setHeader('Cache-Control', cacheControl(relativo.split(path.sep).join('/')));
+    const tipo = TIPOS[path.extname(relativo)];
+    if (tipo) res.setHeader('Content-Type', tipo);
+    if (COMPRIMIVEIS.has(path.extname(relativo))) res.setHeader('Vary', 'Accept-Encoding');
+    return estado;
+  };
+  const opcoes = { dev: true, etag: true, extensions: [], setHeaders: cabecalhos };
+  // A `.br` copy goes out only while it is newer than its file: an older build may have left one.
+  const comBrotli = sirv(raiz, { ...opcoes, brotli: true });
+  const semBrotli = sirv(raiz, opcoes);
+  // What has no fresh copy is compressed as it goes out.
+  const comprimir = compression({
+    threshold: 0,
+    // Whole answers only: no 304, no range.
+    filter: (_req, res) =>
+      res.statusCode === 200 && COMPRIMIVEIS.has(path.extname(res.zudarArquivo.relativo)),
+  });
+
+  return (req, res) => {
+    const pedido = arquivoPedido(raiz, req.url || '/');
+    if (pedido === 'malformado') return res.writeHead(400).end();
+    if (pedido === 'fora') return res.writeHead(404).end();
+    let { arquivo, relativo } = pedido;
+    let estado = estadoDe(arquivo);
+    if (estado?.isDirectory() && relativo === '') {
+      relativo = 'index.html';
+    } else if (!estado?.isFile()) {
+      if (!navegacao(req, relativo)) return res.writeHead(404).end();
+      relativo = 'index.html';
+    }
+    arquivo = path.join(raiz, relativo);
+    estado = estadoDe(arquivo);
+    if (!estado?.isFile()) return res.writeHead(404).end();
+    // sirv reads the path again, undoing only what encodeURI does: hand it the file's own path
+    // so (the build's `@scope` folders keep their "@"), without the query.
+    const url = '/' + relativo.split(path.sep).join('/');
+    if (/[?#]/.test(url)) return res.writeHead(404).end();
+    res.zudarArquivo = { relativo };
+    req.url = encodeURI(url);
+    const br = estadoDe(`${arquivo}.br`);
+    const fresco = br !== null && br.mtimeMs >= estado.mtimeMs;
+    const naoAchou = () => res.writeHead(404).end();
+    if (fresco && codificacao(req.headers['accept-encoding']) === 'br') {
+      comBrotli(req, res, naoAchou);
+    } else {
+      comprimir(req, res, () => semBrotli(req, res, naoAchou));
+    }
+  };
+}
+
+// `dir` may be a function, read on every request, so that a test can switch builds;
+// `cabecalhos` go on every answer (a test's Content-Security-Policy).
+function serve(dir, port = 0, { cabecalhos = {} } = {}) {
+  const atendentes = new Map();
   const server = http.createServer((req, res) => {
+    for (const [nome, valor] of Object.entries(cabecalhos)) res.setHeader(nome, valor);
     const raiz = path.resolve(typeof dir === 'function' ? dir() : dir);
-    const url = decodeURIComponent((req.url || '/').split('?')[0]);
-    let arquivo = path.normalize(path.join(raiz, url));
-    if (!arquivo.startsWith(raiz)) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!fs.existsSync(arquivo) || fs.statSync(arquivo).isDirectory()) {
-      arquivo = path.join(raiz, 'index.html');
-    }
-    const estado = fs.statSync(arquivo);
-    const ext = path.extname(arquivo);
-    const compressivel = COMPRIMIVEIS.has(ext);
-    const enc = compressivel ? codificacao(req.headers['accept-encoding']) : null;
-    // One tag per file version and encoding.
-    const etag = `"${estado.size.toString(16)}-${Math.floor(estado.mtimeMs).toString(16)}${enc ? `-${enc}` : ''}"`;
-    const cabecalhos = {
-      'Content-Type': tipos[ext] || 'application/octet-stream',
-      'Cache-Control': cacheControl(path.relative(raiz, arquivo)),
-      ETag: etag,
-    };
-    if (compressivel) cabecalhos.Vary = 'Accept-Encoding';
-    const etags = String(req.headers['if-none-match'] || '')
-      .split(',')
-      .map((e) => e.trim().replace(/^W\//, ''));
-    if (etags.includes(etag)) {
-      res.writeHead(304, cabecalhos).end();
-      return;
-    }
-    const corpo = enc ? comprimido(arquivo, estado, enc) : fs.readFileSync(arquivo);
-    if (enc) cabecalhos['Content-Encoding'] = enc;
-    cabecalhos['Content-Length'] = corpo.length;
-    res.writeHead(200, cabecalhos);
-    res.end(req.method === 'HEAD' ? undefined : corpo);
+    if (!atendentes.has(raiz)) atendentes.set(raiz, atender(raiz));
+    atendentes.get(raiz)(req, res);
   });
   return new Promise((resolve) => {
     server.listen(port, '127.0.0.1', () => resolve(server));

@@ -9,11 +9,14 @@ const { brotliMaximo, cacheControl, codificacao, serve } = require('./serve');
 function pedir(porta, url, cabecalhos = {}) {
   return new Promise((resolve, reject) => {
     http
-      .get({ host: '127.0.0.1', port: porta, path: url, headers: cabecalhos }, (res) => {
-        const partes = [];
-        res.on('data', (p) => partes.push(p));
-        res.on('end', () => resolve({ res, corpo: Buffer.concat(partes) }));
-      })
+      .get(
+        { host: '127.0.0.1', port: porta, path: url, headers: cabecalhos, agent: false },
+        (res) => {
+          const partes = [];
+          res.on('data', (p) => partes.push(p));
+          res.on('end', () => resolve({ res, corpo: Buffer.concat(partes) }));
+        },
+      )
       .on('error', reject);
   });
 }
@@ -46,12 +49,18 @@ describe('static server', () => {
   });
 
   describe('over HTTP', () => {
+    let pai;
     let dir;
     let server;
     let porta;
     const hash = 'index-0123456789abcdef0123456789abcdef.js';
     beforeAll(async () => {
-      dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zudar-serve-'));
+      // The build and a sibling folder whose name starts like it.
+      pai = fs.mkdtempSync(path.join(os.tmpdir(), 'zudar-serve-'));
+      dir = path.join(pai, 'dist');
+      fs.mkdirSync(dir);
+      fs.mkdirSync(path.join(pai, 'dist-x'));
+      fs.writeFileSync(path.join(pai, 'dist-x', 's.txt'), 'segredo');
       fs.writeFileSync(path.join(dir, 'index.html'), '<p>pagina</p>'.repeat(50));
       fs.writeFileSync(path.join(dir, hash), 'console.log("novo");'.repeat(50));
       // A brotli copy left from an older build: written before the file it shadows.
@@ -59,12 +68,18 @@ describe('static server', () => {
       fs.writeFileSync(velho, brotliMaximo(Buffer.from('console.log("velho");')));
       fs.utimesSync(velho, new Date(2000, 0, 1), new Date(2000, 0, 1));
       fs.writeFileSync(path.join(dir, 'beep.wav'), Buffer.alloc(100, 7));
+      // Where the bundler puts a scoped package's files, and a name that must be escaped.
+      const escopo = path.join(dir, 'assets', 'node_modules', '@expo', 'vector-icons');
+      fs.mkdirSync(escopo, { recursive: true });
+      fs.writeFileSync(path.join(escopo, 'Ionicons.ttf'), 'fonte');
+      fs.writeFileSync(path.join(dir, 'ação 100%.txt'), 'nome');
+      fs.writeFileSync(path.join(dir, '..dentro.txt'), 'dentro');
       server = await serve(dir);
       porta = server.address().port;
     });
     afterAll(() => {
       server.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+      fs.rmSync(pai, { recursive: true, force: true });
     });
 
     it.each([
@@ -86,7 +101,7 @@ describe('static server', () => {
       expect(zlib.brotliDecompressSync(corpo).toString()).toBe('<p>pronto</p>');
     });
 
-    it('answers a revalidation with 304, and an unknown path with the page', async () => {
+    it('answers a revalidation with 304', async () => {
       const primeiro = await pedir(porta, '/index.html');
       expect(primeiro.res.headers['cache-control']).toBe('no-cache');
       const deNovo = await pedir(porta, '/index.html', {
@@ -94,9 +109,52 @@ describe('static server', () => {
       });
       expect(deNovo.res.statusCode).toBe(304);
       expect(deNovo.corpo.length).toBe(0);
-      const rota = await pedir(porta, '/produtos');
-      expect(rota.res.headers['content-type']).toBe('text/html; charset=utf-8');
-      expect(rota.res.headers['cache-control']).toBe('no-cache');
+    });
+
+    const HTML = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
+    // Each: the path, the request's headers, the status, and whether the page is the answer.
+    it.each([
+      ['a navigation to a route', '/produtos', HTML, 200, true],
+      ['a navigation to the root', '/', HTML, 200, true],
+      ['the page with a query', '/index.html?v=2', {}, 200, true],
+      ['a route asked by a script', '/produtos', { accept: '*/*' }, 404, false],
+      [
+        'a missing hashed script',
+        '/_expo/static/js/web/index-ffffffffffffffffffffffff.js',
+        HTML,
+        404,
+        false,
+      ],
+      ['a missing file a browser asks for', '/robots.txt', HTML, 404, false],
+      ['a bad percent escape', '/%E0%A4%A', HTML, 400, false],
+      ['a lone percent sign', '/100%', {}, 400, false],
+      ['a NUL', '/index.html%00.js', {}, 400, false],
+      ['an encoded climb to a sibling folder', '/..%2fdist-x/s.txt', {}, 404, false],
+      ['a dotted climb to a sibling folder', '/%2e%2e/dist-x/s.txt', {}, 404, false],
+      ['a plain climb', '/../dist-x/s.txt', HTML, 404, false],
+      ['an encoded backslash climb', '/..%5cdist-x%5cs.txt', {}, 404, false],
+    ])('%s: %s with %j gets %i', async (_caso, url, cabecalhos, status, pagina) => {
+      const { res, corpo } = await pedir(porta, url, cabecalhos);
+      expect(res.statusCode).toBe(status);
+      expect(corpo.toString().includes('segredo')).toBe(false);
+      if (pagina) {
+        expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+        expect(res.headers['cache-control']).toBe('no-cache');
+        expect(corpo.toString()).toBe(fs.readFileSync(path.join(dir, 'index.html'), 'utf8'));
+      }
+      // The server is still there for the next request.
+      expect((await pedir(porta, '/index.html')).res.statusCode).toBe(200);
+    });
+
+    it.each([
+      ['/assets/node_modules/@expo/vector-icons/Ionicons.ttf', 'fonte'],
+      ['/assets/node_modules/%40expo/vector-icons/Ionicons.ttf', 'fonte'],
+      [`/${encodeURIComponent('ação 100%.txt')}`, 'nome'],
+      ['/..dentro.txt', 'dentro'],
+    ])('serves %s, a file of the build with an unusual path', async (url, conteudo) => {
+      const { res, corpo } = await pedir(porta, url);
+      expect(res.statusCode).toBe(200);
+      expect(corpo.toString()).toBe(conteudo);
     });
 
     it('sends sound files as they are', async () => {

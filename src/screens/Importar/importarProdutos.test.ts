@@ -300,6 +300,8 @@ describe('the product file', () => {
     ],
     ['texts are kept untrimmed', PADRAO, '|', '1| 789 | A \n', [['1', ' 789 ', ' A ', 0]]],
     ['empty fields between separators', PADRAO, '|', '1||\n', [['1', '', '', 0]]],
+    // A sound file may hold U+FFFD as text, as any other character.
+    ['a U+FFFD the file holds', PADRAO, '|', '1|789|A\uFFFD\n', [['1', '789', 'A\uFFFD', 0]]],
     [
       'internal codes 007, 12.5, -4, 1e3',
       PADRAO,
@@ -386,7 +388,13 @@ describe('the product file', () => {
       utf16('\uFEFF1|789|A\n2|790|\uD834B\n', true),
       CODIFICACAO(2),
     ],
-    ['a replacement character already in the text', PADRAO, '|', '1|789|A\uFFFD\n', CODIFICACAO(1)],
+    [
+      'a U+FFFD the UTF-16 file holds, then a lone surrogate',
+      PADRAO,
+      '|',
+      utf16('\uFEFF1|789|A\uFFFD\n2|790|B\n3|791|\uDD1EC\n', false),
+      CODIFICACAO(3),
+    ],
     ['a short line is refused for its code first', PADRAO, '|', '1|789|A\n|790\n', INTERNO(2)],
     ['an internal code 12a', PADRAO, '|', '1|789|A\n2|790|B\n12a|791|C\n', INTERNO(3)],
     ['an internal code 12 34', PADRAO, '|', '12 34|789|A\n', INTERNO(1)],

@@ -8,7 +8,7 @@ import {
   executarEmPartes,
   type OpcoesEmPartes,
 } from '../../utils/arquivo/emPartes';
-import { decodificarTextoEmPartes } from '../../utils/arquivo/textoArquivo';
+import { decodificarTextoEmPartes, type TextoLido } from '../../utils/arquivo/textoArquivo';
 
 export const MENSAGEM_LAYOUT_VAZIO =
   'Padrão de importação nao informado.\nSiga até Configurações > Padrão importação';
@@ -151,16 +151,20 @@ export const mensagemCodificacao = (linha: number) =>
 
 /**
  * Refuses a text the store could not keep as it is: a NUL (a text bound up to
- * its first NUL would be cut there) or U+FFFD, which decoding puts where the
- * bytes were damaged (a UTF-16 file cut short, a lone surrogate).
+ * its first NUL would be cut there), or bytes the decoder had to replace with
+ * U+FFFD (a UTF-16 file cut short, a lone surrogate). A U+FFFD the file itself
+ * holds is kept.
  */
-function recusarCaracteresImpossiveis(linhas: string[]) {
-  for (const [caractere, mensagem] of [
-    ['\0', mensagemCaractereNulo],
-    ['\uFFFD', mensagemCodificacao],
-  ] as const) {
-    const i = linhas.findIndex((l) => l.includes(caractere));
-    if (i >= 0) throw new ArquivoInvalido(mensagem(i + 1));
+function recusarCaracteresImpossiveis({ texto, danificadoEm }: TextoLido, linhas: string[]) {
+  // One look at the whole text; only a file that has one pays for finding its line.
+  if (texto.includes('\0')) {
+    const i = linhas.findIndex((l) => l.includes('\0'));
+    throw new ArquivoInvalido(mensagemCaractereNulo(i + 1));
+  }
+  if (danificadoEm !== null) {
+    throw new ArquivoInvalido(
+      mensagemCodificacao(separarLinhas(texto.slice(0, danificadoEm + 1)).length),
+    );
   }
 }
 
@@ -206,13 +210,12 @@ function validarTrecho(
  * ArquivoInvalido before anything is written.
  */
 function* validarProdutos(
-  texto: string,
+  lido: TextoLido,
   layout: string[],
   separador: string,
 ): Generator<Progresso, ProdutoParaGravar[]> {
-  const linhas = separarLinhas(texto);
-  // One look at the whole text; only a file that has one pays for finding its line.
-  if (texto.includes('\0') || texto.includes('\uFFFD')) recusarCaracteresImpossiveis(linhas);
+  const linhas = separarLinhas(lido.texto);
+  recusarCaracteresImpossiveis(lido, linhas);
   if (linhas.every((l) => l === '')) throw new ArquivoInvalido(MENSAGEM_LAYOUT_INVALIDO);
   const campos = layout.length;
   if (linhas[0].split(separador).length !== campos) {
@@ -234,13 +237,17 @@ function* validarProdutos(
   return produtos;
 }
 
+// A plain string is a text no decoder touched.
+const comoLido = (texto: string | TextoLido): TextoLido =>
+  typeof texto === 'string' ? { texto, danificadoEm: null } : texto;
+
 /** Validates every line and builds the rows in one go; throws ArquivoInvalido. */
 export function lerProdutos(
-  texto: string,
+  texto: string | TextoLido,
   layout: string[],
   separador: string,
 ): ProdutoParaGravar[] {
-  return executarDeUmaVez(validarProdutos(texto, layout, separador));
+  return executarDeUmaVez(validarProdutos(comoLido(texto), layout, separador));
 }
 
 export type OpcoesLeitura = OpcoesEmPartes<Progresso>;
@@ -250,12 +257,15 @@ export type OpcoesLeitura = OpcoesEmPartes<Progresso>;
  * each, so the page keeps drawing and the progress shows.
  */
 export async function lerProdutosEmPartes(
-  texto: string,
+  texto: string | TextoLido,
   layout: string[],
   separador: string,
   opcoes: OpcoesLeitura = {},
 ): Promise<ProdutoParaGravar[]> {
-  const produtos = await executarEmPartes(validarProdutos(texto, layout, separador), opcoes);
+  const produtos = await executarEmPartes(
+    validarProdutos(comoLido(texto), layout, separador),
+    opcoes,
+  );
   opcoes.aoProgredir?.({ feitas: produtos.length, total: produtos.length });
   return produtos;
 }
@@ -268,11 +278,11 @@ export async function gravarArquivoDeProdutos(
   gravar: (produtos: ProdutoParaGravar[]) => Promise<unknown>,
   opcoes?: OpcoesLeitura,
 ): Promise<number> {
-  const texto = await decodificarTextoEmPartes(bytes, {
+  const lido = await decodificarTextoEmPartes(bytes, {
     orcamentoMs: opcoes?.orcamentoMs,
     ceder: opcoes?.ceder,
   });
-  const produtos = await lerProdutosEmPartes(texto, layout, separador, opcoes);
+  const produtos = await lerProdutosEmPartes(lido, layout, separador, opcoes);
   await gravar(produtos);
   return produtos.length;
 }

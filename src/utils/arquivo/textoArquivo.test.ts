@@ -26,31 +26,57 @@ describe('decoding a picked file', () => {
     ['a stray continuation byte', b(0x41, 0xa9), null, 'A©'],
   ])('%s', (_caso, bytes, estrito, texto) => {
     expect(utf8Estrito(bytes)).toBe(estrito);
-    expect(decodificarTexto(bytes)).toBe(texto);
+    expect(decodificarTexto(bytes)).toEqual({ texto, danificadoEm: null });
   });
 
-  // Spreadsheets save "Unicode text" as UTF-16 with a byte-order mark.
-  it.each<[string, Uint8Array, string]>([
-    ['UTF-16 LE', b(0xff, 0xfe, 0x41, 0x00, 0xc7, 0x00, 0xac, 0x20, 0x0a, 0x00), 'AÇ€\n'],
-    ['UTF-16 BE', b(0xfe, 0xff, 0x00, 0x41, 0x00, 0xc7, 0x20, 0xac, 0x00, 0x0a), 'AÇ€\n'],
-    ['a surrogate pair, LE', b(0xff, 0xfe, 0x34, 0xd8, 0x1e, 0xdd), '𝄞'],
-    ['an odd last byte', b(0xff, 0xfe, 0x41, 0x00, 0x42), 'A\uFFFD'],
-    ['only the mark', b(0xfe, 0xff), ''],
-    ['a lone high surrogate', b(0xff, 0xfe, 0x34, 0xd8, 0x41, 0x00), '\uFFFDA'],
-    ['a lone low surrogate at the end', b(0xfe, 0xff, 0x00, 0x41, 0xdd, 0x1e), 'A\uFFFD'],
-    ['UTF-16 LE without a mark', b(0x41, 0x00, 0x7c, 0x00, 0xc7, 0x00, 0x0a, 0x00), 'A|Ç\n'],
-    ['UTF-16 BE without a mark', b(0x00, 0x37, 0x00, 0x7c, 0x00, 0x41, 0x00, 0x0a), '7|A\n'],
-    ['UTF-16 without a mark, truncated', b(0x41, 0x00, 0x42, 0x00, 0x43), 'AB\uFFFD'],
+  // Spreadsheets save "Unicode text" as UTF-16 with a byte-order mark. Each:
+  // bytes, the text, where the decoder first had to put U+FFFD (null = nowhere).
+  it.each<[string, Uint8Array, string, number | null]>([
+    ['UTF-16 LE', b(0xff, 0xfe, 0x41, 0x00, 0xc7, 0x00, 0xac, 0x20, 0x0a, 0x00), 'AÇ€\n', null],
+    ['UTF-16 BE', b(0xfe, 0xff, 0x00, 0x41, 0x00, 0xc7, 0x20, 0xac, 0x00, 0x0a), 'AÇ€\n', null],
+    ['a surrogate pair, LE', b(0xff, 0xfe, 0x34, 0xd8, 0x1e, 0xdd), '𝄞', null],
+    ['an odd last byte', b(0xff, 0xfe, 0x41, 0x00, 0x42), 'A\uFFFD', 1],
+    ['only the mark', b(0xfe, 0xff), '', null],
+    ['a lone high surrogate', b(0xff, 0xfe, 0x34, 0xd8, 0x41, 0x00), '\uFFFDA', 0],
+    ['a lone low surrogate at the end', b(0xfe, 0xff, 0x00, 0x41, 0xdd, 0x1e), 'A\uFFFD', 1],
+    ['UTF-16 LE without a mark', b(0x41, 0x00, 0x7c, 0x00, 0xc7, 0x00, 0x0a, 0x00), 'A|Ç\n', null],
+    ['UTF-16 BE without a mark', b(0x00, 0x37, 0x00, 0x7c, 0x00, 0x41, 0x00, 0x0a), '7|A\n', null],
+    ['UTF-16 without a mark, truncated', b(0x41, 0x00, 0x42, 0x00, 0x43), 'AB\uFFFD', 2],
+    // The file's own U+FFFD is text; only the substitution after it is flagged.
+    ['a U+FFFD the file holds, LE', b(0xff, 0xfe, 0xfd, 0xff, 0x41, 0x00), '\uFFFDA', null],
+    [
+      'a U+FFFD the file holds before a lone surrogate',
+      b(0xfe, 0xff, 0xff, 0xfd, 0x00, 0x41, 0xd8, 0x34, 0x00, 0x42),
+      '\uFFFDA\uFFFDB',
+      2,
+    ],
+    ['a U+FFFD in UTF-8', codificarUtf8('A\uFFFDB'), 'A\uFFFDB', null],
     // A stray zero or two in a byte text is no sign of UTF-16.
     [
       'UTF-8 with a NUL inside',
       b(0x31, 0x7c, 0x37, 0x00, 0x38, 0x39, 0x0a, 0x41),
       '1|7\u000089\nA',
+      null,
     ],
-    ['a lone zero byte', b(0x00), '\u0000'],
-  ])('%s', async (_caso, bytes, texto) => {
-    expect(decodificarTexto(bytes)).toBe(texto);
-    expect(await decodificarTextoEmPartes(bytes)).toBe(texto);
+    ['a lone zero byte', b(0x00), '\u0000', null],
+  ])('%s', async (_caso, bytes, texto, danificadoEm) => {
+    expect(decodificarTexto(bytes)).toEqual({ texto, danificadoEm });
+    expect(await decodificarTextoEmPartes(bytes)).toEqual({ texto, danificadoEm });
+  });
+
+  // The flag counts code units across the decoder's chunks.
+  it('flags the damage at its place in a large UTF-16 file', () => {
+    const texto = 'AÇÚCAR|😀|\r\n'.repeat(3000);
+    const bytes = new Uint8Array(2 + texto.length * 2 + 1);
+    bytes.set([0xff, 0xfe]);
+    for (let i = 0; i < texto.length; i++) {
+      bytes[2 + 2 * i] = texto.charCodeAt(i) & 0xff;
+      bytes[3 + 2 * i] = texto.charCodeAt(i) >> 8;
+    }
+    expect(decodificarTexto(bytes)).toEqual({
+      texto: texto + '\uFFFD',
+      danificadoEm: texto.length,
+    });
   });
 
   it('reads a large UTF-16 file across chunk boundaries', () => {
@@ -61,7 +87,7 @@ describe('decoding a picked file', () => {
       bytes[2 + 2 * i] = texto.charCodeAt(i) & 0xff;
       bytes[3 + 2 * i] = texto.charCodeAt(i) >> 8;
     }
-    expect(decodificarTexto(bytes)).toBe(texto);
+    expect(decodificarTexto(bytes).texto).toBe(texto);
   });
 
   it('reads a large file across chunk boundaries the same way', () => {
@@ -69,7 +95,7 @@ describe('decoding a picked file', () => {
     const bytes = codificarUtf8(texto);
     expect(utf8Estrito(bytes)).toBe(texto);
     const cp1252 = Uint8Array.from({ length: 20000 }, (_, i) => 0x80 + (i % 128));
-    expect(decodificarTexto(cp1252)).toBe(windows1252(cp1252));
+    expect(decodificarTexto(cp1252).texto).toBe(windows1252(cp1252));
     expect(windows1252(cp1252).length).toBe(20000);
   });
 
@@ -85,7 +111,7 @@ describe('decoding a picked file', () => {
         pausas++;
       },
     });
-    expect(texto).toBe(decodificarTexto(bytes));
+    expect(texto).toEqual(decodificarTexto(bytes));
     if (pausa) expect(pausas).toBeGreaterThan(1);
   });
 

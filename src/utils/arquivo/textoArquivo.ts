@@ -134,34 +134,52 @@ const decodificadorNativo: ((bytes: Uint8Array) => string | null) | null = (() =
 })();
 
 /**
- * UTF-16 code units as they are; an odd last byte and a lone surrogate become
- * U+FFFD, so the reader of the text can tell the file was damaged.
+ * A file's text, and where the decoder had to put U+FFFD for damaged bytes: the
+ * index of the first such character, or null when the bytes were sound. A U+FFFD
+ * the file itself holds is text like any other.
  */
-export function utf16(bytes: Uint8Array, bigEndian: boolean): string {
+export type TextoLido = { texto: string; danificadoEm: number | null };
+
+/**
+ * UTF-16 code units as they are; an odd last byte and a lone surrogate become
+ * U+FFFD, flagged so the reader of the text can tell the file was damaged.
+ */
+export function utf16(bytes: Uint8Array, bigEndian: boolean): TextoLido {
   const partes: string[] = [];
   const unidades: number[] = [];
+  let lidas = 0;
+  let danificadoEm: number | null = null;
+  const substituir = () => {
+    danificadoEm ??= lidas + unidades.length;
+    unidades.push(0xfffd);
+  };
+  const juntar = () => {
+    lidas += unidades.length;
+    juntarUnidades(unidades, partes);
+  };
   const pares = bytes.length - (bytes.length % 2);
   const unidade = (i: number) =>
     bigEndian ? (bytes[i] << 8) | bytes[i + 1] : bytes[i] | (bytes[i + 1] << 8);
   for (let i = 0; i < pares; i += 2) {
-    let u = unidade(i);
+    const u = unidade(i);
     if (u >= 0xd800 && u <= 0xdbff) {
       const baixo = i + 2 < pares ? unidade(i + 2) : -1;
       if (baixo >= 0xdc00 && baixo <= 0xdfff) {
         unidades.push(u, baixo);
         i += 2;
-        continue;
+      } else {
+        substituir();
       }
-      u = 0xfffd;
     } else if (u >= 0xdc00 && u <= 0xdfff) {
-      u = 0xfffd;
+      substituir();
+    } else {
+      unidades.push(u);
     }
-    unidades.push(u);
-    if (unidades.length >= PEDACO) juntarUnidades(unidades, partes);
+    if (unidades.length >= PEDACO) juntar();
   }
-  if (pares < bytes.length) unidades.push(0xfffd);
-  juntarUnidades(unidades, partes);
-  return partes.join('');
+  if (pares < bytes.length) substituir();
+  juntar();
+  return { texto: partes.join(''), danificadoEm };
 }
 
 // Bytes looked at to tell UTF-16 without a mark from a byte text.
@@ -190,7 +208,7 @@ export function utf16SemMarca(bytes: Uint8Array): 'le' | 'be' | null {
 }
 
 /** The text of a file in UTF-16, told by its byte-order mark or by its zeros; null for any other. */
-function textoUtf16(bytes: Uint8Array): string | null {
+function textoUtf16(bytes: Uint8Array): TextoLido | null {
   if (bytes.length < 2) return null;
   if (bytes[0] === 0xff && bytes[1] === 0xfe) return utf16(bytes.subarray(2), false);
   if (bytes[0] === 0xfe && bytes[1] === 0xff) return utf16(bytes.subarray(2), true);
@@ -204,14 +222,15 @@ const semBom = (bytes: Uint8Array) =>
 /**
  * A picked file's text: UTF-16 after its byte-order mark (spreadsheets' "Unicode
  * text") or when its zeros show it, else UTF-8 when valid, else Windows-1252;
- * the mark itself is dropped. A damaged file reads with U+FFFD where it is damaged.
+ * the mark itself is dropped. A damaged UTF-16 file reads with U+FFFD where it
+ * is damaged, flagged; UTF-8 and Windows-1252 never substitute.
  */
-export function decodificarTexto(bytes: Uint8Array): string {
+export function decodificarTexto(bytes: Uint8Array): TextoLido {
   const unicode = textoUtf16(bytes);
   if (unicode !== null) return unicode;
   const corpo = semBom(bytes);
   const utf8 = (decodificadorNativo ?? utf8Estrito)(corpo);
-  return utf8 ?? windows1252(corpo);
+  return { texto: utf8 ?? windows1252(corpo), danificadoEm: null };
 }
 
 /**
@@ -221,7 +240,7 @@ export function decodificarTexto(bytes: Uint8Array): string {
 export async function decodificarTextoEmPartes(
   bytes: Uint8Array,
   opcoes?: OpcoesEmPartes<number>,
-): Promise<string> {
+): Promise<TextoLido> {
   // Two bytes per unit and no validation: one pass, quick even on a big file.
   const unicode = textoUtf16(bytes);
   if (unicode !== null) return unicode;
@@ -229,7 +248,8 @@ export async function decodificarTextoEmPartes(
   const utf8 = decodificadorNativo
     ? decodificadorNativo(corpo)
     : await executarEmPartes(utf8EstritoPassos(corpo), opcoes);
-  return utf8 ?? executarEmPartes(windows1252Passos(corpo), opcoes);
+  const texto = utf8 ?? (await executarEmPartes(windows1252Passos(corpo), opcoes));
+  return { texto, danificadoEm: null };
 }
 
 /** Strict UTF-8 as `utf8Estrito`, pausing now and then where the engine has no decoder. */

@@ -191,15 +191,41 @@ describe('reading a safety copy back', () => {
     expect(ler).toThrow(mensagemCopiaInvalida(linha));
   });
 
-  it('reads a big copy in stretches to the same lines', async () => {
-    const produtos = Array.from({ length: 5000 }, (_, i) => ({
+  // Stretches of two lines, a pause at every chance: a line lost, doubled or
+  // misnumbered at a stretch's edge shows on seven.
+  describe('in stretches', () => {
+    const produtos: ProdutoCopiado[] = Array.from({ length: 7 }, (_, i) => ({
       id_produto: i,
-      nome: `P|${i}`,
+      nome: `P|${i}\n`,
       quantidade: i / 8,
+      datahora_conferencia: i % 2 ? `2021-01-0${i} 10:00:00` : null,
     }));
-    const bytes = await bytesCopiaEmPartes(produtos);
-    expect(Buffer.from(bytes)).toEqual(Buffer.from(bytesCopia(produtos)));
-    expect(await lerCopiaEmPartes(bytes)).toEqual(lerCopia(bytes));
+    const emPartes = () => {
+      const pausas: number[] = [];
+      const opcoes = {
+        linhasPorPasso: 2,
+        orcamentoMs: 0,
+        aoProgredir: (feitas: number) => pausas.push(feitas),
+        ceder: async () => {},
+      };
+      return { pausas, opcoes };
+    };
+
+    it('writes and reads a copy to the same bytes and lines', async () => {
+      const escrita = emPartes();
+      const bytes = await bytesCopiaEmPartes(produtos, escrita.opcoes);
+      expect(Buffer.from(bytes).equals(Buffer.from(bytesCopia(produtos)))).toBe(true);
+      expect(escrita.pausas).toEqual([2, 4, 6]);
+      const leitura = emPartes();
+      expect(await lerCopiaEmPartes(bytes, leitura.opcoes)).toEqual(lerCopia(bytes));
+      expect(leitura.pausas).toEqual([2, 4, 6]);
+    });
+
+    it('refuses a bad line after a pause at its own line', async () => {
+      const texto = textoCopia(produtos).replace('|0.75|', '|x|');
+      const leitura = lerCopiaEmPartes(codificarUtf8(texto), emPartes().opcoes);
+      await expect(leitura).rejects.toThrow(mensagemCopiaInvalida(8));
+    });
   });
 
   it.each([

@@ -8,7 +8,7 @@ import {
   parseUtcDateTime,
 } from '../formato/format';
 import { codificarUtf8, decodificarUtf8EmPartes, utf8Estrito } from '../arquivo/textoArquivo';
-import { executarDeUmaVez, executarEmPartes } from '../arquivo/emPartes';
+import { executarDeUmaVez, executarEmPartes, type OpcoesEmPartes } from '../arquivo/emPartes';
 import { QUANTIDADE_MAXIMA } from '../formato/quantidade';
 
 /** The first form: values with "|", CR or LF had them turned into spaces. */
@@ -82,13 +82,18 @@ export function linhaCopia(produto: ProdutoCopiado): string {
     .join('|');
 }
 
-// Lines joined between two points where a long copy may pause.
+// Lines handled between two points where a long copy may pause.
 const LINHAS_POR_PASSO = 2000;
 
-function* textoCopiaPassos(produtos: ProdutoCopiado[]): Generator<number, string> {
+export type OpcoesCopiaEmPartes = OpcoesEmPartes<number> & { linhasPorPasso?: number };
+
+function* textoCopiaPassos(
+  produtos: ProdutoCopiado[],
+  porPasso = LINHAS_POR_PASSO,
+): Generator<number, string> {
   const partes = [CABECALHO_COPIA + '\n'];
   for (let i = 0; i < produtos.length; i++) {
-    if (i > 0 && i % LINHAS_POR_PASSO === 0) yield i;
+    if (i > 0 && i % porPasso === 0) yield i;
     partes.push(linhaCopia(produtos[i]) + '\n');
   }
   return partes.join('');
@@ -100,8 +105,11 @@ export const textoCopia = (produtos: ProdutoCopiado[]) =>
 export const bytesCopia = (produtos: ProdutoCopiado[]) => codificarUtf8(textoCopia(produtos));
 
 /** As `bytesCopia`, in stretches that let the page draw between them. */
-export async function bytesCopiaEmPartes(produtos: ProdutoCopiado[]): Promise<Uint8Array> {
-  return codificarUtf8(await executarEmPartes(textoCopiaPassos(produtos)));
+export async function bytesCopiaEmPartes(
+  produtos: ProdutoCopiado[],
+  { linhasPorPasso, ...opcoes }: OpcoesCopiaEmPartes = {},
+): Promise<Uint8Array> {
+  return codificarUtf8(await executarEmPartes(textoCopiaPassos(produtos, linhasPorPasso), opcoes));
 }
 
 const PREFIXO_COPIA = 'zudareduvuduridovev_copia_';
@@ -235,7 +243,10 @@ function lerLinha(linha: string, escapada: boolean): LinhaCopia | null {
   };
 }
 
-function* lerTextoPassos(texto: string): Generator<number, LinhaCopia[]> {
+function* lerTextoPassos(
+  texto: string,
+  porPasso = LINHAS_POR_PASSO,
+): Generator<number, LinhaCopia[]> {
   const linhas = texto.split('\n');
   // Copies written before values were escaped still read as they were written.
   const escapada = linhas[0] === CABECALHO_COPIA;
@@ -248,7 +259,7 @@ function* lerTextoPassos(texto: string): Generator<number, LinhaCopia[]> {
   }
   const resultado: LinhaCopia[] = [];
   for (let i = 1; i < linhas.length - 1; i++) {
-    if (i % LINHAS_POR_PASSO === 0) yield i;
+    if (i % porPasso === 0) yield i;
     const linha = lerLinha(linhas[i], escapada);
     if (!linha) throw new CopiaInvalida(mensagemCopiaInvalida(i + 1));
     resultado.push(linha);
@@ -264,8 +275,11 @@ export function lerCopia(bytes: Uint8Array): LinhaCopia[] {
 }
 
 /** As `lerCopia`, in stretches that let the page draw between them. */
-export async function lerCopiaEmPartes(bytes: Uint8Array): Promise<LinhaCopia[]> {
-  const texto = await decodificarUtf8EmPartes(bytes);
+export async function lerCopiaEmPartes(
+  bytes: Uint8Array,
+  { linhasPorPasso, ...opcoes }: OpcoesCopiaEmPartes = {},
+): Promise<LinhaCopia[]> {
+  const texto = await decodificarUtf8EmPartes(bytes, opcoes);
   if (texto === null) throw new CopiaInvalida(mensagemCopiaInvalida(1));
-  return executarEmPartes(lerTextoPassos(texto));
+  return executarEmPartes(lerTextoPassos(texto, linhasPorPasso), opcoes);
 }
