@@ -46,9 +46,13 @@ const REGRAS: ((l: ConferenciaParaRestaurar, p: Linha) => boolean)[] = [
     Number(l.idProduto) !== 0 &&
     mesmoInterno(l.idProduto, p.interno) &&
     l.codigoBarras === (p.barras ?? ''),
-  (l, p) =>
-    l.idProduto !== null && Number(l.idProduto) !== 0 && mesmoInterno(l.idProduto, p.interno),
   (l, p) => l.codigoBarras === (p.barras ?? '') && l.nome === (p.nome ?? ''),
+  (l, p) =>
+    l.idProduto !== null &&
+    Number(l.idProduto) !== 0 &&
+    mesmoInterno(l.idProduto, p.interno) &&
+    l.nome === (p.nome ?? ''),
+  // The code alone is no rule: barcode and name both other make another product.
   (l, p) => l.codigoBarras !== '' && l.codigoBarras === p.barras,
 ];
 
