@@ -249,6 +249,39 @@ describe('what a sum records', () => {
     ]);
   });
 
+  // A crash at any statement of the sum: the file added again never doubles a count.
+  it.each([
+    ['the update of a product', 'BEFORE UPDATE ON produtos'],
+    ['a new product', 'BEFORE INSERT ON produtos'],
+    ['the end of the earlier part', 'BEFORE DELETE ON somas_contribuicoes'],
+    ['the device’s new part', 'BEFORE INSERT ON somas_contribuicoes'],
+    ['the device’s latest file', 'BEFORE INSERT ON somas_aparelhos'],
+    ['the fingerprint', 'BEFORE INSERT ON somas_registradas'],
+  ])(
+    'a sum cut at %s leaves nothing, and adding the file again adds it once',
+    async (_c, quando) => {
+      const r = await montar(LOJA, { ARROZ: 1 });
+      await somar(r, arquivo(de('ARROZ', 2)), enviado('B', 10));
+      const novo = arquivo(de('ARROZ', 3), de('CAFE', 1), '99|555|NOVO|2');
+      await database.run(
+        `CREATE TEMP TRIGGER corte ${quando} BEGIN SELECT RAISE(ABORT, 'encerrado'); END`,
+      );
+      try {
+        await expect(r.current.somarConferencia(novo, true, enviado('B', 11))).rejects.toThrow(
+          'encerrado',
+        );
+      } finally {
+        await database.run('DROP TRIGGER corte');
+      }
+      expect(await contagens()).toEqual({ ARROZ: 3 });
+      expect(await database.all('SELECT impressao FROM somas_registradas')).toEqual([
+        { impressao: 'B-10' },
+      ]);
+      for (let vez = 0; vez < 2; vez++) await somar(r, novo, enviado('B', 11));
+      expect(await contagens()).toEqual({ ARROZ: 4, CAFE: 1, NOVO: 2 });
+    },
+  );
+
   it('reports a landed sum as landed when only the reload after it fails', async () => {
     const r = await montar(LOJA);
     const leitura = jest
