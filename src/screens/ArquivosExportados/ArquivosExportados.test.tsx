@@ -5,13 +5,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import React from 'react';
 import { Alert } from 'react-native';
 
-import { createTableQuery, database } from '../../../test/banco';
+import { createTableQuery, database, queries } from '../../../test/banco';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import type { RaizParams } from '../../routes/rotas';
 import { compartilharArquivo } from '../../utils/plataforma/arquivos';
 import { CABECALHO_COPIA } from '../../utils/copias/formatoCopia';
 import ArquivosExportadosScreen from '.';
-import { MENSAGEM_CONFERENCIA_PROPRIA } from './useArquivosExportados';
+import { MENSAGEM_CONFERENCIA_PROPRIA, MENSAGEM_SOMADA_SEM_RECARGA } from './useArquivosExportados';
 
 // The documents directory in memory, shared by the mocked file layer.
 const mockDocumentos = new Map<string, Uint8Array>();
@@ -256,6 +256,28 @@ describe('counting as a team', () => {
     ]);
   });
 
+  it.each([
+    ['the reload after it fails, and the next one works', 1, false],
+    ['both reloads fail', 2, true],
+  ])('a sum that landed is reported as landed when %s', async (_caso, falhas, avisa) => {
+    escolher(DE_OUTRO, `${CABECALHO_COPIA}\n1|789|A|3|\n`);
+    await abrir();
+    await somarEscolhido();
+    await screen.findByText(/^Somar a conferência/);
+    const leitura = jest.spyOn(queries, 'buscarTodosQuery');
+    for (let i = 0; i < falhas; i++) leitura.mockRejectedValueOnce(new Error('sem memória'));
+    try {
+      await fireEventAsync.press(screen.getByText('Sim'));
+      expect(await screen.findByText('Conferência somada com sucesso\nProdutos: 1')).toBeTruthy();
+    } finally {
+      leitura.mockRestore();
+    }
+    expect(await database.all('SELECT quantidade FROM produtos')).toEqual([{ quantidade: 5 }]);
+    const aviso = ['Falha ao somar conferência', MENSAGEM_SOMADA_SEM_RECARGA];
+    if (avisa) await waitFor(() => expect(alerta).toHaveBeenCalledWith(...aviso));
+    else expect(alerta).not.toHaveBeenCalledWith(...aviso);
+  });
+
   it('"Não" on the preview changes nothing', async () => {
     escolher(DE_OUTRO, `${CABECALHO_COPIA}\n1|789|A|3|\n`);
     await abrir();
@@ -342,8 +364,8 @@ describe('counting as a team', () => {
     ]);
 
     alerta.mockClear();
+    // Refused at once, without first asking whether to add it again.
     await fireEventAsync.press(screen.getByTestId(`somar-${DE_OUTRO}`));
-    await fireEventAsync.press(await screen.findByText('Sim'));
     await waitFor(() =>
       expect(alerta).toHaveBeenCalledWith(
         'Falha ao somar conferência',

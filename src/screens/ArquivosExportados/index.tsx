@@ -70,8 +70,13 @@ export default function ArquivosExportadosScreen() {
   const navigation = useNavigation();
   const route = useRoute<RouteProp<RaizParams, 'arquivos'>>();
   const avisar = useAviso();
-  const { restaurarCopia, conferidosParaExportar, previaSoma, somarConferencia } =
-    useProdutosAcoes();
+  const {
+    restaurarCopia,
+    conferidosParaExportar,
+    previaSoma,
+    somarConferencia,
+    recarregar: recarregarProdutos,
+  } = useProdutosAcoes();
   const { quantidadeFracionada } = useGlobal();
   const lista = useArquivosExportados({
     tipo: route.params?.tipo,
@@ -81,6 +86,7 @@ export default function ArquivosExportadosScreen() {
     previaSoma,
     somar: somarConferencia,
     quantidadeFracionada,
+    recarregarProdutos,
   });
   const { recarregar, compartilhar, pedirExclusao, pedirRestauracao, pedirSoma } = lista;
 

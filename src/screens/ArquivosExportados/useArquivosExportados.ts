@@ -35,7 +35,7 @@ export const avisoSomado = (quantidade: number) =>
 export const perguntaSomarNovamente = (quando: Date) =>
   `Este arquivo já foi somado em ${formatDateDDMMYYYYWithDots(quando)} ${horaMinuto(quando)}. Somar novamente?`;
 export const MENSAGEM_SOMADA_SEM_RECARGA =
-  'A conferência foi somada, mas a lista de produtos não pôde ser relida. Abra a tela de conferência de novo para vê-la.';
+  'A conferência foi somada, mas a lista de produtos não pôde ser relida: ela pode mostrar as quantidades de antes.';
 
 const quantidadeTexto = (q: number, fracionada: boolean) =>
   formatNumber(q, false, fracionada ? 3 : 0);
@@ -120,6 +120,8 @@ export type DependenciasLista = {
     origem?: OrigemSoma,
   ) => Promise<{ produtos: number; recarregado: boolean }>;
   quantidadeFracionada?: boolean;
+  /** Reads the products again, when the reload after a sum that landed failed. */
+  recarregarProdutos?: () => Promise<void>;
 };
 
 export function useArquivosExportados({
@@ -131,6 +133,7 @@ export function useArquivosExportados({
   previaSoma,
   somar,
   quantidadeFracionada = true,
+  recarregarProdutos,
 }: DependenciasLista) {
   const camada = arquivos ?? arquivosDaPlataforma;
   const [itens, setItens] = useState<ArquivoExportado[]>([]);
@@ -218,13 +221,17 @@ export function useArquivosExportados({
           return showError(TITULO_FALHA_SOMAR, MENSAGEM_CONFERENCIA_PROPRIA);
         }
         const quando = await somadaEm(bytes);
-        if (quando) return setPergunta({ acao: 'somarNovamente', soma, quando });
+        if (quando) {
+          // A file that would be refused (older than one added since) is refused at once.
+          await previaSoma!(soma.linhas, quantidadeFracionada, soma.origem);
+          return setPergunta({ acao: 'somarNovamente', soma, quando });
+        }
         await mostrarPrevia(soma);
       } catch (error) {
         showError(TITULO_FALHA_SOMAR, error);
       }
     },
-    [mostrarPrevia],
+    [mostrarPrevia, previaSoma, quantidadeFracionada],
   );
 
   const somarDeOutroAparelho = useCallback(async () => {
@@ -262,7 +269,16 @@ export function useArquivosExportados({
         );
         if (ativo.current) setSomando(false);
         avisar(avisoSomado(produtos));
-        if (!recarregado) showError(TITULO_FALHA_SOMAR, MENSAGEM_SOMADA_SEM_RECARGA);
+        // The sum landed: only the list is behind. One more try, then say so.
+        if (
+          !recarregado &&
+          !(await recarregarProdutos?.().then(
+            () => true,
+            () => false,
+          ))
+        ) {
+          showError(TITULO_FALHA_SOMAR, MENSAGEM_SOMADA_SEM_RECARGA);
+        }
       } catch (error) {
         if (ativo.current) setSomando(false);
         showError(TITULO_FALHA_SOMAR, error);
@@ -290,7 +306,17 @@ export function useArquivosExportados({
       if (ativo.current) setRestaurando(false);
       showError(TITULO_FALHA_RESTAURAR, error);
     }
-  }, [avisar, camada, mostrarPrevia, pergunta, quantidadeFracionada, recarregar, restaurar, somar]);
+  }, [
+    avisar,
+    camada,
+    mostrarPrevia,
+    pergunta,
+    quantidadeFracionada,
+    recarregar,
+    recarregarProdutos,
+    restaurar,
+    somar,
+  ]);
 
   return {
     itens,

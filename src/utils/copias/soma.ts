@@ -52,7 +52,7 @@ export const mensagemArquivoMaisAntigo = (rotulo: string, quando: Date) =>
 export class SomaRecusada extends Error {}
 
 /** The local moment of a file's 17-digit stamp. */
-export const momentoDaOrdem = (ordem: string) => localDe(ordem.slice(0, 14), ordem.slice(14));
+const momentoDaOrdem = (ordem: string) => localDe(ordem.slice(0, 14), ordem.slice(14));
 
 /** The later of two UTC moments written as "YYYY-MM-DD hh:mm:ss"; they sort as text. */
 const maisTarde = (a: string | null, b: string | null) => (a && b ? (a > b ? a : b) : (a ?? b));
