@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { CONFERENCIAS_ENVIADAS, CONFERENCIAS_SOMADAS, ID_APARELHO } from '../../config/settings';
 import type { ProdutoExportado } from '../../database/produtos/produtoQueries';
+import { type OrigemSoma, somadaEmQuery } from '../../database/copias/somaQueries';
 import {
   bytesCopia,
   descreverDocumento,
@@ -94,14 +95,26 @@ export async function ehConferenciaDesteAparelho(nome: string, bytes: Uint8Array
   return (await lerRegistros(CONFERENCIAS_ENVIADAS)).some((r) => r.impressao === impressao);
 }
 
-/** When a file with these bytes was added here, or null if never. */
+/**
+ * When a file with these bytes was added here, or null if never. The record is
+ * kept with the sum; versions before kept it in the settings store, which is
+ * still read, so a file added before an update still asks.
+ */
 export async function somadaEm(bytes: Uint8Array): Promise<Date | null> {
   const impressao = impressaoDigital(bytes);
+  const momento = await somadaEmQuery(impressao);
+  if (momento) return new Date(momento);
   const registro = (await lerRegistros(CONFERENCIAS_SOMADAS)).find(
     (r) => r.impressao === impressao,
   );
   return registro ? new Date(registro.momento) : null;
 }
 
-export const registrarSomada = (bytes: Uint8Array, momento = new Date()) =>
-  registrar(CONFERENCIAS_SOMADAS, impressaoDigital(bytes), momento);
+/** The device and file stamp a name tells, and the bytes' fingerprint, for the sum to keep. */
+export function origemDoArquivo(nome: string, bytes: Uint8Array): OrigemSoma {
+  const descricao = descreverDocumento(nome);
+  const impressao = impressaoDigital(bytes);
+  return descricao?.tipo === 'conferencia' && descricao.aparelho
+    ? { impressao, aparelho: { rotulo: descricao.aparelho, ordem: descricao.ordem } }
+    : { impressao };
+}

@@ -108,7 +108,10 @@ describe('adding other devices’ counts', () => {
     for (const outro of outros) {
       const linhas = arquivoDe(outro);
       await act(async () => {
-        expect(await r.current.somarConferencia(linhas, true)).toBe(linhas.length);
+        expect(await r.current.somarConferencia(linhas, true)).toEqual({
+          produtos: linhas.length,
+          recarregado: true,
+        });
       });
     }
     expect(await contagens()).toEqual(somaPorProduto(aqui, ...outros));

@@ -31,11 +31,12 @@ import {
 } from '../../utils/formato/quantidade';
 
 import {
-  buscarCandidatosSomaQuery,
+  type OrigemSoma,
+  previaSomaQuery,
   somarConferenciasQuery,
 } from '../../database/copias/somaQueries';
 import type { LinhaCopia } from '../../utils/copias/formatoCopia';
-import { codigosProcurados, type PlanoSoma, planejarSoma } from '../../utils/copias/soma';
+import { type PlanoSoma, planejarSoma, recusarFracoes } from '../../utils/copias/soma';
 import {
   type CopiaRestaurada,
   gravarCopiaSeguranca,
@@ -93,12 +94,22 @@ export type ProdutosAcoes = {
   /** Puts a safety copy's checks back and brings the list up to date; the number restored. */
   restaurarCopia: (nome: string) => Promise<number>;
   /** What adding another device's count would do to the products as they are now. */
-  previaSoma: (linhas: LinhaCopia[], quantidadeFracionada: boolean) => Promise<PlanoSoma>;
+  previaSoma: (
+    linhas: LinhaCopia[],
+    quantidadeFracionada: boolean,
+    origem?: OrigemSoma,
+  ) => Promise<PlanoSoma>;
   /**
    * Adds another device's count to the current one, all or nothing, after a
-   * safety copy of the current counts; reloads. The number of products in the file.
+   * safety copy of the current counts; a newer file of a device replaces its
+   * earlier part. Then reloads: `recarregado` is false when only that failed
+   * (the sum landed). `produtos`: the number of products in the file.
    */
-  somarConferencia: (linhas: LinhaCopia[], quantidadeFracionada: boolean) => Promise<number>;
+  somarConferencia: (
+    linhas: LinhaCopia[],
+    quantidadeFracionada: boolean,
+    origem?: OrigemSoma,
+  ) => Promise<{ produtos: number; recarregado: boolean }>;
   buscarPorCodigo: (codigo: string) => Promise<Produto[]>;
   buscarPorCodigoBarras: (codigo: string) => Promise<Produto[]>;
   conferidosParaExportar: () => Promise<ProdutoExportado[]>;
@@ -478,23 +489,23 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
           await recarregar();
           return restauracao.restaurados;
         }),
-      previaSoma: (linhas, quantidadeFracionada) =>
+      previaSoma: (linhas, quantidadeFracionada, origem = {}) =>
         depoisDaVez(async () => {
           // Fractions are refused before anything is read.
-          planejarSoma(linhas, [], quantidadeFracionada);
-          const candidatos = await buscarCandidatosSomaQuery(codigosProcurados(linhas));
-          return planejarSoma(linhas, candidatos, quantidadeFracionada);
+          recusarFracoes(linhas, quantidadeFracionada);
+          return previaSomaQuery(linhas, origem, (leitura) =>
+            planejarSoma(linhas, leitura, quantidadeFracionada, origem.aparelho),
+          );
         }),
-      somarConferencia: (linhas, quantidadeFracionada) =>
+      somarConferencia: (linhas, quantidadeFracionada, origem = {}) =>
         exclusivo(async () => {
-          planejarSoma(linhas, [], quantidadeFracionada);
+          recusarFracoes(linhas, quantidadeFracionada);
           await gravarCopiaSeguranca();
           // Paired against the table inside the transaction that writes the sums.
-          const plano = await somarConferenciasQuery(codigosProcurados(linhas), (candidatos) =>
-            planejarSoma(linhas, candidatos, quantidadeFracionada),
+          await somarConferenciasQuery(linhas, origem, (leitura) =>
+            planejarSoma(linhas, leitura, quantidadeFracionada, origem.aparelho),
           );
-          await recarregar();
-          return plano.produtos;
+          return { produtos: linhas.length, ...(await recarregado()) };
         }),
       buscarPorCodigo: (codigo) => depoisDaVez(() => buscarPorIdOuCodigoBarrasQuery(codigo)),
       buscarPorCodigoBarras: (codigo) => depoisDaVez(() => buscarPorCodigoBarrasQuery(codigo)),

@@ -46,9 +46,13 @@ const REGRAS: ((l: ConferenciaParaRestaurar, p: Linha) => boolean)[] = [
     Number(l.idProduto) !== 0 &&
     mesmoInterno(l.idProduto, p.interno) &&
     l.codigoBarras === (p.barras ?? ''),
-  (l, p) =>
-    l.idProduto !== null && Number(l.idProduto) !== 0 && mesmoInterno(l.idProduto, p.interno),
   (l, p) => l.codigoBarras === (p.barras ?? '') && l.nome === (p.nome ?? ''),
+  (l, p) =>
+    l.idProduto !== null &&
+    Number(l.idProduto) !== 0 &&
+    mesmoInterno(l.idProduto, p.interno) &&
+    l.nome === (p.nome ?? ''),
+  // The code alone is no rule: barcode and name both other make another product.
   (l, p) => l.codigoBarras !== '' && l.codigoBarras === p.barras,
 ];
 
@@ -191,6 +195,60 @@ describe('restoring a copy onto the table', () => {
     await semear([]);
     await restaurarConferenciasQuery(linhas);
     expect(await tabela()).toEqual([...contados].reverse());
+  });
+
+  // One example per rule, best first: the line goes to the row it agrees with most.
+  it.each<[string, Linha[], Linha, number | 'novo']>([
+    [
+      'code, barcode and name beat code and barcode',
+      [produto('5', '789', 'OUTRO'), produto('5', '789', 'A')],
+      produto('5', '789', 'A', 2),
+      1,
+    ],
+    [
+      'code and barcode beat barcode and name',
+      [produto('6', '789', 'A'), produto('5', '789', 'B')],
+      produto('5', '789', 'A', 2),
+      1,
+    ],
+    [
+      'barcode and name beat code and name',
+      [produto('5', '111', 'A'), produto('6', '789', 'A')],
+      produto('5', '789', 'A', 2),
+      1,
+    ],
+    [
+      'code and name beat barcode alone',
+      [produto('6', '789', 'B'), produto('5', '111', 'A')],
+      produto('5', '789', 'A', 2),
+      1,
+    ],
+    [
+      'barcode alone, when nothing agrees more',
+      [produto('6', '789', 'B')],
+      produto('5', '789', 'A', 2),
+      0,
+    ],
+    [
+      'barcode and name beat a code that moved (OLEO now 71, ACUCAR now 70)',
+      [produto('70', '7891000000009', 'ACUCAR'), produto('71', '7891000000008', 'OLEO')],
+      produto('70', '7891000000008', 'OLEO', 6),
+      1,
+    ],
+    [
+      'a code alone is another product (MACARRAO is not CAFE)',
+      [produto('70', '7891000000070', 'CAFE')],
+      produto('70', '7892000000070', 'MACARRAO', 5),
+      'novo',
+    ],
+  ])('%s', async (_caso, pendentes, contado, destino) => {
+    await semear(pendentes);
+    const feito = await restaurarConferenciasQuery([copiado(contado)]);
+    const depois = pendentes.map((p) => ({ ...p }));
+    if (destino === 'novo') depois.push(contado);
+    else depois[destino] = { ...depois[destino], conferido: 1, quantidade: contado.quantidade };
+    expect(await tabela()).toEqual(depois);
+    expect(feito.registrados).toBe(destino === 'novo' ? 1 : 0);
   });
 
   it('changes nothing when a statement fails', async () => {

@@ -18,7 +18,7 @@ const CRIAR_LINHAS =
 // of updating the lines' table in place.
 const CRIAR_PARES =
   'CREATE TEMP TABLE copia_pares (linha INTEGER PRIMARY KEY, produto INTEGER NOT NULL UNIQUE)';
-const DESCARTAR = [
+export const DESCARTAR = [
   'DROP TABLE IF EXISTS temp.copia_linhas',
   'DROP TABLE IF EXISTS temp.copia_pares',
 ];
@@ -56,7 +56,8 @@ const BARRAS = "coalesce(codigo_barras, '')";
 const NOME = "coalesce(nome, '')";
 const POR_BARRAS = `(codigo_barras IN (${PENDENTES}) OR codigo_barras IS NULL)`;
 
-// Best first; code 0 is what a file without internal codes gives every product.
+// Best first, by how many of code, barcode and name agree; code 0 is what a
+// file without internal codes gives every product, so it agrees on nothing.
 const REGRAS: Regra[] = [
   {
     linha: [INTERNO_LINHA, 'barras', 'nome'],
@@ -78,13 +79,9 @@ const REGRAS: Regra[] = [
       linhas: 'l.interno <> 0',
     },
   },
-  {
-    linha: ['interno'],
-    produto: ['id_produto'],
-    linhas: 'interno <> 0',
-    produtos: `id_produto IN (${COM_INTERNO})`,
-    direto: { junta: 'p.id_produto = l.interno', linhas: 'l.interno <> 0' },
-  },
+  // The barcode is what a scanner confirms: with the name it outranks a code
+  // with the name, and a code alone (barcode and name both other) is no match,
+  // however few rows have that code: it is another product of another list.
   {
     linha: ['barras', 'nome'],
     produto: [BARRAS, NOME],
@@ -93,6 +90,16 @@ const REGRAS: Regra[] = [
     direto: {
       junta: "p.codigo_barras = l.barras AND coalesce(p.nome, '') = l.nome",
       linhas: "l.barras <> ''",
+    },
+  },
+  {
+    linha: ['interno', 'nome'],
+    produto: ['id_produto', NOME],
+    linhas: 'interno <> 0',
+    produtos: `id_produto IN (${COM_INTERNO})`,
+    direto: {
+      junta: "p.id_produto = l.interno AND coalesce(p.nome, '') = l.nome",
+      linhas: 'l.interno <> 0',
     },
   },
   {

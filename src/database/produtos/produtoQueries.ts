@@ -1,6 +1,7 @@
 import type { SqlValue, Transaction } from '../banco/Database';
 import { database } from '../banco/connection';
 import type { NovoProduto, Produto } from './Produto';
+import { ENCERRAR_CONTRIBUICOES_SQLS } from '../copias/contribuicoesTabela';
 
 export const CREATE_TABLE_SQL =
   'CREATE TABLE IF NOT EXISTS produtos (id INTEGER PRIMARY KEY AUTOINCREMENT, id_produto INTEGER, nome TEXT, codigo_barras TEXT, conferido INTEGER DEFAULT 0, quantidade REAL DEFAULT 0, datahora_conferencia DATETIME DEFAULT null)';
@@ -320,13 +321,22 @@ export const restaurarConferenciaQuery = (id: number, estado: EstadoConferencia)
     ],
   ]);
 
+// Other devices' parts end with the counts they were in.
+const encerrarContribuicoes = ENCERRAR_CONTRIBUICOES_SQLS.map((sql): [string, SqlValue[]] => [
+  sql,
+  [],
+]);
+
 export const removeTodasConferenciasQuery = () =>
-  write([['UPDATE produtos SET conferido = 0, quantidade = 0, datahora_conferencia = null', []]]);
+  write([
+    ...encerrarContribuicoes,
+    ['UPDATE produtos SET conferido = 0, quantidade = 0, datahora_conferencia = null', []],
+  ]);
 
 export const deleteQuery = (produto: Produto) =>
   write([['DELETE FROM produtos where id = ?', [produto.id]]]);
 
-export const deleteAllQuery = () => write([['DELETE FROM produtos', []]]);
+export const deleteAllQuery = () => write([...encerrarContribuicoes, ['DELETE FROM produtos', []]]);
 
 export const deleteAllConferredsQuery = () =>
   write([["DELETE FROM produtos WHERE conferido = '1'", []]]);

@@ -5,13 +5,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import React from 'react';
 import { Alert } from 'react-native';
 
-import { createTableQuery, database } from '../../../test/banco';
+import { createTableQuery, database, queries } from '../../../test/banco';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import type { RaizParams } from '../../routes/rotas';
 import { compartilharArquivo } from '../../utils/plataforma/arquivos';
 import { CABECALHO_COPIA } from '../../utils/copias/formatoCopia';
 import ArquivosExportadosScreen from '.';
-import { MENSAGEM_CONFERENCIA_PROPRIA } from './useArquivosExportados';
+import { MENSAGEM_CONFERENCIA_PROPRIA, MENSAGEM_SOMADA_SEM_RECARGA } from './useArquivosExportados';
 
 // The documents directory in memory, shared by the mocked file layer.
 const mockDocumentos = new Map<string, Uint8Array>();
@@ -72,6 +72,9 @@ beforeEach(async () => {
   );
   documentos.set('outro.txt', texto('x\n'));
   await database.run('DROP TABLE IF EXISTS produtos');
+  // What earlier sums kept goes with the products it was about.
+  for (const tabela of ['somas_contribuicoes', 'somas_aparelhos', 'somas_registradas'])
+    await database.run(`DROP TABLE IF EXISTS ${tabela}`);
   await createTableQuery();
   await database.run(
     "INSERT INTO produtos (id_produto, codigo_barras, nome, conferido, quantidade) VALUES (1, '789', 'A', 0, 0)",
@@ -204,13 +207,11 @@ describe('counting as a team', () => {
     await abrir();
     await fireEventAsync.press(screen.getByTestId('enviar-conferencia'));
     const nome = await waitFor(() => {
-      const achado = [...documentos.keys()].find((n) =>
-        n.startsWith('zudareduvuduridovev_conferencia_'),
-      );
+      const achado = [...documentos.keys()].find((n) => n.startsWith('conferencia-para-somar_'));
       expect(achado).toBeDefined();
       return achado!;
     });
-    expect(nome).toMatch(/^zudareduvuduridovev_conferencia_[A-Za-z0-9-]+_\d{17}_1\.txt$/);
+    expect(nome).toMatch(/^conferencia-para-somar_[A-Za-z0-9-]+_\d{17}_1\.txt$/);
     expect(new TextDecoder().decode(documentos.get(nome))).toBe(
       `${CABECALHO_COPIA}\n1|789|A|2|2024-05-01 10:00:00\n`,
     );
@@ -229,10 +230,11 @@ describe('counting as a team', () => {
     await somarEscolhido();
     expect(
       await screen.findByText(
-        `Arquivo: ${DE_OUTRO}\nProdutos no arquivo: 2\nEncontrados neste aparelho: 1\nNovos: 1\nQuantidade a somar: 4,500`,
+        `Somar a conferência do arquivo ${DE_OUTRO}?\n\nProdutos no arquivo: 2\nEncontrados neste aparelho: 1\nNovos: 1\nQuantidade a somar: 4,500`,
       ),
     ).toBeTruthy();
-    await fireEventAsync.press(screen.getByTestId('dialog-botao2'));
+    expect(screen.getByText('Atenção')).toBeTruthy();
+    await fireEventAsync.press(screen.getByText('Sim'));
     expect(await screen.findByText('Conferência somada com sucesso\nProdutos: 2')).toBeTruthy();
     expect(
       await database.all('SELECT nome, quantidade FROM produtos WHERE conferido = 1 ORDER BY id'),
@@ -248,17 +250,40 @@ describe('counting as a team', () => {
       ),
     ).toBeTruthy();
     await fireEventAsync.press(screen.getByText('Não'));
-    expect(screen.queryByText(/^Arquivo: /)).toBeNull();
+    expect(screen.queryByText(/^Somar a conferência/)).toBeNull();
     expect(await database.all("SELECT quantidade FROM produtos WHERE nome = 'A'")).toEqual([
       { quantidade: 5.5 },
     ]);
   });
 
-  it('"Cancelar" on the preview changes nothing', async () => {
+  it.each([
+    ['the reload after it fails, and the next one works', 1, false],
+    ['both reloads fail', 2, true],
+  ])('a sum that landed is reported as landed when %s', async (_caso, falhas, avisa) => {
     escolher(DE_OUTRO, `${CABECALHO_COPIA}\n1|789|A|3|\n`);
     await abrir();
     await somarEscolhido();
-    await fireEventAsync.press(await screen.findByText('Cancelar'));
+    await screen.findByText(/^Somar a conferência/);
+    const leitura = jest.spyOn(queries, 'buscarTodosQuery');
+    for (let i = 0; i < falhas; i++) leitura.mockRejectedValueOnce(new Error('sem memória'));
+    try {
+      await fireEventAsync.press(screen.getByText('Sim'));
+      expect(await screen.findByText('Conferência somada com sucesso\nProdutos: 1')).toBeTruthy();
+    } finally {
+      leitura.mockRestore();
+    }
+    expect(await database.all('SELECT quantidade FROM produtos')).toEqual([{ quantidade: 5 }]);
+    const aviso = ['Falha ao somar conferência', MENSAGEM_SOMADA_SEM_RECARGA];
+    if (avisa) await waitFor(() => expect(alerta).toHaveBeenCalledWith(...aviso));
+    else expect(alerta).not.toHaveBeenCalledWith(...aviso);
+  });
+
+  it('"Não" on the preview changes nothing', async () => {
+    escolher(DE_OUTRO, `${CABECALHO_COPIA}\n1|789|A|3|\n`);
+    await abrir();
+    await somarEscolhido();
+    await screen.findByText(/^Somar a conferência/);
+    await fireEventAsync.press(screen.getByText('Não'));
     expect(await database.all('SELECT quantidade FROM produtos')).toEqual([{ quantidade: 2 }]);
   });
 
@@ -283,7 +308,7 @@ describe('counting as a team', () => {
     await abrir();
     await fireEventAsync.press(screen.getByTestId('enviar-conferencia'));
     const nome = await waitFor(() => {
-      const achado = [...documentos.keys()].find((n) => n.includes('_conferencia_'));
+      const achado = [...documentos.keys()].find((n) => n.startsWith('conferencia-para-somar_'));
       expect(achado).toBeDefined();
       return achado!;
     });
@@ -304,6 +329,60 @@ describe('counting as a team', () => {
     await abrir();
     await fireEventAsync.press(screen.getByTestId('enviar-conferencia'));
     expect(await screen.findByText('Nenhum produto conferido')).toBeTruthy();
-    expect([...documentos.keys()].some((n) => n.includes('_conferencia_'))).toBe(false);
+    expect([...documentos.keys()].some((n) => n.includes('conferencia'))).toBe(false);
+  });
+
+  const DEPOIS = 'conferencia-para-somar_Moto-G-ab12cd_20240501120000000_1.txt';
+
+  it('a newer file of the same device replaces its part, says so first, and an older one is refused', async () => {
+    // Written under the name older versions gave, it is listed and added all the same.
+    documentos.set(DE_OUTRO, texto(`${CABECALHO_COPIA}\n1|789|A|3|\n|555|NOVO|1|\n`));
+    await abrir();
+    const cartao = within(await screen.findByTestId(`arquivo-${DE_OUTRO}`));
+    expect(cartao.getByText('Conferência para somar')).toBeTruthy();
+    await fireEventAsync.press(screen.getByTestId(`somar-${DE_OUTRO}`));
+    await screen.findByText(/^Somar a conferência/);
+    await fireEventAsync.press(screen.getByText('Sim'));
+    await screen.findByText('Conferência somada com sucesso\nProdutos: 2');
+
+    escolher(DEPOIS, `${CABECALHO_COPIA}\n1|789|A|4|\n`);
+    await somarEscolhido();
+    expect(
+      await screen.findByText(
+        `Somar a conferência do arquivo ${DEPOIS}?\n\nProdutos no arquivo: 1\nEncontrados neste aparelho: 1\nNovos: 0\nQuantidade a somar: 4,000\n\n` +
+          'Já somado do aparelho Moto-G-ab12cd, substituído por este arquivo:\nProdutos: 2 → 1\nTotal: 4,000 → 4,000',
+      ),
+    ).toBeTruthy();
+    await fireEventAsync.press(screen.getByText('Sim'));
+    await screen.findByText('Conferência somada com sucesso\nProdutos: 1');
+    // A: 2 here + 4 from the device; NOVO was only the device's, and went with its part.
+    expect(
+      await database.all('SELECT nome, conferido, quantidade FROM produtos ORDER BY id'),
+    ).toEqual([
+      { nome: 'A', conferido: 1, quantidade: 6 },
+      { nome: 'NOVO', conferido: 0, quantidade: 0 },
+    ]);
+
+    alerta.mockClear();
+    // Refused at once, without first asking whether to add it again.
+    await fireEventAsync.press(screen.getByTestId(`somar-${DE_OUTRO}`));
+    await waitFor(() =>
+      expect(alerta).toHaveBeenCalledWith(
+        'Falha ao somar conferência',
+        'Já foi somado um arquivo mais novo do aparelho Moto-G-ab12cd, de 01/05/2024 12:00:00. Este arquivo é mais antigo e não foi somado.',
+      ),
+    );
+    expect(await database.all("SELECT quantidade FROM produtos WHERE nome = 'A'")).toEqual([
+      { quantidade: 6 },
+    ]);
+  });
+
+  it('shows a picked name with a direction control as its letters are, not reordered', async () => {
+    escolher('contagem\u202etxt.exe', `${CABECALHO_COPIA}\n1|789|A|3|\n`);
+    await abrir();
+    await somarEscolhido();
+    expect(
+      await screen.findByText(/^Somar a conferência do arquivo contagem\[U\+202E\]txt\.exe\?/),
+    ).toBeTruthy();
   });
 });

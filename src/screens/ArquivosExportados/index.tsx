@@ -14,7 +14,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useProdutosAcoes } from '../../contexts/produtos/ConferenciaContext';
 import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
-import { ConfirmDialog } from '../../controls/avisos/ConfirmDialog';
 import { Pergunta } from '../../controls/avisos/Pergunta';
 import { LoadingScreen } from '../../controls/telas/LoadingScreen';
 import { useAviso } from '../../controls/avisos/useAviso';
@@ -22,6 +21,7 @@ import { Toolbar } from '../../controls/telas/Toolbar';
 import type { RaizParams } from '../../routes/rotas';
 import type { ArquivoExportado } from '../../utils/arquivo/documentos';
 import { formatDateDDMMYYYYHHMMSSWithDots } from '../../utils/formato/format';
+import { nomeParaMostrar } from '../../utils/copias/formatoCopia';
 import { colors, tamanhoTexto, toqueMinimo } from '../../utils/tema/theme';
 import {
   perguntaExcluir,
@@ -70,8 +70,13 @@ export default function ArquivosExportadosScreen() {
   const navigation = useNavigation();
   const route = useRoute<RouteProp<RaizParams, 'arquivos'>>();
   const avisar = useAviso();
-  const { restaurarCopia, conferidosParaExportar, previaSoma, somarConferencia } =
-    useProdutosAcoes();
+  const {
+    restaurarCopia,
+    conferidosParaExportar,
+    previaSoma,
+    somarConferencia,
+    recarregar: recarregarProdutos,
+  } = useProdutosAcoes();
   const { quantidadeFracionada } = useGlobal();
   const lista = useArquivosExportados({
     tipo: route.params?.tipo,
@@ -81,6 +86,7 @@ export default function ArquivosExportadosScreen() {
     previaSoma,
     somar: somarConferencia,
     quantidadeFracionada,
+    recarregarProdutos,
   });
   const { recarregar, compartilhar, pedirExclusao, pedirRestauracao, pedirSoma } = lista;
 
@@ -101,7 +107,7 @@ export default function ArquivosExportadosScreen() {
       <View style={styles.cartao} testID={`arquivo-${item.nome}`}>
         <View style={[styles.faixa, { backgroundColor: FAIXAS[item.tipo] }]} />
         <View style={styles.conteudo}>
-          <Text style={styles.nome}>{item.nome}</Text>
+          <Text style={styles.nome}>{nomeParaMostrar(item.nome)}</Text>
           <Text style={styles.texto}>{formatDateDDMMYYYYHHMMSSWithDots(item.momento)}</Text>
           <View style={styles.linha}>
             <Text style={styles.texto}>{`Linhas: ${item.linhas}`}</Text>
@@ -168,33 +174,23 @@ export default function ArquivosExportadosScreen() {
           lista.carregado ? <Text style={styles.vazio}>Nenhum arquivo exportado</Text> : null
         }
       />
-      {lista.pergunta && lista.pergunta.acao !== 'somar' ? (
+      {lista.pergunta ? (
         <Pergunta
           texto={
-            'quando' in lista.pergunta
-              ? perguntaSomarNovamente(lista.pergunta.quando)
-              : lista.pergunta.acao === 'excluir'
-                ? perguntaExcluir(lista.pergunta.arquivo.nome)
-                : perguntaRestaurar(lista.pergunta.arquivo.nome)
+            lista.pergunta.acao === 'somar'
+              ? textoPreviaSoma(
+                  lista.pergunta.soma.nome,
+                  lista.pergunta.plano,
+                  quantidadeFracionada,
+                )
+              : 'quando' in lista.pergunta
+                ? perguntaSomarNovamente(lista.pergunta.quando)
+                : lista.pergunta.acao === 'excluir'
+                  ? perguntaExcluir(lista.pergunta.arquivo.nome)
+                  : perguntaRestaurar(lista.pergunta.arquivo.nome)
           }
           aoNao={lista.cancelar}
           aoSim={() => void lista.confirmar()}
-        />
-      ) : null}
-      {lista.pergunta?.acao === 'somar' ? (
-        <ConfirmDialog
-          visible
-          titulo="Somar conferência"
-          texto={textoPreviaSoma(
-            lista.pergunta.soma.nome,
-            lista.pergunta.plano,
-            quantidadeFracionada,
-          )}
-          botao1="Cancelar"
-          botao2="Somar"
-          onPress1={lista.cancelar}
-          onPress2={() => void lista.confirmar()}
-          onBackdropPress={lista.cancelar}
         />
       ) : null}
       {lista.restaurando ? <LoadingScreen descricao="Restaurando conferências" /> : null}

@@ -3,11 +3,17 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ehConferenciaDesteAparelho,
   gravarConferenciaParaSomar,
-  registrarSomada,
+  origemDoArquivo,
   somadaEm,
 } from '../../contexts/copias/somaConferencias';
+import type { OrigemSoma } from '../../database/copias/somaQueries';
 import type { ProdutoExportado } from '../../database/produtos/produtoQueries';
-import { lerCopia, type LinhaCopia, type TipoDocumento } from '../../utils/copias/formatoCopia';
+import {
+  lerCopia,
+  type LinhaCopia,
+  nomeParaMostrar,
+  type TipoDocumento,
+} from '../../utils/copias/formatoCopia';
 import type { PlanoSoma } from '../../utils/copias/soma';
 import { formatDateDDMMYYYYWithDots, formatNumber } from '../../utils/formato/format';
 import * as arquivosDaPlataforma from '../../utils/plataforma/arquivos';
@@ -28,23 +34,51 @@ export const avisoSomado = (quantidade: number) =>
   `Conferência somada com sucesso\nProdutos: ${quantidade}`;
 export const perguntaSomarNovamente = (quando: Date) =>
   `Este arquivo já foi somado em ${formatDateDDMMYYYYWithDots(quando)} ${horaMinuto(quando)}. Somar novamente?`;
-export const textoPreviaSoma = (nome: string, plano: PlanoSoma, fracionada: boolean) =>
-  [
-    `Arquivo: ${nome}`,
+export const MENSAGEM_SOMADA_SEM_RECARGA =
+  'A conferência foi somada, mas a lista de produtos não pôde ser relida: ela pode mostrar as quantidades de antes.';
+
+const quantidadeTexto = (q: number, fracionada: boolean) =>
+  formatNumber(q, false, fracionada ? 3 : 0);
+
+/** The question before a sum: what will be added, and what changes of the sending device's part. */
+export function textoPreviaSoma(nome: string, plano: PlanoSoma, fracionada: boolean): string {
+  const linhas = [
+    `Somar a conferência do arquivo ${nomeParaMostrar(nome)}?`,
+    '',
     `Produtos no arquivo: ${plano.produtos}`,
     `Encontrados neste aparelho: ${plano.encontrados}`,
     `Novos: ${plano.novos}`,
-    `Quantidade a somar: ${formatNumber(plano.total, false, fracionada ? 3 : 0)}`,
-  ].join('\n');
+    `Quantidade a somar: ${quantidadeTexto(plano.total, fracionada)}`,
+  ];
+  if (plano.naoCorrespondem > 0) {
+    const n = plano.naoCorrespondem;
+    linhas.push(
+      n === 1
+        ? '1 linha não corresponde a produtos deste aparelho'
+        : `${n} linhas não correspondem a produtos deste aparelho`,
+    );
+  }
+  const a = plano.aparelho;
+  if (a && a.produtosAntes > 0) {
+    linhas.push(
+      '',
+      `Já somado do aparelho ${a.rotulo}, substituído por este arquivo:`,
+      `Produtos: ${a.produtosAntes} → ${a.produtosDepois}`,
+      `Total: ${quantidadeTexto(a.totalAntes, fracionada)} → ${quantidadeTexto(a.totalDepois, fracionada)}`,
+    );
+  }
+  return linhas.join('\n');
+}
 
 const horaMinuto = (d: Date) =>
   `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 export const AVISO_EXCLUIDO = 'Arquivo excluído com sucesso';
 export const avisoRestaurado = (quantidade: number) =>
   `Conferências restauradas com sucesso\nProdutos: ${quantidade}`;
-export const perguntaExcluir = (nome: string) => `Deseja realmente excluir o arquivo ${nome}?`;
+export const perguntaExcluir = (nome: string) =>
+  `Deseja realmente excluir o arquivo ${nomeParaMostrar(nome)}?`;
 export const perguntaRestaurar = (nome: string) =>
-  `Deseja restaurar as conferências da cópia de segurança ${nome}?\n\nOBS: As quantidades conferidas desses produtos serão substituídas pelas da cópia`;
+  `Deseja restaurar as conferências da cópia de segurança ${nomeParaMostrar(nome)}?\n\nOBS: As quantidades conferidas desses produtos serão substituídas pelas da cópia`;
 
 export type ArquivosLista = Pick<
   typeof arquivosDaPlataforma,
@@ -58,7 +92,7 @@ export type ArquivosLista = Pick<
 >;
 
 /** A count read from a file, on its way to being added. */
-type Soma = { nome: string; bytes: Uint8Array; linhas: LinhaCopia[] };
+type Soma = { nome: string; linhas: LinhaCopia[]; origem: OrigemSoma };
 
 type Pergunta =
   | { acao: 'excluir' | 'restaurar'; arquivo: ArquivoExportado }
@@ -74,10 +108,20 @@ export type DependenciasLista = {
   arquivos?: ArquivosLista;
   /** The checked products, as the export reads them. */
   conferidos?: () => Promise<ProdutoExportado[]>;
-  previaSoma?: (linhas: LinhaCopia[], quantidadeFracionada: boolean) => Promise<PlanoSoma>;
+  previaSoma?: (
+    linhas: LinhaCopia[],
+    quantidadeFracionada: boolean,
+    origem?: OrigemSoma,
+  ) => Promise<PlanoSoma>;
   /** Adds another device's count and reloads; the number of products in the file. */
-  somar?: (linhas: LinhaCopia[], quantidadeFracionada: boolean) => Promise<number>;
+  somar?: (
+    linhas: LinhaCopia[],
+    quantidadeFracionada: boolean,
+    origem?: OrigemSoma,
+  ) => Promise<{ produtos: number; recarregado: boolean }>;
   quantidadeFracionada?: boolean;
+  /** Reads the products again, when the reload after a sum that landed failed. */
+  recarregarProdutos?: () => Promise<void>;
 };
 
 export function useArquivosExportados({
@@ -89,6 +133,7 @@ export function useArquivosExportados({
   previaSoma,
   somar,
   quantidadeFracionada = true,
+  recarregarProdutos,
 }: DependenciasLista) {
   const camada = arquivos ?? arquivosDaPlataforma;
   const [itens, setItens] = useState<ArquivoExportado[]>([]);
@@ -157,7 +202,7 @@ export function useArquivosExportados({
   const mostrarPrevia = useCallback(
     async (soma: Soma) => {
       try {
-        const plano = await previaSoma!(soma.linhas, quantidadeFracionada);
+        const plano = await previaSoma!(soma.linhas, quantidadeFracionada, soma.origem);
         setPergunta({ acao: 'somar', soma, plano });
       } catch (error) {
         showError(TITULO_FALHA_SOMAR, error);
@@ -171,18 +216,22 @@ export function useArquivosExportados({
     async (nome: string, lerBytes: () => Promise<Uint8Array>) => {
       try {
         const bytes = await lerBytes();
-        const soma = { nome, bytes, linhas: lerCopia(bytes) };
+        const soma = { nome, linhas: lerCopia(bytes), origem: origemDoArquivo(nome, bytes) };
         if (await ehConferenciaDesteAparelho(nome, bytes)) {
           return showError(TITULO_FALHA_SOMAR, MENSAGEM_CONFERENCIA_PROPRIA);
         }
         const quando = await somadaEm(bytes);
-        if (quando) return setPergunta({ acao: 'somarNovamente', soma, quando });
+        if (quando) {
+          // A file that would be refused (older than one added since) is refused at once.
+          await previaSoma!(soma.linhas, quantidadeFracionada, soma.origem);
+          return setPergunta({ acao: 'somarNovamente', soma, quando });
+        }
         await mostrarPrevia(soma);
       } catch (error) {
         showError(TITULO_FALHA_SOMAR, error);
       }
     },
-    [mostrarPrevia],
+    [mostrarPrevia, previaSoma, quantidadeFracionada],
   );
 
   const somarDeOutroAparelho = useCallback(async () => {
@@ -211,10 +260,25 @@ export function useArquivosExportados({
     if (atual.acao === 'somar') {
       setSomando(true);
       try {
-        const quantidade = await somar!(atual.soma.linhas, quantidadeFracionada);
+        const { soma } = atual;
+        // The file's fingerprint is kept by the sum itself, in its transaction.
+        const { produtos, recarregado } = await somar!(
+          soma.linhas,
+          quantidadeFracionada,
+          soma.origem,
+        );
         if (ativo.current) setSomando(false);
-        avisar(avisoSomado(quantidade));
-        registrarSomada(atual.soma.bytes).catch((error) => console.debug(error));
+        avisar(avisoSomado(produtos));
+        // The sum landed: only the list is behind. One more try, then say so.
+        if (
+          !recarregado &&
+          !(await recarregarProdutos?.().then(
+            () => true,
+            () => false,
+          ))
+        ) {
+          showError(TITULO_FALHA_SOMAR, MENSAGEM_SOMADA_SEM_RECARGA);
+        }
       } catch (error) {
         if (ativo.current) setSomando(false);
         showError(TITULO_FALHA_SOMAR, error);
@@ -242,7 +306,17 @@ export function useArquivosExportados({
       if (ativo.current) setRestaurando(false);
       showError(TITULO_FALHA_RESTAURAR, error);
     }
-  }, [avisar, camada, mostrarPrevia, pergunta, quantidadeFracionada, recarregar, restaurar, somar]);
+  }, [
+    avisar,
+    camada,
+    mostrarPrevia,
+    pergunta,
+    quantidadeFracionada,
+    recarregar,
+    recarregarProdutos,
+    restaurar,
+    somar,
+  ]);
 
   return {
     itens,

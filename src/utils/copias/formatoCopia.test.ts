@@ -10,7 +10,9 @@ import {
   lerCopia,
   linhaCopia,
   mensagemCopiaInvalida,
+  nomeConferenciaParaSomar,
   nomeCopia,
+  nomeParaMostrar,
   textoCopia,
   bytesCopia,
   type ProdutoCopiado,
@@ -114,7 +116,7 @@ describe('reading a safety copy back', () => {
       maxLength: 8,
     });
     const momento = fc
-      .date({ min: new Date(Date.UTC(1970, 0, 1)), max: new Date(Date.UTC(2999, 11, 31)) })
+      .date({ min: new Date(Date.UTC(2000, 0, 1)), max: new Date() })
       .filter((d) => !Number.isNaN(d.getTime()))
       .map((d) => d.toISOString().slice(0, 19).replace('T', ' '));
     const linha = fc.record({
@@ -180,7 +182,14 @@ describe('reading a safety copy back', () => {
     ],
     ['an escape the format lacks', `${CABECALHO_COPIA}\n1|789|A\\t|2|\n`, 2],
     ['a lone backslash at the end of a value', `${CABECALHO_COPIA}\n1|789|A\\|2|\n`, 2],
-    ['line ends turned into CR LF', `${CABECALHO_COPIA}\r\n1|789|A|2|\r\n`, 1],
+    ['a code of 2^63', `${CABECALHO_COPIA}\n9223372036854775808|789|A|2|\n`, 2],
+    ['a code of 2^64', `${CABECALHO_COPIA}\n1|7|B|1|\n18446744073709551616|789|A|2|\n`, 3],
+    ['a code below -2^63', `${CABECALHO_COPIA}\n-9223372036854775809|789|A|2|\n`, 2],
+    ['a decimal code beyond 64 bits', `${CABECALHO_COPIA}\n18446744073709551616.5|789|A|2|\n`, 2],
+    ['year 0000', `${CABECALHO_COPIA}\n1|789|A|2|0000-01-01 10:00:00\n`, 2],
+    ['a moment before 2000', `${CABECALHO_COPIA}\n1|789|A|2|1999-12-31 23:59:59\n`, 2],
+    ['year 2099', `${CABECALHO_COPIA}\n1|789|A|2|\n1|789|A|2|2099-01-01 10:00:00\n`, 3],
+    ['a line that ends in CR alone', `${CABECALHO_COPIA}\n1|789|A|2|\r`, 2],
     ['the 29th of February of 1900', `${CABECALHO_COPIA}\n1|789|A|2|1900-02-29 10:00:00\n`, 2],
     ['the 31st of April', `${CABECALHO_COPIA}\n1|789|A|2|2021-04-31 10:00:00\n`, 2],
     ['hour 24', `${CABECALHO_COPIA}\n1|789|A|2|2021-01-01 24:00:00\n`, 2],
@@ -238,6 +247,44 @@ describe('reading a safety copy back', () => {
     expect(lerCopia(codificarUtf8(texto))[0].datahora).toBe(momento);
   });
 
+  it('bounds moments by the clock it is given: up to a day ahead', () => {
+    const agora = new Date(Date.UTC(2024, 4, 1, 12, 0, 0));
+    const com = (momento: string) => codificarUtf8(`${CABECALHO_COPIA}\n1|789|A|2|${momento}\n`);
+    expect(lerCopia(com('2024-05-02 12:00:00'), agora)[0].datahora).toBe('2024-05-02 12:00:00');
+    expect(() => lerCopia(com('2024-05-02 12:00:01'), agora)).toThrow(mensagemCopiaInvalida(2));
+    expect(lerCopia(com('2000-01-01 00:00:00'), agora)[0].datahora).toBe('2000-01-01 00:00:00');
+  });
+
+  it('keeps the codes a 64-bit column holds, to the last digit', () => {
+    const texto = `${CABECALHO_COPIA}\n9223372036854775807|1|A|1|\n-9223372036854775808|2|B|1|\n`;
+    expect(lerCopia(codificarUtf8(texto)).map((l) => l.idProduto)).toEqual([
+      '9223372036854775807',
+      '-9223372036854775808',
+    ]);
+  });
+
+  // As an editor or a mail client may leave a file.
+  it.each([
+    ['CR LF line ends', (t: string) => t.replace(/\n/g, '\r\n'), false],
+    ['a UTF-8 BOM', (t: string) => t, true],
+    ['both', (t: string) => t.replace(/\n/g, '\r\n'), true],
+  ])('reads a copy with %s exactly as the one the app writes', async (_caso, linhasDe, bom) => {
+    const produtos: ProdutoCopiado[] = [
+      { id_produto: 1, codigo_barras: '789', nome: 'A\r\nB|C', quantidade: 2.5 },
+      { id_produto_texto: '9007199254740993', nome: 'AÇÚCAR', quantidade: 1 },
+    ];
+    for (const cabecalho of [CABECALHO_COPIA, CABECALHO_COPIA_V1]) {
+      const original =
+        cabecalho === CABECALHO_COPIA
+          ? textoCopia(produtos)
+          : `${CABECALHO_COPIA_V1}\n1|789|A B C|2.5|\n`;
+      const alterado = codificarUtf8(linhasDe(original));
+      const bytes = bom ? Uint8Array.from([0xef, 0xbb, 0xbf, ...alterado]) : alterado;
+      expect(lerCopia(bytes)).toEqual(lerCopia(codificarUtf8(original)));
+      expect(await lerCopiaEmPartes(bytes)).toEqual(lerCopia(codificarUtf8(original)));
+    }
+  });
+
   it('refuses bytes that are not UTF-8', () => {
     expect(() => lerCopia(Uint8Array.from([0xc7, 0x0a]))).toThrow(CopiaInvalida);
   });
@@ -263,6 +310,36 @@ describe('files of the documents directory', () => {
     ['SQLite', null],
   ])('%s is of kind %p', (nome, tipo) => {
     expect(descreverDocumento(nome)?.tipo ?? null).toBe(tipo);
+  });
+
+  it('names a count to be added with a prefix of its own, and still knows the older names', () => {
+    const momento = new Date(2024, 4, 1, 11, 30, 0, 5);
+    const nome = nomeConferenciaParaSomar('Moto-G-ab12cd', momento, 2);
+    expect(nome).toBe('conferencia-para-somar_Moto-G-ab12cd_20240501113000005_2.txt');
+    // A system that takes checking files by their prefix must not take this one.
+    expect(nome.startsWith('zudareduvuduridovev_')).toBe(false);
+    const esperado = {
+      tipo: 'conferencia',
+      momento,
+      ordem: '20240501113000005',
+      linhas: 2,
+      aparelho: 'Moto-G-ab12cd',
+    };
+    expect(descreverDocumento(nome)).toEqual(esperado);
+    expect(
+      descreverDocumento('zudareduvuduridovev_conferencia_Moto-G-ab12cd_20240501113000005_2.txt'),
+    ).toEqual(esperado);
+  });
+
+  it.each([
+    ['abc\u202etxt.exe', 'abc[U+202E]txt.exe'],
+    ['\u2067x\u2069\u200f\u061c.txt', '[U+2067]x[U+2069][U+200F][U+061C].txt'],
+    [
+      'zudareduvuduridovev_copia_20210101235959000_3.txt',
+      'zudareduvuduridovev_copia_20210101235959000_3.txt',
+    ],
+  ])('shows the name %j with its direction controls visible', (nome, mostrado) => {
+    expect(nomeParaMostrar(nome)).toBe(mostrado);
   });
 
   it('takes the export moment from its name, in local time', () => {

@@ -115,9 +115,11 @@ export async function bytesCopiaEmPartes(
 const PREFIXO_COPIA = 'zudareduvuduridovev_copia_';
 const NOME_COPIA = /^zudareduvuduridovev_copia_(\d{14})(\d{3})_(\d+)\.txt$/;
 const NOME_EXPORTACAO = /^zudareduvuduridovev_(\d{14})_(\d+)\.txt$/;
-const PREFIXO_CONFERENCIA = 'zudareduvuduridovev_conferencia_';
+// Not the checking file's prefix: whatever picks up checking files by it must
+// not take a count to be added for one. Names written before still read.
+const PREFIXO_CONFERENCIA = 'conferencia-para-somar_';
 const NOME_CONFERENCIA =
-  /^zudareduvuduridovev_conferencia_([A-Za-z0-9-]+)_(\d{14})(\d{3})_(\d+)\.txt$/;
+  /^(?:conferencia-para-somar|zudareduvuduridovev_conferencia)_([A-Za-z0-9-]+)_(\d{14})(\d{3})_(\d+)\.txt$/;
 
 /** Local date and time to the millisecond, so two copies in one second never collide. */
 export function nomeCopia(momentoLocal: Date, quantidade: number): string {
@@ -151,7 +153,7 @@ export type DescricaoDocumento = {
   aparelho?: string;
 };
 
-function localDe(digitos: string, ms = '000'): Date {
+export function localDe(digitos: string, ms = '000'): Date {
   const n = (i: number, len: number) => Number(digitos.slice(i, i + len));
   return new Date(n(0, 4), n(4, 2) - 1, n(6, 2), n(8, 2), n(10, 2), n(12, 2), Number(ms));
 }
@@ -199,6 +201,9 @@ export const mensagemCopiaInvalida = (linha: number) =>
   `Cópia de segurança inválida.\n\nLinha ${linha}`;
 
 const INTEIRO = /^-?\d+$/;
+// What a 64-bit integer column holds; beyond it SQLite would keep an approximation.
+const MENOR_INTEIRO = -(2n ** 63n);
+const MAIOR_INTEIRO = 2n ** 63n - 1n;
 const DECIMAL = /^-?\d+(?:\.\d+)?$/;
 const NAO_NEGATIVO = /^\d+(?:\.\d+)?$/;
 
@@ -222,18 +227,39 @@ function momentoReal(texto: string): boolean {
   return dia <= dias && n(11, 13) <= 23 && n(14, 16) <= 59 && n(17, 19) <= 59;
 }
 
+/** A code the table can keep exactly: a whole one within 64 bits, or a decimal within that range. */
+function codigoGuardavel(codigo: string): boolean {
+  if (INTEIRO.test(codigo)) {
+    const n = BigInt(codigo);
+    return n >= MENOR_INTEIRO && n <= MAIOR_INTEIRO;
+  }
+  return Math.abs(Number(codigo)) < 2 ** 63;
+}
+
+/** The moments a count can really have been made at, as UTC texts that sort as dates. */
+export type FaixaDeMomentos = { de: string; ate: string };
+
+/** From 2000-01-01 to a day ahead of the device's clock (clocks drift, zones differ). */
+export function faixaDeMomentos(agora: Date): FaixaDeMomentos {
+  return {
+    de: '2000-01-01 00:00:00',
+    ate: formatUtcDateTime(new Date(agora.getTime() + 24 * 60 * 60 * 1000)),
+  };
+}
+
 /** One line's fields; null when the line is damaged. */
-function lerLinha(linha: string, escapada: boolean): LinhaCopia | null {
+function lerLinha(linha: string, escapada: boolean, faixa: FaixaDeMomentos): LinhaCopia | null {
   const brutos = linha.split('|');
   if (brutos.length !== 5) return null;
   const campos = escapada ? brutos.map(desescapar) : brutos;
   const [codigo, barras, nome, textoQuantidade, datahora] = campos;
   if (codigo === null || barras === null || nome === null) return null;
   if (textoQuantidade === null || datahora === null) return null;
-  if (codigo !== '' && !DECIMAL.test(codigo)) return null;
+  if (codigo !== '' && !(DECIMAL.test(codigo) && codigoGuardavel(codigo))) return null;
   const quantidade = quantidadeDe(textoQuantidade);
   if (quantidade === null) return null;
   if (datahora !== '' && !momentoReal(datahora)) return null;
+  if (datahora !== '' && (datahora < faixa.de || datahora > faixa.ate)) return null;
   return {
     idProduto: codigo === '' ? null : INTEIRO.test(codigo) ? codigo : Number(codigo),
     codigoBarras: barras,
@@ -245,9 +271,13 @@ function lerLinha(linha: string, escapada: boolean): LinhaCopia | null {
 
 function* lerTextoPassos(
   texto: string,
+  agora: Date,
   porPasso = LINHAS_POR_PASSO,
 ): Generator<number, LinhaCopia[]> {
-  const linhas = texto.split('\n');
+  const faixa = faixaDeMomentos(agora);
+  // An editor or a mail client may end lines with CR LF: a CR is never part
+  // of a value (escaped in V2, a space in V1), so one before the LF is the end.
+  const linhas = texto.split('\n').map((l) => (l.endsWith('\r') ? l.slice(0, -1) : l));
   // Copies written before values were escaped still read as they were written.
   const escapada = linhas[0] === CABECALHO_COPIA;
   if (!escapada && linhas[0] !== CABECALHO_COPIA_V1) {
@@ -260,26 +290,44 @@ function* lerTextoPassos(
   const resultado: LinhaCopia[] = [];
   for (let i = 1; i < linhas.length - 1; i++) {
     if (i % porPasso === 0) yield i;
-    const linha = lerLinha(linhas[i], escapada);
+    const linha = lerLinha(linhas[i], escapada, faixa);
     if (!linha) throw new CopiaInvalida(mensagemCopiaInvalida(i + 1));
     resultado.push(linha);
   }
   return resultado;
 }
 
-/** Reads a copy back; refuses it whole (before anything is written) at its first bad line. */
-export function lerCopia(bytes: Uint8Array): LinhaCopia[] {
-  const texto = utf8Estrito(bytes);
+// A byte-order mark, as an editor may add: the copy's text starts after it.
+const semBom = (bytes: Uint8Array) =>
+  bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? bytes.subarray(3) : bytes;
+
+/**
+ * Reads a copy back; refuses it whole (before anything is written) at its first
+ * bad line. `agora` is the device's clock, which bounds the moments.
+ */
+export function lerCopia(bytes: Uint8Array, agora = new Date()): LinhaCopia[] {
+  const texto = utf8Estrito(semBom(bytes));
   if (texto === null) throw new CopiaInvalida(mensagemCopiaInvalida(1));
-  return executarDeUmaVez(lerTextoPassos(texto));
+  return executarDeUmaVez(lerTextoPassos(texto, agora));
 }
 
 /** As `lerCopia`, in stretches that let the page draw between them. */
 export async function lerCopiaEmPartes(
   bytes: Uint8Array,
-  { linhasPorPasso, ...opcoes }: OpcoesCopiaEmPartes = {},
+  { linhasPorPasso, agora = new Date(), ...opcoes }: OpcoesCopiaEmPartes & { agora?: Date } = {},
 ): Promise<LinhaCopia[]> {
-  const texto = await decodificarUtf8EmPartes(bytes, opcoes);
+  const texto = await decodificarUtf8EmPartes(semBom(bytes), opcoes);
   if (texto === null) throw new CopiaInvalida(mensagemCopiaInvalida(1));
-  return executarEmPartes(lerTextoPassos(texto, linhasPorPasso), opcoes);
+  return executarEmPartes(lerTextoPassos(texto, agora, linhasPorPasso), opcoes);
 }
+
+// Embedding, override and isolate controls, and the marks: each can make a
+// name read in another order than its letters ("txt.exe" as "exe.txt").
+const CONTROLES_BIDI = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** A file name as it may be shown: its direction controls made visible, in file order. */
+export const nomeParaMostrar = (nome: string) =>
+  nome.replace(
+    CONTROLES_BIDI,
+    (c) => `[U+${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}]`,
+  );

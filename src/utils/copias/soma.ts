@@ -1,141 +1,136 @@
-// Adding up another device's count: each line of its file goes to at most one
-// product here and each product takes at most one line, so two products that
-// share a barcode (a box and a unit) keep their own counts.
-import type { Candidato } from '../../database/copias/somaQueries';
-import { arredondarQuantidade, numeroOuZero } from '../formato/quantidade';
-import { CopiaInvalida, type LinhaCopia } from './formatoCopia';
+// Adding up another device's count: the matcher puts each line of its file on
+// at most one product here (each product takes at most one line), and a file
+// from a device already added replaces that device's earlier part.
+import type {
+  AtualizacaoSoma,
+  LeituraSoma,
+  ParDaSoma,
+  SaidaDaSoma,
+} from '../../database/copias/somaQueries';
+import { formatDateDDMMYYYYHHMMSSWithDots } from '../formato/format';
+import {
+  arredondarQuantidade,
+  MENSAGEM_QUANTIDADE_MAXIMA,
+  numeroOuZero,
+  quantidadeAcimaDoLimite,
+} from '../formato/quantidade';
+import { CopiaInvalida, type LinhaCopia, localDe } from './formatoCopia';
 
-/** A row a line may go to. */
-export type ProdutoParaSomar = Candidato;
-
-/** A matched product's check after the sum. */
-export type ConferenciaSomada = { id: number; quantidade: number; datahora: string | null };
-
-/** Which codes the lines look for, so that only those rows are read. */
-export function codigosProcurados(linhas: LinhaCopia[]): { internos: string[]; barras: string[] } {
-  const internos = new Set<string>();
-  const barras = new Set<string>();
-  for (const l of linhas) {
-    const c = codigo(l.idProduto);
-    if (c !== null) internos.add(c);
-    else if (l.codigoBarras) barras.add(l.codigoBarras);
-  }
-  return { internos: [...internos], barras: [...barras] };
-}
+/** What the file's device had added here before and what it will have after. */
+export type MudancaDoAparelho = {
+  rotulo: string;
+  produtosAntes: number;
+  produtosDepois: number;
+  totalAntes: number;
+  totalDepois: number;
+};
 
 export type PlanoSoma = {
   /** Lines of the file, one per product counted on the other device. */
   produtos: number;
   encontrados: number;
   novos: number;
+  /** Lines with an internal code of a product here whose barcode and name are both other. */
+  naoCorrespondem: number;
   /** What the file adds, all lines together. */
   total: number;
-  somadas: ConferenciaSomada[];
-  /** Lines that match no product: registered as new checked products. */
-  novas: LinhaCopia[];
+  /** The device's part before and after; absent for a file of no known device. */
+  aparelho?: MudancaDoAparelho;
+  atualizacoes: AtualizacaoSoma[];
 };
 
 export const mensagemFracaoRecusada = (linha: number) =>
   `O arquivo tem quantidade fracionada, mas a quantidade fracionada está desligada nas configurações.\n\nLinha ${linha}`;
 
-/** The internal code as comparable text; null for none or 0, which identify nothing. */
-function codigo(valor: string | number | null | undefined): string | null {
-  if (valor === null || valor === undefined || valor === '') return null;
-  const texto = typeof valor === 'number' ? String(valor) : valor;
-  if (/^-?\d+$/.test(texto)) {
-    const inteiro = BigInt(texto);
-    return inteiro === 0n ? null : inteiro.toString();
-  }
-  const n = Number(texto);
-  return n === 0 ? null : String(n);
-}
+export const mensagemSomaAcimaDoLimite = (linha: number, produto: string) =>
+  `${MENSAGEM_QUANTIDADE_MAXIMA}\n\nLinha ${linha}: a soma com ${produto} passa do limite. Nada foi somado.`;
+
+export const mensagemArquivoMaisAntigo = (rotulo: string, quando: Date) =>
+  `Já foi somado um arquivo mais novo do aparelho ${rotulo}, de ${formatDateDDMMYYYYHHMMSSWithDots(quando)}. Este arquivo é mais antigo e não foi somado.`;
+
+/** A sum or a file that must not land; nothing was changed. */
+export class SomaRecusada extends Error {}
+
+/** The local moment of a file's 17-digit stamp. */
+const momentoDaOrdem = (ordem: string) => localDe(ordem.slice(0, 14), ordem.slice(14));
 
 /** The later of two UTC moments written as "YYYY-MM-DD hh:mm:ss"; they sort as text. */
 const maisTarde = (a: string | null, b: string | null) => (a && b ? (a > b ? a : b) : (a ?? b));
 
-function agrupar(produtos: ProdutoParaSomar[], chave: (p: ProdutoParaSomar) => string | null) {
-  const grupos = new Map<string, ProdutoParaSomar[]>();
-  for (const p of produtos) {
-    const k = chave(p);
-    if (k === null) continue;
-    const grupo = grupos.get(k);
-    if (grupo) grupo.push(p);
-    else grupos.set(k, [p]);
-  }
-  return grupos;
+/** Refuses fractions, when they are off, at their line (the header is line 1). */
+export function recusarFracoes(linhas: LinhaCopia[], quantidadeFracionada: boolean) {
+  if (quantidadeFracionada) return;
+  const i = linhas.findIndex((l) => !Number.isInteger(l.quantidade));
+  if (i >= 0) throw new CopiaInvalida(mensagemFracaoRecusada(i + 2));
 }
 
+/** What is this device's own in a row: its count less the device's earlier part. */
+const proprio = (p: ParDaSoma | SaidaDaSoma) =>
+  p.conferido === 1
+    ? Math.max(0, arredondarQuantidade(numeroOuZero(p.quantidade) - numeroOuZero(p.anterior)))
+    : 0;
+
 /**
- * Pairs each line with a product and works out every product's new count.
- * A line with an internal code (not 0) matches by that code, best first: with
- * the same barcode and name, then the same barcode, then any; a line without
- * one matches by barcode, with the same name first. Equal candidates go in the
- * table's order, each taken once. Refuses fractions when they are off.
+ * Each matched row's new check: what it holds less the device's earlier part,
+ * plus the line. A row the device had a part of that the file lacks loses that
+ * part (and its check, when nothing else is left of it). Refuses the whole
+ * file when a sum passes the quantity limit, or when a newer file of the same
+ * device was added already.
  */
 export function planejarSoma(
   linhas: LinhaCopia[],
-  produtos: ProdutoParaSomar[],
+  leitura: LeituraSoma,
   quantidadeFracionada: boolean,
+  aparelho?: { rotulo: string; ordem: string },
 ): PlanoSoma {
-  if (!quantidadeFracionada) {
-    const i = linhas.findIndex((l) => !Number.isInteger(l.quantidade));
-    // The header is line 1.
-    if (i >= 0) throw new CopiaInvalida(mensagemFracaoRecusada(i + 2));
+  recusarFracoes(linhas, quantidadeFracionada);
+  const { pares, saidas, ordemAnterior } = leitura;
+  if (aparelho && ordemAnterior !== null && ordemAnterior > aparelho.ordem) {
+    throw new SomaRecusada(
+      mensagemArquivoMaisAntigo(aparelho.rotulo, momentoDaOrdem(ordemAnterior)),
+    );
   }
-  const emOrdem = [...produtos].sort((a, b) => a.id - b.id);
-  const porCodigo = agrupar(emOrdem, (p) => codigo(p.id_produto_texto ?? p.id_produto));
-  const porBarras = agrupar(emOrdem, (p) => p.codigo_barras || null);
-  const usado = new Set<number>();
-  const par: (ProdutoParaSomar | undefined)[] = new Array(linhas.length);
-
-  type Criterio = (l: LinhaCopia, p: ProdutoParaSomar) => boolean;
-  const rodada = (candidatos: (l: LinhaCopia) => ProdutoParaSomar[] | undefined, ok: Criterio) => {
-    linhas.forEach((l, i) => {
-      if (par[i]) return;
-      const achado = candidatos(l)?.find((p) => !usado.has(p.id) && ok(l, p));
-      if (!achado) return;
-      usado.add(achado.id);
-      par[i] = achado;
-    });
-  };
-  const doCodigo = (l: LinhaCopia) => {
-    const c = codigo(l.idProduto);
-    return c === null ? undefined : porCodigo.get(c);
-  };
-  const dasBarras = (l: LinhaCopia) =>
-    codigo(l.idProduto) === null && l.codigoBarras ? porBarras.get(l.codigoBarras) : undefined;
-  const mesmasBarras: Criterio = (l, p) => (p.codigo_barras ?? '') === l.codigoBarras;
-  const mesmoNome: Criterio = (l, p) => (p.nome ?? '') === l.nome;
-  rodada(doCodigo, (l, p) => mesmasBarras(l, p) && mesmoNome(l, p));
-  rodada(doCodigo, mesmasBarras);
-  rodada(doCodigo, () => true);
-  rodada(dasBarras, mesmoNome);
-  rodada(dasBarras, () => true);
-
-  const somadas: ConferenciaSomada[] = [];
-  const novas: LinhaCopia[] = [];
-  let total = 0;
-  linhas.forEach((l, i) => {
-    total = arredondarQuantidade(total + l.quantidade);
-    const p = par[i];
-    if (!p) {
-      novas.push(l);
-      return;
+  const atualizacoes: AtualizacaoSoma[] = [];
+  let totalAntes = 0;
+  for (const p of pares) {
+    const l = linhas[p.linha - 1];
+    const quantidade = arredondarQuantidade(proprio(p) + l.quantidade);
+    if (quantidadeAcimaDoLimite(quantidade)) {
+      throw new SomaRecusada(mensagemSomaAcimaDoLimite(p.linha + 1, p.nome ?? ''));
     }
-    const conferido = p.conferido === 1;
-    somadas.push({
-      id: p.id,
-      quantidade: arredondarQuantidade((conferido ? numeroOuZero(p.quantidade) : 0) + l.quantidade),
-      datahora: maisTarde(conferido ? (p.datahora_conferencia ?? null) : null, l.datahora),
+    if (p.anterior !== null) totalAntes = arredondarQuantidade(totalAntes + p.anterior);
+    const datahora = maisTarde(p.conferido === 1 ? p.datahora : null, l.datahora);
+    atualizacoes.push({ id: p.id, conferido: 1, quantidade, datahora });
+  }
+  for (const s of saidas) {
+    totalAntes = arredondarQuantidade(totalAntes + s.anterior);
+    if (s.conferido !== 1) continue;
+    const quantidade = proprio(s);
+    const vazio = quantidade === 0 && s.outras === 0;
+    atualizacoes.push({
+      id: s.id,
+      conferido: vazio ? 0 : 1,
+      quantidade,
+      datahora: vazio ? null : s.datahora,
     });
-  });
+  }
+  let total = 0;
+  for (const l of linhas) total = arredondarQuantidade(total + l.quantidade);
+  const anteriores = pares.filter((p) => p.anterior !== null).length + saidas.length;
   return {
     produtos: linhas.length,
-    encontrados: somadas.length,
-    novos: novas.length,
+    encontrados: pares.length,
+    novos: linhas.length - pares.length,
+    naoCorrespondem: leitura.naoCorrespondem,
     total,
-    somadas,
-    novas,
+    aparelho: aparelho && {
+      rotulo: aparelho.rotulo,
+      produtosAntes: anteriores,
+      produtosDepois: linhas.length,
+      totalAntes,
+      totalDepois: total,
+    },
+    atualizacoes,
   };
 }
 
