@@ -1,13 +1,11 @@
 import { DrawerActions, useIsFocused, useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   BackHandler,
   Dimensions,
-  FlatList,
   Keyboard,
   LayoutAnimation,
   StatusBar,
-  type ListRenderItem,
   StyleSheet,
   Text,
   TextInput,
@@ -17,7 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../../controls/botoes/Button';
-import { CardConferencia } from './componentes/CardConferencia';
+import { ListaConferidos } from './componentes/ListaConferidos';
 import { Pergunta } from '../../controls/avisos/Pergunta';
 import { FloatingButton } from '../../controls/botoes/FloatingButton';
 import { FloatingMenu } from '../../controls/botoes/FloatingMenu';
@@ -47,7 +45,6 @@ const LARGURA_JANELA = Dimensions.get('window').width;
 
 const LARGURA_LADO_A_LADO = 390;
 
-const keyExtractor = (p: Produto) => String(p.id);
 const AVISO_LEITOR = 'aviso-leitor';
 
 /** How many products are checked and the sum of their quantities. */
@@ -114,19 +111,6 @@ export default function ConferenciaScreen() {
     if (!externo || !focado) return undefined;
     return escutarRajadas(lerExterno, () => formulario.current);
   }, [externo, focado, lerExterno]);
-
-  // Rebuilt only when the shared list changes, never while typing.
-  const renderItem = useCallback<ListRenderItem<Produto>>(
-    ({ item }) => (
-      <CardConferencia
-        item={item}
-        onEdit={editarConferencia}
-        onRemove={excluirConferencia}
-        onKeep={aoManterConferencia}
-      />
-    ),
-    [aoManterConferencia, editarConferencia, excluirConferencia],
-  );
 
   const alternarForm = () => {
     LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
@@ -235,14 +219,11 @@ export default function ConferenciaScreen() {
         casasDecimais={quantidadeFracionada ? 3 : 0}
       />
       {c.scannerAberto ? null : barraDesfazer}
-      <FlatList
-        style={styles.lista}
-        contentContainerStyle={styles.conteudoLista}
-        data={conferidos}
-        keyExtractor={keyExtractor}
-        renderItem={renderItem}
-        keyboardShouldPersistTaps="handled"
-        testID="lista-conferidos"
+      <ListaConferidos
+        conferidos={conferidos}
+        onEdit={editarConferencia}
+        onRemove={excluirConferencia}
+        onKeep={aoManterConferencia}
       />
       <FloatingMenu>
         <FloatingButton
@@ -315,6 +296,4 @@ const styles = StyleSheet.create({
     minHeight: toqueMinimo,
   },
   textoAlternar: { color: colors.terciaria, fontSize: tamanhoTexto.medio },
-  lista: { flex: 1, backgroundColor: colors.cinzaClaro },
-  conteudoLista: { paddingBottom: 140 },
 });

@@ -106,4 +106,42 @@ describe('CardConferencia', () => {
     if (vezes) expect(c.onRemove).toHaveBeenCalledWith(base);
     expect(screen.queryByText('Deseja realmente remover o produto da conferência?')).toBeNull();
   });
+
+  it("offers the screen reader the swipe's two actions, named in Portuguese", async () => {
+    await montar(base);
+    const card = screen.getByTestId('card-conferencia-7');
+    expect(card.props.accessibilityActions.map((a: { label: string }) => a.label)).toEqual([
+      'Editar',
+      'Retirar',
+    ]);
+    expect(card.props.accessibilityLabel).toBe('ARROZ TIPO 1, quantidade 1.234,500');
+  });
+
+  it.each([
+    ['the "Editar" action', 'editar', 'onEdit'],
+    ['Enter', 'Enter', 'onEdit'],
+    ['the "Retirar" action', 'retirar', 'onRemove'],
+    ['Delete', 'Delete', 'onRemove'],
+  ] as const)('%s has the same effect as the swipe', async (_, pedido, chamado) => {
+    const c = await montar(base);
+    const card = screen.getByTestId('card-conferencia-7');
+    await act(async () => {
+      if (pedido === 'editar' || pedido === 'retirar')
+        fireEvent(card, 'accessibilityAction', { nativeEvent: { actionName: pedido } });
+      // The browser's key, as the card's element receives it.
+      else
+        card.props.onKeyDown({
+          key: pedido,
+          target: card,
+          currentTarget: card,
+          preventDefault: () => undefined,
+        });
+    });
+    if (chamado === 'onRemove') {
+      // Withdrawing still asks first.
+      expect(c.onRemove).not.toHaveBeenCalled();
+      await act(async () => fireEvent.press(screen.getByText('Sim')));
+    }
+    expect(c[chamado]).toHaveBeenCalledWith(base);
+  });
 });

@@ -1,5 +1,7 @@
 import React, { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { type AccessibilityActionEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { type Passo, passoDaTecla, propsWeb } from '../../../controls/foco/focoRotativo';
 
 import type { Produto } from '../../../database/produtos/Produto';
 import { codigoInternoOuNovo } from '../../../utils/formato/codigoInterno';
@@ -16,17 +18,59 @@ export const ALTURA_CARD_PRODUTO = ALTURA_LINHA * 3 + MARGEM * 2 + ESPACO;
 export type CardProdutoProps = {
   item: Produto;
   onRemove: (item: Produto) => void;
+  /** The card that Tab stops on in its list; the others are reached by the arrow keys. */
+  ativo?: boolean;
+  onPasso?: (chave: string, passo: Passo) => void;
+  onFocar?: (chave: string) => void;
+  registrar?: (chave: string, no: unknown) => void;
 };
 
-export const CardProduto = memo(function CardProduto({ item, onRemove }: CardProdutoProps) {
+const ACOES = [{ name: 'excluir', label: 'Excluir' }];
+
+export const CardProduto = memo(function CardProduto({
+  item,
+  onRemove,
+  ativo = false,
+  onPasso,
+  onFocar,
+  registrar,
+}: CardProdutoProps) {
   const conferido = item.conferido === 1;
   const quantidade = item.quantidade ?? 0;
+  const chave = String(item.id);
+  const nome = (item.nome ?? '').trim();
+  const aoTeclar = (e: React.KeyboardEvent) => {
+    if (e.target !== e.currentTarget) return;
+    const passo = passoDaTecla(e.key);
+    if (passo) {
+      e.preventDefault();
+      onPasso?.(chave, passo);
+    } else if (e.key === 'Delete') {
+      e.preventDefault();
+      onRemove(item);
+    }
+  };
   return (
     <Pressable
+      ref={registrar && ((no) => registrar(chave, no))}
       onPress={() => onRemove(item)}
       style={[styles.card, { borderLeftColor: conferido ? colors.verde : colors.primaria }]}
       testID={`card-produto-${item.id}`}
       accessibilityRole="button"
+      // A press asks whether to delete the product: the name says so before the press.
+      accessibilityLabel={`Excluir produto ${nome}`}
+      accessibilityActions={ACOES}
+      onAccessibilityAction={(e: AccessibilityActionEvent) => {
+        if (e.nativeEvent.actionName === 'excluir') onRemove(item);
+      }}
+      tabIndex={ativo ? 0 : -1}
+      {...propsWeb({
+        onKeyDown: aoTeclar,
+        onFocus: (e) => {
+          if (e.target === e.currentTarget) onFocar?.(chave);
+        },
+        'aria-keyshortcuts': 'Enter Delete',
+      })}
     >
       <Text style={styles.texto} numberOfLines={1}>
         {`Interno: ${codigoInternoOuNovo(item)}`}
