@@ -1,0 +1,31 @@
+// One polite live region, outside the app's root: a dialog that makes the page behind it
+// inert must not silence the notices.
+let regiao: HTMLElement | null = null;
+let vez = 0;
+
+function regiaoViva(): HTMLElement {
+  if (regiao?.isConnected) return regiao;
+  const r = document.createElement('div');
+  r.setAttribute('role', 'status');
+  r.setAttribute('aria-live', 'polite');
+  r.setAttribute('aria-atomic', 'true');
+  r.setAttribute('data-testid', 'regiao-viva');
+  // Read, not seen: the notice itself is drawn by the notifier.
+  r.style.cssText =
+    'position:absolute;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap;border:0';
+  document.body.appendChild(r);
+  regiao = r;
+  return r;
+}
+
+/** Tells the screen reader a notice that the eye sees without any focus moving. */
+export function anunciar(texto: string): void {
+  if (typeof document === 'undefined') return;
+  const r = regiaoViva();
+  const esta = ++vez;
+  // The same text twice is news twice: the region is emptied, then written a frame later.
+  r.textContent = '';
+  requestAnimationFrame(() => {
+    if (esta === vez) r.textContent = texto;
+  });
+}
