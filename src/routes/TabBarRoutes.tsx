@@ -52,6 +52,8 @@ export function TabBarRoutes() {
         component={PrincipalDrawer}
         options={{
           tabBarLabel: 'Conferência',
+          // Named by its label alone: the icon's glyphs are no words.
+          tabBarAccessibilityLabel: 'Conferência',
           tabBarIcon: icone('clipboard'),
           tabBarButtonTestID: 'tab-conferencia',
         }}
@@ -61,6 +63,7 @@ export function TabBarRoutes() {
         component={ImportarScreen}
         options={{
           tabBarLabel: 'Importar',
+          tabBarAccessibilityLabel: 'Importar',
           tabBarIcon: icone('download'),
           tabBarButtonTestID: 'tab-importar',
         }}
@@ -70,6 +73,7 @@ export function TabBarRoutes() {
         component={ExportarScreen}
         options={{
           tabBarLabel: 'Exportar',
+          tabBarAccessibilityLabel: 'Exportar',
           tabBarIcon: icone('upload'),
           tabBarButtonTestID: 'tab-exportar',
         }}
@@ -79,6 +83,7 @@ export function TabBarRoutes() {
         component={ConfiguracoesScreen}
         options={{
           tabBarLabel: 'Configurações',
+          tabBarAccessibilityLabel: 'Configurações',
           tabBarIcon: icone('settings'),
           tabBarButtonTestID: 'tab-configuracoes',
         }}

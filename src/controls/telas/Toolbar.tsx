@@ -48,7 +48,8 @@ export function Toolbar({
         adjustsFontSizeToFit
         minimumFontScale={TAMANHO_MINIMO / tamanhoTexto.extraGrande}
         onLayout={medir}
-        accessibilityRole="header"
+        // An empty title is no heading: a screen reader would read out a blank one.
+        accessibilityRole={titulo ? 'header' : undefined}
       >
         {titulo}
       </Text>
