@@ -87,6 +87,71 @@ escutar();
 
 const quadro = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 
+// How many open overlays keep each element inert: overlays stack, and each leaves only
+// what it made inert.
+const inertesPorNos = new Map<Element, number>();
+
+/**
+ * Makes everything on the page but `raiz` (and the live region of notices) inert, the
+ * siblings of `raiz` and of each of its ancestors; gives back a function that undoes it.
+ */
+function inertarEmVolta(raiz: HTMLElement): () => void {
+  const feitos: Element[] = [];
+  // The dialog's own backdrop stays live: a tap on it is the dialog's "outside".
+  const dialogo = raiz.closest<HTMLElement>(EM_DIALOGO) ?? raiz;
+  for (let no: HTMLElement | null = dialogo; no && no !== document.body; no = no.parentElement) {
+    const pai: HTMLElement | null = no.parentElement;
+    if (!pai) break;
+    for (const irmao of Array.from(pai.children)) {
+      if (irmao === no || irmao.hasAttribute('aria-live') || irmao.tagName === 'SCRIPT') continue;
+      const vezes = inertesPorNos.get(irmao);
+      if (vezes === undefined) {
+        // Already inert by its own owner (a screen out of focus): not ours to give back.
+        if (irmao.hasAttribute('inert')) continue;
+        irmao.setAttribute('inert', '');
+      }
+      inertesPorNos.set(irmao, (vezes ?? 0) + 1);
+      feitos.push(irmao);
+    }
+  }
+  return () => {
+    for (const irmao of feitos) {
+      const vezes = (inertesPorNos.get(irmao) ?? 1) - 1;
+      if (vezes > 0) inertesPorNos.set(irmao, vezes);
+      else {
+        inertesPorNos.delete(irmao);
+        irmao.removeAttribute('inert');
+      }
+    }
+  };
+}
+
+/**
+ * While `ativa`, the page behind `elemento` (a dialog drawn a moment later, maybe through
+ * a portal) is inert: neither Tab nor a screen reader reaches it.
+ */
+export function useFundoInerte(ativa: boolean, elemento: React.RefObject<unknown>): void {
+  useEffect(() => {
+    if (!ativa) return undefined;
+    let desfazer: (() => void) | undefined;
+    let viva = true;
+    void (async () => {
+      for (let i = 0; i < 30 && viva; i++) {
+        const raiz = noDom(elemento);
+        if (raiz?.isConnected) {
+          desfazer = inertarEmVolta(raiz);
+          return;
+        }
+        await quadro();
+      }
+    })();
+    return () => {
+      viva = false;
+      desfazer?.();
+    };
+  }, [ativa, elemento]);
+}
+
 /**
  * While `ativa`, this overlay is on top: Escape runs `aoEscapar` (the same as the
  * overlay's own close control), Tab cycles inside `elemento`, the focus moves in
@@ -96,6 +161,7 @@ export function useCamadaFoco(
   ativa: boolean,
   aoEscapar: (() => void) | undefined,
   elemento?: React.RefObject<unknown>,
+  fundoInerte = true,
 ): void {
   const escapar = useRef(aoEscapar);
   useLayoutEffect(() => {
@@ -112,12 +178,14 @@ export function useCamadaFoco(
         : ultimoFora;
     pilha.push(camada);
     let viva = true;
+    let desfazerInerte: (() => void) | undefined;
     if (elemento) {
       // The overlay's content may be drawn through a portal a moment later.
       void (async () => {
         for (let i = 0; i < 10 && viva; i++) {
           const raiz = noDom(elemento);
           if (raiz) {
+            if (fundoInerte) desfazerInerte = inertarEmVolta(raiz);
             if (!raiz.contains(document.activeElement)) {
               const primeiro = focaveisEm(raiz)[0];
               if (primeiro) primeiro.focus();
@@ -134,6 +202,7 @@ export function useCamadaFoco(
     }
     return () => {
       viva = false;
+      desfazerInerte?.();
       const raiz = noDom(elemento);
       const i = pilha.indexOf(camada);
       if (i >= 0) pilha.splice(i, 1);
@@ -154,7 +223,7 @@ export function useCamadaFoco(
       })();
     };
     // The element ref is stable for the overlay's life.
-  }, [ativa, elemento]);
+  }, [ativa, elemento, fundoInerte]);
 }
 
 /** Takes everything inside `ref` out of the focus order and of what assistive tech reads. */

@@ -58,7 +58,8 @@ export function Folha({ ref, titulo, ...props }: FolhaProps) {
             ref={caixa}
             style={StyleSheet.absoluteFill}
             pointerEvents="box-none"
-            {...(Platform.OS === 'web' ? dialogo(rotulo.current) : {})}
+            // On the phone a screen reader keeps to the sheet as it does to a dialog's window.
+            {...(Platform.OS === 'web' ? dialogo(rotulo.current) : { accessibilityViewIsModal: true })}
           >
             {children}
           </View>
