@@ -43,7 +43,7 @@ import { type ConferenciaRequests, useConferenciaController } from './useConfere
 // Read once: turning the phone later does not rearrange the form.
 const LARGURA_JANELA = Dimensions.get('window').width;
 
-const LARGURA_LADO_A_LADO = 390;
+const LARGURA_LADO_A_LADO = 375;
 
 const AVISO_LEITOR = 'aviso-leitor';
 
@@ -121,7 +121,7 @@ export default function ConferenciaScreen() {
 
   const temSelecionado = !!c.produtoSelecionado && c.produtoSelecionado.id > 0;
   const nomeSelecionado = temSelecionado ? (c.produtoSelecionado?.nome ?? '').trim() : '-';
-  // Side by side only where both fit: narrower, the search hint and the count need the row.
+  // Side by side from 375, with the smallest square buttons so that the count keeps its room.
   const lado = LARGURA_JANELA >= LARGURA_LADO_A_LADO;
   // One bar, on the screen or over the open camera, never both.
   const barraDesfazer =
@@ -182,6 +182,7 @@ export default function ConferenciaScreen() {
               <QuantidadeInput
                 ref={quantidade}
                 onLarguraMinima={setLarguraQuantidade}
+                ladoBotao={lado ? toqueMinimo : undefined}
                 initialAmount={c.quantidadeInformada}
                 onAmountChange={c.setQuantidadeInformada}
                 onSubmitEditing={c.confirmarConferencia}

@@ -1,5 +1,12 @@
-import React, { forwardRef } from 'react';
-import { KeyboardTypeOptions, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
+import React, { forwardRef, useState } from 'react';
+import {
+  KeyboardTypeOptions,
+  type LayoutChangeEvent,
+  StyleSheet,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 
 import { colors, tamanhoTexto } from '../../../utils/tema/theme';
 import { Close, Codebar, Search } from '../../../controls/Icons';
@@ -19,6 +26,34 @@ export type TextInputPesquisaProps = {
   manterFocoAoSubmeter?: boolean;
 };
 
+const RECUO = 10;
+const TAMANHO_MINIMO = 12;
+// Letters of the hint are at most about 0.6 of the font size wide in the system fonts.
+const LETRA = 0.6;
+
+/** Width of `texto` at `tamanho` px: measured in the browser, estimated on the phone. */
+function larguraDoTexto(texto: string, tamanho: number, no: unknown): number {
+  if (typeof document !== 'undefined' && no instanceof HTMLElement) {
+    const ctx = document.createElement('canvas').getContext('2d');
+    if (ctx) {
+      const s = getComputedStyle(no);
+      ctx.font = `${s.fontWeight} ${tamanho}px ${s.fontFamily}`;
+      return ctx.measureText(texto).width;
+    }
+  }
+  return texto.length * LETRA * tamanho;
+}
+
+/** The field's size, or smaller so that the hint shows whole in a narrow field. */
+function tamanhoParaDica(dica: string | undefined, e: LayoutChangeEvent): number {
+  const base = tamanhoTexto.extraGrande;
+  const livre = e.nativeEvent.layout.width - 2 * RECUO;
+  if (!dica || livre <= 0) return base;
+  const natural = larguraDoTexto(dica, base, (e.nativeEvent as { target?: unknown }).target);
+  if (natural <= livre) return base;
+  return Math.max(TAMANHO_MINIMO, Math.floor(((base * livre) / natural) * 4) / 4);
+}
+
 /** One-line search field with scan, search and cancel buttons at its right end. */
 export const TextInputPesquisa = forwardRef<TextInput, TextInputPesquisaProps>(
   function TextInputPesquisa(
@@ -37,11 +72,13 @@ export const TextInputPesquisa = forwardRef<TextInput, TextInputPesquisaProps>(
     },
     ref,
   ) {
+    const [tamanho, setTamanho] = useState<number>(tamanhoTexto.extraGrande);
     return (
       <View style={styles.linha}>
         <TextInput
           ref={ref}
-          style={styles.campo}
+          style={[styles.campo, { fontSize: tamanho }]}
+          onLayout={(e) => setTamanho(tamanhoParaDica(placeHolder, e))}
           value={value}
           placeholder={placeHolder}
           accessibilityLabel={placeHolder}
@@ -105,7 +142,7 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     height: 50,
-    paddingHorizontal: 10,
+    paddingHorizontal: RECUO,
     fontSize: tamanhoTexto.extraGrande,
     color: colors.primaria,
   },
