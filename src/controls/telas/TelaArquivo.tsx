@@ -66,7 +66,11 @@ export function TelaArquivo({
       <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
         <View style={styles.corpo}>
           {/* Long layouts and the red warning scroll above the button, never under it. */}
-          <ScrollView style={styles.rolagem} contentContainerStyle={styles.conteudo}>
+          <ScrollView
+            style={styles.rolagem}
+            contentContainerStyle={styles.conteudo}
+            testID={`${testID}-rolagem`}
+          >
             {children}
           </ScrollView>
           <View style={styles.rodape}>

@@ -10,6 +10,7 @@ import {
 
 import { colors, tamanhoTexto } from '../../../utils/tema/theme';
 import { Close, Codebar, Search } from '../../../controls/Icons';
+import { larguraDoTexto } from '../../../controls/telas/larguraDoTexto';
 
 export type TextInputPesquisaProps = {
   value?: string;
@@ -28,22 +29,6 @@ export type TextInputPesquisaProps = {
 
 const RECUO = 10;
 const TAMANHO_MINIMO = 12;
-// Letters of the hint are at most about 0.6 of the font size wide in the system fonts.
-const LETRA = 0.6;
-
-/** Width of `texto` at `tamanho` px: measured in the browser, estimated on the phone. */
-function larguraDoTexto(texto: string, tamanho: number, no: unknown): number {
-  if (typeof document !== 'undefined' && no instanceof HTMLElement) {
-    const ctx = document.createElement('canvas').getContext('2d');
-    if (ctx) {
-      const s = getComputedStyle(no);
-      ctx.font = `${s.fontWeight} ${tamanho}px ${s.fontFamily}`;
-      return ctx.measureText(texto).width;
-    }
-  }
-  return texto.length * LETRA * tamanho;
-}
-
 /** The field's size, or smaller so that the hint shows whole in a narrow field. */
 function tamanhoParaDica(dica: string | undefined, e: LayoutChangeEvent): number {
   const base = tamanhoTexto.extraGrande;
@@ -81,6 +66,8 @@ export const TextInputPesquisa = forwardRef<TextInput, TextInputPesquisaProps>(
           onLayout={(e) => setTamanho(tamanhoParaDica(placeHolder, e))}
           value={value}
           placeholder={placeHolder}
+          // The platform's light grey reads 2.3:1 on white; this one 4.6:1.
+          placeholderTextColor="#757575"
           accessibilityLabel={placeHolder}
           testID="pesquisa-campo"
           selectTextOnFocus={selectTextOnFocus}
