@@ -240,21 +240,7 @@ test('import, a typed check, undo and export by keyboard alone; Escape closes ea
       // Closed as by its button: the filter text went with it.
       assert.equal(await busca.inputValue(), '');
       await page.keyboard.press('Escape');
-      await busca.waitFor({ state: 'detached', timeout: 5000 }).catch(async (e) => {
-        console.log(
-          'DIAG',
-          await page.evaluate(() => ({
-            inertes: [...document.querySelectorAll('[inert]')].map((x) =>
-              x.outerHTML.slice(0, 120),
-            ),
-            modais: [...document.querySelectorAll('[aria-modal="true"]')].map((x) =>
-              x.outerHTML.slice(0, 160),
-            ),
-            foco: document.activeElement?.outerHTML.slice(0, 160),
-          })),
-        );
-        throw e;
-      });
+      await busca.waitFor({ state: 'detached' });
 
       // Export, then the list of files and its question.
       await tabAte(page, 'tab-exportar');

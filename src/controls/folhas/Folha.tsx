@@ -58,8 +58,7 @@ export function Folha({ ref, titulo, ...props }: FolhaProps) {
             ref={caixa}
             style={StyleSheet.absoluteFill}
             pointerEvents="box-none"
-            // On the phone a screen reader keeps to the sheet as it does to a dialog's window.
-            {...(Platform.OS === 'web' ? dialogo(rotulo.current) : { accessibilityViewIsModal: true })}
+            {...(Platform.OS === 'web' ? dialogo(rotulo.current) : {})}
           >
             {children}
           </View>

@@ -203,6 +203,9 @@ export default function ConferenciaScreen() {
           onPress={alternarForm}
           testID="conferencia-alternar-form"
           accessibilityRole="button"
+          // Named by its text alone, not by the arrow's glyph.
+          accessibilityLabel={formVisivel ? 'Esconder filtros' : 'Mostrar filtros'}
+          accessibilityState={{ expanded: formVisivel }}
         >
           {formVisivel ? (
             <ArrowUp size={27} color={colors.terciaria} />
