@@ -129,10 +129,19 @@ test('no critical or serious axe finding on any screen, sheet, dialog or overlay
       await esperarDialogo();
       await verificar('pergunta: restaurar');
       await responder('dialog-botao1');
-      await page.locator('[data-testid^="somar-"]').first().click();
-      await esperarDialogo();
-      await verificar('prévia da soma');
-      await responder('dialog-botao1');
+      // "Somar" on a safety copy: the preview of the sum, or the alert that refuses it.
+      await page.locator('[data-testid^="somar-zudareduvuduridovev_"]').first().click();
+      const alerta = page.getByTestId('alert');
+      await Promise.race([dialogo.waitFor(), alerta.waitFor()]);
+      if (await alerta.isVisible()) {
+        console.log('somar:', await alerta.textContent());
+        await verificar('somar: alerta');
+        await page.getByTestId('alert-ok').click();
+      } else {
+        await esperarDialogo();
+        await verificar('prévia da soma');
+        await responder('dialog-botao1');
+      }
       await page.locator('[data-testid^="excluir-"]').first().click();
       await esperarDialogo();
       await verificar('pergunta: excluir arquivo');

@@ -292,17 +292,17 @@ test('at phone widths nothing overlaps, the count stays readable and the export 
         const q = await quantidadeMostrada(page);
         assert.ok(q.fonte >= 12, `${tamanho}: "${q.texto}" drawn at ${q.fonte} px`);
         assert.ok(q.cabe, `${tamanho}: "${q.texto}" does not fit its box`);
-        if (lado) {
-          const colunas = await page.evaluate(() => {
-            const coluna = (id) =>
-              document.querySelector(`[data-testid="${id}"]`).parentElement.parentElement;
-            const p = coluna('pesquisa-campo').getBoundingClientRect().width;
-            const q = document
-              .querySelector('[data-testid="quantidade-menos"]')
-              .parentElement.parentElement.getBoundingClientRect().width;
-            return { p, q };
-          });
-          console.log(`${tamanho} "${q.texto}" ${q.fonte}px colunas`, colunas);
+        if (lado && !digitado) {
+          // The count of every day keeps the row's 3 : 2.
+          const [p, c] = await page.evaluate(() =>
+            ['pesquisa-campo', 'quantidade-menos'].map(
+              (id) =>
+                document
+                  .querySelector(`[data-testid="${id}"]`)
+                  .parentElement.parentElement.getBoundingClientRect().width,
+            ),
+          );
+          assert.ok(Math.abs(p / c - 1.5) < 0.02, `${tamanho}: the row is split ${p} : ${c}`);
         }
       }
 

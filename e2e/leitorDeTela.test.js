@@ -49,6 +49,13 @@ test('a screen reader gets every control named in Portuguese, each notice spoken
   await withApp('leitor-de-tela', async ({ page, baseUrl }) => {
     // Everything written into a live region, in order.
     await page.addInitScript(() => {
+      // The live region is in a closed shadow root: opened here, so that it can be watched.
+      const anexar = Element.prototype.attachShadow;
+      Element.prototype.attachShadow = function (opcoes) {
+        const raiz = anexar.call(this, { ...opcoes, mode: 'open' });
+        queueMicrotask(() => window.__observar?.(raiz));
+        return raiz;
+      };
       window.__falado = [];
       const REGIAO =
         '[aria-live="polite"], [aria-live="assertive"], [role="alert"], [role="status"]';
@@ -56,7 +63,7 @@ test('a screen reader gets every control named in Portuguese, each notice spoken
         const texto = regiao?.textContent.trim();
         if (texto && window.__falado.at(-1) !== texto) window.__falado.push(texto);
       };
-      new MutationObserver((mudancas) => {
+      const observador = new MutationObserver((mudancas) => {
         for (const m of mudancas) {
           const no = m.target.nodeType === 1 ? m.target : m.target.parentElement;
           ouvir(no?.closest(REGIAO));
@@ -67,7 +74,10 @@ test('a screen reader gets every control named in Portuguese, each notice spoken
             novo.querySelectorAll(REGIAO).forEach(ouvir);
           }
         }
-      }).observe(document, { subtree: true, childList: true, characterData: true });
+      });
+      const opcoes = { subtree: true, childList: true, characterData: true };
+      window.__observar = (raiz) => observador.observe(raiz, opcoes);
+      observador.observe(document, opcoes);
     });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Accessibility.enable');
@@ -121,7 +131,9 @@ test('a screen reader gets every control named in Portuguese, each notice spoken
     await page.getByTestId('produtos-filtrar').waitFor();
     await verificar('produtos');
     assert.ok(
-      (await controles(cdp)).some((c) => c.nome === 'Excluir produto AÇÚCAR CRISTAL'),
+      (await controles(cdp)).some((c) =>
+        /^Pressionar oferece excluir o produto\. .*AÇÚCAR CRISTAL/.test(c.nome),
+      ),
       'the product card does not say that it offers deletion',
     );
 

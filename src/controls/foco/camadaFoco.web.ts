@@ -103,7 +103,8 @@ function inertarEmVolta(raiz: HTMLElement): () => void {
     const pai: HTMLElement | null = no.parentElement;
     if (!pai) break;
     for (const irmao of Array.from(pai.children)) {
-      if (irmao === no || irmao.hasAttribute('aria-live') || irmao.tagName === 'SCRIPT') continue;
+      if (irmao === no || irmao.hasAttribute('data-regiao-viva') || irmao.tagName === 'SCRIPT')
+        continue;
       const vezes = inertesPorNos.get(irmao);
       if (vezes === undefined) {
         // Already inert by its own owner (a screen out of focus): not ours to give back.

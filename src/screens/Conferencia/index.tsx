@@ -12,6 +12,7 @@ import {
   TouchableOpacity,
   View,
 } from 'react-native';
+import { useReducedMotion } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../../controls/botoes/Button';
@@ -70,6 +71,7 @@ export default function ConferenciaScreen() {
   // The form's own fields: a burst typed into one of them is a scan.
   const formulario = useRef<View>(null);
   const [formVisivel, setFormVisivel] = useState(true);
+  const menosMovimento = useReducedMotion();
   // A long count widens its column rather than shrinking out of reach of the eye.
   const [larguraQuantidade, setLarguraQuantidade] = useState(0);
   const formVisivelAgora = useRef(formVisivel);
@@ -113,7 +115,7 @@ export default function ConferenciaScreen() {
   }, [externo, focado, lerExterno]);
 
   const alternarForm = () => {
-    LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+    if (!menosMovimento) LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
     // A hidden field must not keep the focus: the keys would go where no one sees.
     if (formVisivelAgora.current) Keyboard.dismiss();
     setFormVisivel((v) => !v);

@@ -84,8 +84,10 @@ describe('CardConferencia', () => {
 
   it('swiped left, closes the row and asks for the correction at once', async () => {
     const c = await montar(base);
-    expect(screen.getByText('Editar')).toBeTruthy();
-    expect(screen.getByText('Excluir')).toBeTruthy();
+    // Drawn for the eye; a screen reader gets the card's own actions instead.
+    expect(screen.getByText('Editar', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('Excluir', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('Excluir')).toBeNull();
     mockFecharLinha.mockClear();
     await c.abrir('left');
     expect(mockFecharLinha).toHaveBeenCalled();
@@ -114,7 +116,6 @@ describe('CardConferencia', () => {
       'Editar',
       'Retirar',
     ]);
-    expect(card.props.accessibilityLabel).toBe('ARROZ TIPO 1, quantidade 1.234,500');
   });
 
   it.each([

@@ -33,15 +33,30 @@ const ACOES = [
   { name: 'retirar', label: 'Retirar' },
 ];
 
+// The panels are what the swipe uncovers; a screen reader gets the card's own actions.
+const escondido = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
 const AcaoExcluir = () => (
-  <View style={[styles.acao, { backgroundColor: colors.vermelho }]} testID="acao-excluir">
+  <View
+    style={[styles.acao, { backgroundColor: colors.vermelho }]}
+    testID="acao-excluir"
+    {...escondido}
+  >
     <Trash size={30} />
     <Text style={styles.textoAcao}>Excluir</Text>
   </View>
 );
 
 const AcaoEditar = () => (
-  <View style={[styles.acao, { backgroundColor: colors.primaria }]} testID="acao-editar">
+  <View
+    style={[styles.acao, { backgroundColor: colors.primaria }]}
+    testID="acao-editar"
+    {...escondido}
+  >
     <Edit size={34} />
     <Text style={styles.textoAcao}>Editar</Text>
   </View>
@@ -94,7 +109,6 @@ function CardConferenciaBase({
       testID={`card-conferencia-${item.id}`}
       accessible
       accessibilityRole="button"
-      accessibilityLabel={`${nome}, quantidade ${quantidade}`}
       accessibilityHint="Enter corrige a quantidade, Delete retira da conferência"
       accessibilityActions={ACOES}
       onAccessibilityAction={(e: AccessibilityActionEvent) => agir(e.nativeEvent.actionName)}

@@ -1,5 +1,12 @@
 import React, { memo } from 'react';
-import { type AccessibilityActionEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  type AccessibilityActionEvent,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { type Passo, passoDaTecla, propsWeb } from '../../../controls/foco/focoRotativo';
 
@@ -26,6 +33,8 @@ export type CardProdutoProps = {
 };
 
 const ACOES = [{ name: 'excluir', label: 'Excluir' }];
+// A press asks whether to delete the product: the name says so before the press.
+const DICA = 'Pressionar oferece excluir o produto';
 
 export const CardProduto = memo(function CardProduto({
   item,
@@ -38,7 +47,12 @@ export const CardProduto = memo(function CardProduto({
   const conferido = item.conferido === 1;
   const quantidade = item.quantidade ?? 0;
   const chave = String(item.id);
-  const nome = (item.nome ?? '').trim();
+  const linhas = [
+    `Interno: ${codigoInternoOuNovo(item)}`,
+    `Nome: ${(item.nome ?? '').trim()}`,
+    `Código barras: ${item.codigo_barras ?? ''}`,
+    quantidade > 0 ? `Quantidade: ${formatNumber(quantidade, false, 3)}` : '',
+  ];
   const aoTeclar = (e: React.KeyboardEvent) => {
     if (e.target !== e.currentTarget) return;
     const passo = passoDaTecla(e.key);
@@ -57,8 +71,7 @@ export const CardProduto = memo(function CardProduto({
       style={[styles.card, { borderLeftColor: conferido ? colors.verde : colors.primaria }]}
       testID={`card-produto-${item.id}`}
       accessibilityRole="button"
-      // A press asks whether to delete the product: the name says so before the press.
-      accessibilityLabel={`Excluir produto ${nome}`}
+      accessibilityHint={DICA}
       accessibilityActions={ACOES}
       onAccessibilityAction={(e: AccessibilityActionEvent) => {
         if (e.nativeEvent.actionName === 'excluir') onRemove(item);
@@ -72,19 +85,20 @@ export const CardProduto = memo(function CardProduto({
         'aria-keyshortcuts': 'Enter Delete',
       })}
     >
+      {Platform.OS === 'web' ? <Text style={styles.oculto}>{`${DICA}. `}</Text> : null}
       <Text style={styles.texto} numberOfLines={1}>
-        {`Interno: ${codigoInternoOuNovo(item)}`}
+        {linhas[0]}
       </Text>
       <Text style={styles.texto} numberOfLines={1}>
-        {`Nome: ${(item.nome ?? '').trim()}`}
+        {linhas[1]}
       </Text>
       <View style={styles.linha}>
         <Text style={[styles.texto, styles.barras]} numberOfLines={1}>
-          {`Código barras: ${item.codigo_barras ?? ''}`}
+          {linhas[2]}
         </Text>
         {quantidade > 0 ? (
           <Text style={styles.texto} numberOfLines={1}>
-            {`Quantidade: ${formatNumber(quantidade, false, 3)}`}
+            {linhas[3]}
           </Text>
         ) : null}
       </View>
@@ -109,4 +123,6 @@ const styles = StyleSheet.create({
   },
   linha: { flexDirection: 'row', justifyContent: 'space-between' },
   barras: { flexShrink: 1, marginRight: 10 },
+  // Read by the screen reader, not drawn.
+  oculto: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
