@@ -181,3 +181,49 @@ test('a screen reader gets every control named in Portuguese, each notice spoken
     assert.deepEqual(ruins, []);
   });
 });
+
+test('asked for less motion, the spinners pulse instead of turning and a sheet does not slide', async () => {
+  await withApp('menos-movimento', async ({ page, baseUrl }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto(baseUrl);
+    await page.getByTestId('splash').waitFor();
+    const animacoes = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[role="progressbar"] *, [data-testid="spinner"] svg')]
+          .map((e) => getComputedStyle(e).animationName)
+          .filter((n) => n && n !== 'none'),
+      );
+    const naAbertura = await animacoes();
+    assert.ok(naAbertura.length > 0, 'no spinner on the splash');
+    assert.ok(
+      naAbertura.every((n) => /pulso/.test(n)),
+      `turning: ${naAbertura.join(', ')}`,
+    );
+
+    await page.getByTestId('tab-configuracoes').waitFor();
+    await page.waitForFunction(() => window.__zudar);
+    await importarProdutos(page, PRODUTOS, 4);
+    await page.getByTestId('tab-conferencia').click();
+    await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).first().click();
+    await page.getByTestId('menu-products').click();
+    await page.getByTestId('produtos-filtrar').waitFor();
+    // Every frame's place of the sheet from the press on: where it is drawn first and where it
+    // stays, nothing in between.
+    await page.evaluate(() => {
+      window.__lugares = [];
+      const medir = () => {
+        const folha = document.querySelector('[data-testid="modal-filtrar"]');
+        if (folha) window.__lugares.push(Math.round(folha.getBoundingClientRect().top));
+        if (window.__lugares.length < 20) requestAnimationFrame(medir);
+      };
+      requestAnimationFrame(medir);
+    });
+    await page.getByTestId('produtos-filtrar').click();
+    const lugares = await esperarAte(
+      () => page.evaluate(() => window.__lugares),
+      (l) => l.length >= 20,
+      'twenty frames of the open sheet',
+    );
+    assert.ok(new Set(lugares).size <= 2, `the sheet slid: ${lugares.join(', ')}`);
+  });
+});

@@ -70,6 +70,8 @@ function aoTeclar(e: KeyboardEvent) {
 // follow a question that is closing: the focus goes back to the last element that had
 // it outside any dialog.
 const EM_DIALOGO = '[aria-modal="true"]';
+// Never made inert behind a dialog: the notices' live region and the overlay host.
+const MANTER = '[data-regiao-viva], [data-sobreposicao]';
 let ultimoFora: HTMLElement | null = null;
 function aoFocar(e: FocusEvent) {
   if (e.target instanceof HTMLElement && !e.target.closest(EM_DIALOGO)) ultimoFora = e.target;
@@ -92,36 +94,41 @@ const quadro = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 const inertesPorNos = new Map<Element, number>();
 
 /**
- * Makes everything on the page but `raiz` (and the live region of notices) inert, the
- * siblings of `raiz` and of each of its ancestors; gives back a function that undoes it.
+ * Makes everything on the page inert but `raiz`, the live region of notices and the overlay
+ * host (the busy veil drawn over a dialog must keep taking the touches); gives back a
+ * function that undoes it.
  */
 function inertarEmVolta(raiz: HTMLElement): () => void {
-  const feitos: Element[] = [];
   // The dialog's own backdrop stays live: a tap on it is the dialog's "outside".
   const dialogo = raiz.closest<HTMLElement>(EM_DIALOGO) ?? raiz;
-  for (let no: HTMLElement | null = dialogo; no && no !== document.body; no = no.parentElement) {
-    const pai: HTMLElement | null = no.parentElement;
-    if (!pai) break;
-    for (const irmao of Array.from(pai.children)) {
-      if (irmao === no || irmao.hasAttribute('data-regiao-viva') || irmao.tagName === 'SCRIPT')
-        continue;
-      const vezes = inertesPorNos.get(irmao);
+  const manter = [dialogo, ...document.querySelectorAll<HTMLElement>(MANTER)];
+  // The kept elements and every element above them; all the others are made inert.
+  const caminho = new Set<Element>();
+  for (const m of manter)
+    for (let no: HTMLElement | null = m; no && no !== document.body; no = no.parentElement)
+      caminho.add(no);
+  const feitos: Element[] = [];
+  for (const pai of [document.body, ...caminho]) {
+    if (manter.includes(pai as HTMLElement)) continue;
+    for (const filho of Array.from(pai.children)) {
+      if (caminho.has(filho) || filho.tagName === 'SCRIPT' || filho.tagName === 'STYLE') continue;
+      const vezes = inertesPorNos.get(filho);
       if (vezes === undefined) {
         // Already inert by its own owner (a screen out of focus): not ours to give back.
-        if (irmao.hasAttribute('inert')) continue;
-        irmao.setAttribute('inert', '');
+        if (filho.hasAttribute('inert')) continue;
+        filho.setAttribute('inert', '');
       }
-      inertesPorNos.set(irmao, (vezes ?? 0) + 1);
-      feitos.push(irmao);
+      inertesPorNos.set(filho, (vezes ?? 0) + 1);
+      feitos.push(filho);
     }
   }
   return () => {
-    for (const irmao of feitos) {
-      const vezes = (inertesPorNos.get(irmao) ?? 1) - 1;
-      if (vezes > 0) inertesPorNos.set(irmao, vezes);
+    for (const filho of feitos) {
+      const vezes = (inertesPorNos.get(filho) ?? 1) - 1;
+      if (vezes > 0) inertesPorNos.set(filho, vezes);
       else {
-        inertesPorNos.delete(irmao);
-        irmao.removeAttribute('inert');
+        inertesPorNos.delete(filho);
+        filho.removeAttribute('inert');
       }
     }
   };
