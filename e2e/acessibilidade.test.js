@@ -56,6 +56,8 @@ test('no critical or serious axe finding on any screen, sheet, dialog or overlay
         (l) => l.length === 1,
       );
       await verificar('conferência com um conferido e a oferta de desfazer');
+      await page.locator('[data-testid^="card-conferencia-"]').first().focus();
+      await verificar('cartão conferido com o foco');
 
       await campo.fill('1234');
       await campo.press('Enter');
@@ -127,6 +129,19 @@ test('no critical or serious axe finding on any screen, sheet, dialog or overlay
       await esperarDialogo();
       await verificar('pergunta: restaurar');
       await responder('dialog-botao1');
+      // "Somar" on a safety copy: the preview of the sum, or the alert that refuses it.
+      await page.locator('[data-testid^="somar-zudareduvuduridovev_"]').first().click();
+      const alerta = page.getByTestId('alert');
+      await Promise.race([dialogo.waitFor(), alerta.waitFor()]);
+      if (await alerta.isVisible()) {
+        console.log('somar:', await alerta.textContent());
+        await verificar('somar: alerta');
+        await page.getByTestId('alert-ok').click();
+      } else {
+        await esperarDialogo();
+        await verificar('prévia da soma');
+        await responder('dialog-botao1');
+      }
       await page.locator('[data-testid^="excluir-"]').first().click();
       await esperarDialogo();
       await verificar('pergunta: excluir arquivo');
@@ -158,6 +173,19 @@ test('no critical or serious axe finding on any screen, sheet, dialog or overlay
       await page.getByTestId('menu-about').click();
       await page.getByText('V2.0.5').waitFor();
       await verificar('sobre');
+
+      // Text at 200%: a 412-wide phone lays the page out 206 wide.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setDeviceMetricsOverride', {
+        width: 206,
+        height: 457,
+        deviceScaleFactor: 2,
+        mobile: false,
+      });
+      await page.setViewportSize({ width: 206, height: 457 });
+      await page.reload();
+      await page.getByTestId('tab-configuracoes').waitFor();
+      await verificar('zoom 200%');
 
       const outra = await context.newPage();
       await outra.goto(baseUrl);

@@ -137,9 +137,10 @@ test('UTF-16 files with their mark and lone-CR files import exactly', async () =
   });
 });
 
-test('the quantity buttons are 50 by 50: beside the search field at 390 wide, under it at 375', async () => {
+test('the quantity buttons: 44 by 44 beside the search field from 375 wide, 50 by 50 under it at 360', async () => {
   await withApp('botoes-quantidade', async ({ page, baseUrl, screenshot }) => {
-    for (const largura of [390, 375]) {
+    for (const largura of [390, 375, 360]) {
+      const lado = largura >= 375 ? 44 : 50;
       // The screen reads the window width once, at start.
       await page.setViewportSize({ width: largura, height: 844 });
       await openApp(page, baseUrl);
@@ -151,12 +152,12 @@ test('the quantity buttons are 50 by 50: beside the search field at 390 wide, un
         const b = await form.getByTestId(botao).boundingBox();
         assert.deepEqual(
           [Math.round(b.width), Math.round(b.height)],
-          [50, 50],
+          [lado, lado],
           `${botao} at ${largura}`,
         );
-        // Side by side with the search field from 390; narrower, the row needs the width.
+        // Side by side with the search field from 375; narrower, each has its own row.
         const aoLado = Math.abs(b.y - campo.y) < 30;
-        assert.equal(aoLado, largura >= 390, `${botao} at ${largura}`);
+        assert.equal(aoLado, largura >= 375, `${botao} at ${largura}`);
         assert.ok(b.x + b.width <= largura, `${botao} at ${largura}`);
       }
       assert.ok(caixa.width > 20, `box at ${largura}: ${caixa.width}`);

@@ -1,7 +1,15 @@
 const assert = require('node:assert/strict');
 const { test } = require('node:test');
 
-const { withApp, abrirApp, esperarLinhas, esperarAte, esperarRepouso, sql } = require('./harness');
+const {
+  withApp,
+  abrirApp,
+  esperarLinhas,
+  esperarAte,
+  esperarRepouso,
+  importarProdutos,
+  sql,
+} = require('./harness');
 const { esperarFoco, focado, tabAte, PRODUTOS } = require('./acessibilidade');
 
 const CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
@@ -255,4 +263,77 @@ test('import, a typed check, undo and export by keyboard alone; Escape closes ea
     },
     { args: CAMERA },
   );
+});
+
+test('a checked card is corrected and withdrawn by keyboard alone; the list is one Tab stop', async () => {
+  await withApp('teclado-cartoes', async ({ page, baseUrl }) => {
+    await abrirApp(page, baseUrl);
+    await page.waitForFunction(() => window.__zudar);
+    await importarProdutos(page, PRODUTOS, 4);
+    await sql(
+      page,
+      "UPDATE produtos SET conferido = 1, quantidade = 3, datahora_conferencia = '2021-01-01 12:00:00' WHERE id_produto IN (100, 200, 300)",
+    );
+    await page.reload();
+    const [a, b, c] = (
+      await sql(page, 'SELECT id FROM produtos WHERE conferido = 1 ORDER BY nome')
+    ).map((l) => `card-conferencia-${l.id}`);
+    await page.getByTestId(c).waitFor();
+    const dialogo = page.getByTestId('confirm-dialog');
+
+    // One stop for the three cards, on the first.
+    await tabAte(page, 'pesquisa-campo');
+    const rodada = await rodadaDeTab(page);
+    assert.deepEqual(
+      rodada.filter((p) => String(p).startsWith('card-conferencia-')),
+      [a],
+      rodada.join(', '),
+    );
+
+    // The arrows move between cards; Enter corrects the count of the one reached.
+    await tabAte(page, a);
+    await page.keyboard.press('ArrowDown');
+    await esperarFoco(page, b);
+    await page.keyboard.press('End');
+    await esperarFoco(page, c);
+    await page.keyboard.press('ArrowUp');
+    await esperarFoco(page, b);
+    const [{ id: idB }] = await sql(page, 'SELECT id FROM produtos ORDER BY nome LIMIT 1 OFFSET 1');
+    await page.keyboard.press('Enter');
+    await esperarFoco(page, 'quantidade-valor');
+    await page
+      .getByTestId('quantidade-valor')
+      .evaluate((e) => e.value === '3,000' || Promise.reject(e.value));
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('7');
+    await page.keyboard.press('Enter');
+    await esperarLinhas(
+      page,
+      'SELECT quantidade FROM produtos WHERE id = ?',
+      [idB],
+      (l) => l[0]?.quantidade === 7,
+    );
+
+    // Delete asks as the swipe does; Escape keeps the check and gives the card its focus back.
+    await tabAte(page, b);
+    await page.keyboard.press('Delete');
+    await dialogo.waitFor();
+    await page.getByText('Deseja realmente remover o produto da conferência?').waitFor();
+    await page.keyboard.press('Escape');
+    await dialogo.waitFor({ state: 'detached' });
+    await esperarFoco(page, b);
+    await page.keyboard.press('Delete');
+    await dialogo.waitFor();
+    await tabAte(page, 'dialog-botao2', 6);
+    await page.keyboard.press('Enter');
+    await esperarLinhas(
+      page,
+      'SELECT conferido FROM produtos WHERE id = ?',
+      [idB],
+      (l) => l[0]?.conferido === 0,
+    );
+    await page.getByTestId(b).waitFor({ state: 'detached' });
+    // The stop moved to the card that took its place.
+    await tabAte(page, c);
+  });
 });

@@ -115,7 +115,10 @@ function primeiraVista({ logo, primaria, secundaria }) {
     // Stands where the splash's footer will be, so that the spinner does not move at the handover.
     '.abertura-rodape{height:47px}' +
     '.abertura-base svg{width:30px;height:30px;animation:abertura-giro .75s linear infinite}' +
-    '@keyframes abertura-giro{from{transform:rotate(0)}to{transform:rotate(360deg)}}';
+    '@keyframes abertura-giro{from{transform:rotate(0)}to{transform:rotate(360deg)}}' +
+    // Asked for less motion, it pulses instead of turning.
+    '@keyframes abertura-pulso{50%{opacity:.35}}' +
+    '@media (prefers-reduced-motion:reduce){.abertura-base svg{animation:abertura-pulso 2s ease-in-out infinite}}';
   const circulo = (extra) =>
     `<circle cx="16" cy="16" r="14" fill="none" stroke-width="4" stroke="${secundaria}" ${extra}/>`;
   const html =

@@ -1,6 +1,6 @@
 import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { useToast } from 'react-native-toast-notifications';
 
@@ -116,6 +116,25 @@ describe('LoadingScreen', () => {
     await act(async () => undefined);
     expect(screen.getByText('Excluindo produtos')).toBeTruthy();
     expect(screen.getByText('Aguarde...')).toBeTruthy();
+  });
+
+  it('tells the screen reader each caption once, not each step of the progress', async () => {
+    const falar = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    falar.mockClear();
+    const { rerenderAsync } = await renderWithProviders(
+      <LoadingScreen descricao="Gravando cópia de segurança" />,
+    );
+    await act(async () => undefined);
+    for (const [descricao, feitas] of [
+      ['Importando produtos', 1],
+      ['Importando produtos', 2],
+    ] as const)
+      await rerenderAsync(<LoadingScreen descricao={descricao} progresso={{ feitas, total: 2 }} />);
+    expect(falar.mock.calls).toEqual([
+      ['Gravando cópia de segurança Aguarde...'],
+      ['Importando produtos Aguarde...'],
+    ]);
+    falar.mockRestore();
   });
 
   it.each([

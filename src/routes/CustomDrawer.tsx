@@ -62,7 +62,8 @@ export function CustomDrawer({ navigation }: Props) {
   const aberto = useContext(DrawerStatusContext) !== 'closed';
   const raiz = useRef<React.ComponentRef<typeof SafeAreaView>>(null);
   useInerte(raiz, !aberto);
-  useCamadaFoco(aberto, undefined, raiz);
+  // The screen under it is made inert by the drawer's screen; its overlay closes it on a tap.
+  useCamadaFoco(aberto, undefined, raiz, false);
 
   const abrir = (entrada: Entrada) => {
     if (entrada.fecharAntes) navigation.closeDrawer();

@@ -12,7 +12,7 @@ export function PrincipalDrawer() {
   return (
     <Drawer.Navigator
       backBehavior="initialRoute"
-      screenOptions={{ headerShown: false }}
+      screenOptions={{ headerShown: false, overlayAccessibilityLabel: 'Fechar menu' }}
       screenLayout={({ children }) => <TelaSobMenu>{children}</TelaSobMenu>}
       drawerContent={(props) => <CustomDrawer navigation={props.navigation} />}
     >

@@ -19,6 +19,14 @@ const rotuloEstreito =
     ? { marginHorizontal: -4, maxWidth: '120%' as const }
     : undefined;
 
+// Text enlarged to 200% leaves a tab a quarter of some 200 px: the label shrinks to stay whole.
+const LARGURA_ABA = Dimensions.get('window').width / 4 - 4 + (rotuloEstreito ? 8 : 0);
+function rotulo(texto: string) {
+  // The tab font's letters run wider than the title's: 0.68 of the size.
+  const tamanho = Math.floor((LARGURA_ABA / (texto.length * 0.68)) * 4) / 4;
+  return tamanho < 10 ? [rotuloEstreito, { fontSize: tamanho }] : rotuloEstreito;
+}
+
 function icone(glyph: React.ComponentProps<typeof Feather>['name']) {
   return function TabIcon({ color, size }: { color: string; size: number }) {
     return <Feather name={glyph} color={color} size={size} />;
@@ -52,6 +60,9 @@ export function TabBarRoutes() {
         component={PrincipalDrawer}
         options={{
           tabBarLabel: 'Conferência',
+          // Named by its label alone: the icon's glyphs are no words.
+          tabBarAccessibilityLabel: 'Conferência',
+          tabBarLabelStyle: rotulo('Conferência'),
           tabBarIcon: icone('clipboard'),
           tabBarButtonTestID: 'tab-conferencia',
         }}
@@ -61,6 +72,8 @@ export function TabBarRoutes() {
         component={ImportarScreen}
         options={{
           tabBarLabel: 'Importar',
+          tabBarAccessibilityLabel: 'Importar',
+          tabBarLabelStyle: rotulo('Importar'),
           tabBarIcon: icone('download'),
           tabBarButtonTestID: 'tab-importar',
         }}
@@ -70,6 +83,8 @@ export function TabBarRoutes() {
         component={ExportarScreen}
         options={{
           tabBarLabel: 'Exportar',
+          tabBarAccessibilityLabel: 'Exportar',
+          tabBarLabelStyle: rotulo('Exportar'),
           tabBarIcon: icone('upload'),
           tabBarButtonTestID: 'tab-exportar',
         }}
@@ -79,6 +94,8 @@ export function TabBarRoutes() {
         component={ConfiguracoesScreen}
         options={{
           tabBarLabel: 'Configurações',
+          tabBarAccessibilityLabel: 'Configurações',
+          tabBarLabelStyle: rotulo('Configurações'),
           tabBarIcon: icone('settings'),
           tabBarButtonTestID: 'tab-configuracoes',
         }}

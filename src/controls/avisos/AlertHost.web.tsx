@@ -30,8 +30,11 @@ export function AlertHost() {
         aria-label={atual.title}
         testID="alert"
       >
-        <Text style={styles.titulo}>{atual.title}</Text>
-        {atual.message ? <Text style={styles.texto}>{atual.message}</Text> : null}
+        {/* Read out as it appears, wherever the screen reader was. */}
+        <View role="alert">
+          <Text style={styles.titulo}>{atual.title}</Text>
+          {atual.message ? <Text style={styles.texto}>{atual.message}</Text> : null}
+        </View>
         <TouchableOpacity
           onPress={fechar}
           accessibilityRole="button"

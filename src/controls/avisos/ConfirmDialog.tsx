@@ -1,8 +1,9 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import Modal from 'react-native-modal';
 
 import { colors, tamanhoTexto } from '../../utils/tema/theme';
+import { useFundoInerte } from '../foco/camadaFoco';
 
 export type ConfirmDialogProps = {
   titulo?: string;
@@ -38,6 +39,8 @@ export function ConfirmDialog({
     [botao2, onPress2],
     [botao3, onPress3],
   ] as const;
+  const caixa = useRef<View>(null);
+  useFundoInerte(visible, caixa);
   return (
     <Modal
       isVisible={visible}
@@ -49,7 +52,7 @@ export function ConfirmDialog({
       animationIn="fadeIn"
       animationOut="fadeOut"
     >
-      <View style={styles.caixa} accessibilityRole="alert" testID="confirm-dialog">
+      <View ref={caixa} style={styles.caixa} accessibilityRole="alert" testID="confirm-dialog">
         <Text style={styles.titulo}>{titulo}</Text>
         <Text style={styles.texto}>{texto}</Text>
         <View style={styles.botoes}>

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
+import { AccessibilityInfo } from 'react-native';
 import { useToast } from 'react-native-toast-notifications';
 
 import { renderWithProviders } from '../../../test/renderWithProviders';
@@ -51,5 +52,16 @@ describe('useAviso', () => {
     expect(dono.notificador.isOpen(ID)).toBe(true);
     passar(1);
     expect(dono.notificador.isOpen(ID)).toBe(false);
+  });
+
+  it('tells the screen reader every notice, replaced ones too', async () => {
+    const falar = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    falar.mockClear();
+    await montar();
+    act(() => dono.avisar('Produto conferido com sucesso'));
+    act(() => dono.avisar('Lido 1', ID));
+    act(() => dono.avisar('Lido 2', ID));
+    expect(falar.mock.calls).toEqual([['Produto conferido com sucesso'], ['Lido 1'], ['Lido 2']]);
+    falar.mockRestore();
   });
 });

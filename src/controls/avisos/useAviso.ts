@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useToast } from 'react-native-toast-notifications';
 
+import { anunciar } from '../../utils/plataforma/anuncio';
 import { ToastProps } from './ToastProps';
 
 export type Avisar = (texto: string, id?: string) => void;
@@ -29,6 +30,7 @@ export function useAviso(): Avisar {
     };
   }, []);
   return useCallback((texto: string, id?: string) => {
+    anunciar(texto);
     const t = ultimo.current;
     const opcoes = ToastProps();
     if (id === undefined) {

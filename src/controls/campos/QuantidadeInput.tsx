@@ -21,6 +21,8 @@ export type QuantidadeInputProps = {
   onSubmitEditing?: () => void;
   /** Told the narrowest row that keeps the number readable beside the two buttons. */
   onLarguraMinima?: (largura: number) => void;
+  /** Side of the two square buttons; a row shared with the search field takes the smallest. */
+  ladoBotao?: number;
 };
 
 const inicial = (amount?: number) => {
@@ -31,7 +33,7 @@ const inicial = (amount?: number) => {
 /** A numeric field between a minus and a plus button. */
 export const QuantidadeInput = forwardRef<QuantidadeInputHandle, QuantidadeInputProps>(
   function QuantidadeInput(
-    { initialAmount, onAmountChange, onSubmitEditing, onLarguraMinima },
+    { initialAmount, onAmountChange, onSubmitEditing, onLarguraMinima, ladoBotao = LADO_BOTAO },
     ref,
   ) {
     const { quantidadeFracionada } = useGlobal();
@@ -70,7 +72,7 @@ export const QuantidadeInput = forwardRef<QuantidadeInputHandle, QuantidadeInput
     return (
       <View style={styles.linha}>
         <TouchableOpacity
-          style={styles.botao}
+          style={[styles.botao, { width: ladoBotao, height: ladoBotao }]}
           onPress={() => menos(1)}
           onLongPress={() => menos(10)}
           testID="quantidade-menos"
@@ -92,12 +94,12 @@ export const QuantidadeInput = forwardRef<QuantidadeInputHandle, QuantidadeInput
             testID="quantidade-valor"
             accessibilityLabel="Quantidade"
             onLarguraMinima={
-              onLarguraMinima && ((caixa) => onLarguraMinima(caixa + 2 * LADO_BOTAO + 2 * MARGEM))
+              onLarguraMinima && ((caixa) => onLarguraMinima(caixa + 2 * ladoBotao + 2 * MARGEM))
             }
           />
         </View>
         <TouchableOpacity
-          style={styles.botao}
+          style={[styles.botao, { width: ladoBotao, height: ladoBotao }]}
           onPress={() => mais(1)}
           onLongPress={() => mais(10)}
           testID="quantidade-mais"

@@ -70,6 +70,8 @@ function aoTeclar(e: KeyboardEvent) {
 // follow a question that is closing: the focus goes back to the last element that had
 // it outside any dialog.
 const EM_DIALOGO = '[aria-modal="true"]';
+// Never made inert behind a dialog: the notices' live region and the overlay host.
+const MANTER = '[data-regiao-viva], [data-sobreposicao]';
 let ultimoFora: HTMLElement | null = null;
 function aoFocar(e: FocusEvent) {
   if (e.target instanceof HTMLElement && !e.target.closest(EM_DIALOGO)) ultimoFora = e.target;
@@ -87,6 +89,77 @@ escutar();
 
 const quadro = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 
+// How many open overlays keep each element inert: overlays stack, and each leaves only
+// what it made inert.
+const inertesPorNos = new Map<Element, number>();
+
+/**
+ * Makes everything on the page inert but `raiz`, the live region of notices and the overlay
+ * host (the busy veil drawn over a dialog must keep taking the touches); gives back a
+ * function that undoes it.
+ */
+function inertarEmVolta(raiz: HTMLElement): () => void {
+  // The dialog's own backdrop stays live: a tap on it is the dialog's "outside".
+  const dialogo = raiz.closest<HTMLElement>(EM_DIALOGO) ?? raiz;
+  const manter = [dialogo, ...document.querySelectorAll<HTMLElement>(MANTER)];
+  // The kept elements and every element above them; all the others are made inert.
+  const caminho = new Set<Element>();
+  for (const m of manter)
+    for (let no: HTMLElement | null = m; no && no !== document.body; no = no.parentElement)
+      caminho.add(no);
+  const feitos: Element[] = [];
+  for (const pai of [document.body, ...caminho]) {
+    if (manter.includes(pai as HTMLElement)) continue;
+    for (const filho of Array.from(pai.children)) {
+      if (caminho.has(filho) || filho.tagName === 'SCRIPT' || filho.tagName === 'STYLE') continue;
+      const vezes = inertesPorNos.get(filho);
+      if (vezes === undefined) {
+        // Already inert by its own owner (a screen out of focus): not ours to give back.
+        if (filho.hasAttribute('inert')) continue;
+        filho.setAttribute('inert', '');
+      }
+      inertesPorNos.set(filho, (vezes ?? 0) + 1);
+      feitos.push(filho);
+    }
+  }
+  return () => {
+    for (const filho of feitos) {
+      const vezes = (inertesPorNos.get(filho) ?? 1) - 1;
+      if (vezes > 0) inertesPorNos.set(filho, vezes);
+      else {
+        inertesPorNos.delete(filho);
+        filho.removeAttribute('inert');
+      }
+    }
+  };
+}
+
+/**
+ * While `ativa`, the page behind `elemento` (a dialog drawn a moment later, maybe through
+ * a portal) is inert: neither Tab nor a screen reader reaches it.
+ */
+export function useFundoInerte(ativa: boolean, elemento: React.RefObject<unknown>): void {
+  useEffect(() => {
+    if (!ativa) return undefined;
+    let desfazer: (() => void) | undefined;
+    let viva = true;
+    void (async () => {
+      for (let i = 0; i < 30 && viva; i++) {
+        const raiz = noDom(elemento);
+        if (raiz?.isConnected) {
+          desfazer = inertarEmVolta(raiz);
+          return;
+        }
+        await quadro();
+      }
+    })();
+    return () => {
+      viva = false;
+      desfazer?.();
+    };
+  }, [ativa, elemento]);
+}
+
 /**
  * While `ativa`, this overlay is on top: Escape runs `aoEscapar` (the same as the
  * overlay's own close control), Tab cycles inside `elemento`, the focus moves in
@@ -96,6 +169,7 @@ export function useCamadaFoco(
   ativa: boolean,
   aoEscapar: (() => void) | undefined,
   elemento?: React.RefObject<unknown>,
+  fundoInerte = true,
 ): void {
   const escapar = useRef(aoEscapar);
   useLayoutEffect(() => {
@@ -112,12 +186,14 @@ export function useCamadaFoco(
         : ultimoFora;
     pilha.push(camada);
     let viva = true;
+    let desfazerInerte: (() => void) | undefined;
     if (elemento) {
       // The overlay's content may be drawn through a portal a moment later.
       void (async () => {
         for (let i = 0; i < 10 && viva; i++) {
           const raiz = noDom(elemento);
           if (raiz) {
+            if (fundoInerte) desfazerInerte = inertarEmVolta(raiz);
             if (!raiz.contains(document.activeElement)) {
               const primeiro = focaveisEm(raiz)[0];
               if (primeiro) primeiro.focus();
@@ -134,6 +210,7 @@ export function useCamadaFoco(
     }
     return () => {
       viva = false;
+      desfazerInerte?.();
       const raiz = noDom(elemento);
       const i = pilha.indexOf(camada);
       if (i >= 0) pilha.splice(i, 1);
@@ -154,7 +231,7 @@ export function useCamadaFoco(
       })();
     };
     // The element ref is stable for the overlay's life.
-  }, [ativa, elemento]);
+  }, [ativa, elemento, fundoInerte]);
 }
 
 /** Takes everything inside `ref` out of the focus order and of what assistive tech reads. */

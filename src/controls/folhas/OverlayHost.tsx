@@ -14,7 +14,12 @@ export function OverlayHost({ children }: { children: React.ReactNode }) {
   return (
     <BottomSheetModalProvider>
       {children}
-      <View style={styles.camada} pointerEvents="box-none">
+      <View
+        style={styles.camada}
+        pointerEvents="box-none"
+        // A dialog leaves it live: the busy veil drawn over a dialog takes the touches.
+        {...({ dataSet: { sobreposicao: '' } } as object)}
+      >
         <PortalHost name={HOST} />
       </View>
     </BottomSheetModalProvider>

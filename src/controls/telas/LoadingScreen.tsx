@@ -2,6 +2,7 @@ import React, { useEffect } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { formatNumber } from '../../utils/formato/format';
+import { anunciar } from '../../utils/plataforma/anuncio';
 import { colors, tamanhoTexto } from '../../utils/tema/theme';
 import { Portal } from '../folhas/OverlayHost';
 import { Spinner } from './Spinner';
@@ -38,6 +39,9 @@ export function LoadingScreen({
     // Once, when the veil appears.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  // The caption changes as the work moves on (copy, then import): each step is told.
+  const legenda = descricao ? `${descricao} Aguarde...` : 'Aguarde...';
+  useEffect(() => anunciar(legenda), [legenda]);
   const fracao =
     progresso && progresso.total > 0
       ? Math.min(1, Math.max(0, progresso.feitas / progresso.total))
@@ -46,7 +50,7 @@ export function LoadingScreen({
     <View
       style={[StyleSheet.absoluteFill, styles.veu, !noLugar && styles.janela, { backgroundColor }]}
       testID="loading-screen"
-      accessibilityLabel={descricao ? `${descricao} Aguarde...` : 'Aguarde...'}
+      accessibilityLabel={legenda}
       accessibilityRole="progressbar"
       accessibilityValue={
         progresso ? { min: 0, max: progresso.total, now: progresso.feitas } : undefined

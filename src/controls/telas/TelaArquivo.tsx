@@ -27,6 +27,8 @@ export type TelaArquivoProps = {
   descricao: string;
   /** Shown as a bar under the caption while the work tells how far it is. */
   progresso?: Progresso | null;
+  /** Held above the round button, out of the scrolling content, so it is never under it. */
+  acimaDoBotao?: React.ReactNode;
   children: React.ReactNode;
 };
 
@@ -42,6 +44,7 @@ export function TelaArquivo({
   carregando,
   descricao,
   progresso,
+  acimaDoBotao,
   children,
 }: TelaArquivoProps) {
   // Inert from the press on, not only once the overlay is drawn.
@@ -63,10 +66,15 @@ export function TelaArquivo({
       <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
         <View style={styles.corpo}>
           {/* Long layouts and the red warning scroll above the button, never under it. */}
-          <ScrollView style={styles.rolagem} contentContainerStyle={styles.conteudo}>
+          <ScrollView
+            style={styles.rolagem}
+            contentContainerStyle={styles.conteudo}
+            testID={`${testID}-rolagem`}
+          >
             {children}
           </ScrollView>
           <View style={styles.rodape}>
+            {acimaDoBotao ? <View style={styles.acima}>{acimaDoBotao}</View> : null}
             <TouchableOpacity
               style={styles.botao}
               onPress={() => void pressionar()}
@@ -95,6 +103,7 @@ const styles = StyleSheet.create({
   rolagem: { flex: 1 },
   conteudo: { flexGrow: 1, padding: 10, justifyContent: 'flex-start' },
   rodape: { alignItems: 'center' },
+  acima: { alignSelf: 'stretch', paddingHorizontal: 10, paddingVertical: 10 },
   botao: {
     width: 100,
     height: 100,

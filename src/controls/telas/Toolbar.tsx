@@ -3,6 +3,7 @@ import { Dimensions, Platform, StyleSheet, Text, TouchableOpacity, View } from '
 
 import { colors, tamanhoTexto } from '../../utils/tema/theme';
 import { type IconeDaBarra, ioniconName, Ionicons } from '../Icons';
+import { larguraDoTexto } from './larguraDoTexto';
 
 export type ToolbarProps = {
   titulo?: string;
@@ -21,13 +22,15 @@ export function Toolbar({
 }: ToolbarProps) {
   const texto = useRef<Text>(null);
   const [tamanho, setTamanho] = useState<number>(tamanhoTexto.extraGrande);
+  // Too long for one line even at the smallest size (text enlarged to 200%): two lines.
+  const [duasLinhas, setDuasLinhas] = useState(false);
   const medir = () => {
     if (Platform.OS !== 'web' || !texto.current) return;
     const no = texto.current as unknown as HTMLElement;
     const base = tamanhoTexto.extraGrande;
-    const atual = parseFloat(getComputedStyle(no).fontSize) || base;
-    // The clipped text still knows its whole width.
-    setTamanho(tamanhoQueCabe(no.scrollWidth * (base / atual), no.clientWidth));
+    const natural = larguraDoTexto(titulo ?? '', base, no);
+    setTamanho(tamanhoQueCabe(natural, no.clientWidth));
+    setDuasLinhas((natural * TAMANHO_MINIMO) / base > no.clientWidth);
   };
   return (
     <View style={[styles.bar, { backgroundColor, width: Dimensions.get('window').width }]}>
@@ -43,12 +46,13 @@ export function Toolbar({
       <Text
         ref={texto}
         style={[styles.titulo, { fontSize: tamanho }]}
-        numberOfLines={1}
+        numberOfLines={duasLinhas ? 2 : 1}
         // On a narrow phone the title shrinks to stay whole (the phone does this itself).
         adjustsFontSizeToFit
         minimumFontScale={TAMANHO_MINIMO / tamanhoTexto.extraGrande}
         onLayout={medir}
-        accessibilityRole="header"
+        // An empty title is no heading: a screen reader would read out a blank one.
+        accessibilityRole={titulo ? 'header' : undefined}
       >
         {titulo}
       </Text>

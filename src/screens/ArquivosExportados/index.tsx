@@ -45,10 +45,13 @@ const FAIXAS = {
 
 function Acao({
   titulo,
+  arquivo,
   onPress,
   testID,
 }: {
   titulo: string;
+  /** The file it acts on: every card repeats the same actions. */
+  arquivo?: string;
   onPress: () => void;
   testID: string;
 }) {
@@ -58,7 +61,7 @@ function Acao({
       onPress={onPress}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={titulo}
+      accessibilityLabel={arquivo ? `${titulo} ${arquivo}` : titulo}
     >
       <Text style={styles.textoAcao}>{titulo}</Text>
     </TouchableOpacity>
@@ -117,12 +120,14 @@ export default function ArquivosExportadosScreen() {
             <Acao
               titulo="Compartilhar"
               onPress={() => void compartilhar(item)}
+              arquivo={item.nome}
               testID={`compartilhar-${item.nome}`}
             />
             {item.tipo === 'seguranca' ? (
               <Acao
                 titulo="Restaurar"
                 onPress={() => pedirRestauracao(item)}
+                arquivo={item.nome}
                 testID={`restaurar-${item.nome}`}
               />
             ) : null}
@@ -130,12 +135,14 @@ export default function ArquivosExportadosScreen() {
               <Acao
                 titulo="Somar"
                 onPress={() => void pedirSoma(item)}
+                arquivo={item.nome}
                 testID={`somar-${item.nome}`}
               />
             ) : null}
             <Acao
               titulo="Excluir"
               onPress={() => pedirExclusao(item)}
+              arquivo={item.nome}
               testID={`excluir-${item.nome}`}
             />
           </View>
@@ -217,8 +224,10 @@ const styles = StyleSheet.create({
   texto: { fontSize: tamanhoTexto.medio, color: colors.preto },
   linha: { flexDirection: 'row', justifyContent: 'space-between' },
   tipo: { fontWeight: 'bold' },
-  acoes: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 5 },
+  // Enlarged text wraps the actions rather than pushing them off the screen.
+  acoes: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 5 },
   acao: {
+    flexShrink: 1,
     minHeight: toqueMinimo,
     minWidth: toqueMinimo,
     paddingHorizontal: 10,

@@ -1,23 +1,22 @@
 import { DrawerActions, useIsFocused, useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   BackHandler,
   Dimensions,
-  FlatList,
   Keyboard,
   LayoutAnimation,
   StatusBar,
-  type ListRenderItem,
   StyleSheet,
   Text,
   TextInput,
   TouchableOpacity,
   View,
 } from 'react-native';
+import { useReducedMotion } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../../controls/botoes/Button';
-import { CardConferencia } from './componentes/CardConferencia';
+import { ListaConferidos } from './componentes/ListaConferidos';
 import { Pergunta } from '../../controls/avisos/Pergunta';
 import { FloatingButton } from '../../controls/botoes/FloatingButton';
 import { FloatingMenu } from '../../controls/botoes/FloatingMenu';
@@ -45,9 +44,8 @@ import { type ConferenciaRequests, useConferenciaController } from './useConfere
 // Read once: turning the phone later does not rearrange the form.
 const LARGURA_JANELA = Dimensions.get('window').width;
 
-const LARGURA_LADO_A_LADO = 390;
+const LARGURA_LADO_A_LADO = 375;
 
-const keyExtractor = (p: Produto) => String(p.id);
 const AVISO_LEITOR = 'aviso-leitor';
 
 /** How many products are checked and the sum of their quantities. */
@@ -73,6 +71,7 @@ export default function ConferenciaScreen() {
   // The form's own fields: a burst typed into one of them is a scan.
   const formulario = useRef<View>(null);
   const [formVisivel, setFormVisivel] = useState(true);
+  const menosMovimento = useReducedMotion();
   // A long count widens its column rather than shrinking out of reach of the eye.
   const [larguraQuantidade, setLarguraQuantidade] = useState(0);
   const formVisivelAgora = useRef(formVisivel);
@@ -115,21 +114,8 @@ export default function ConferenciaScreen() {
     return escutarRajadas(lerExterno, () => formulario.current);
   }, [externo, focado, lerExterno]);
 
-  // Rebuilt only when the shared list changes, never while typing.
-  const renderItem = useCallback<ListRenderItem<Produto>>(
-    ({ item }) => (
-      <CardConferencia
-        item={item}
-        onEdit={editarConferencia}
-        onRemove={excluirConferencia}
-        onKeep={aoManterConferencia}
-      />
-    ),
-    [aoManterConferencia, editarConferencia, excluirConferencia],
-  );
-
   const alternarForm = () => {
-    LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+    if (!menosMovimento) LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
     // A hidden field must not keep the focus: the keys would go where no one sees.
     if (formVisivelAgora.current) Keyboard.dismiss();
     setFormVisivel((v) => !v);
@@ -137,7 +123,7 @@ export default function ConferenciaScreen() {
 
   const temSelecionado = !!c.produtoSelecionado && c.produtoSelecionado.id > 0;
   const nomeSelecionado = temSelecionado ? (c.produtoSelecionado?.nome ?? '').trim() : '-';
-  // Side by side only where both fit: narrower, the search hint and the count need the row.
+  // Side by side from 375, with the smallest square buttons so that the count keeps its room.
   const lado = LARGURA_JANELA >= LARGURA_LADO_A_LADO;
   // One bar, on the screen or over the open camera, never both.
   const barraDesfazer =
@@ -198,6 +184,7 @@ export default function ConferenciaScreen() {
               <QuantidadeInput
                 ref={quantidade}
                 onLarguraMinima={setLarguraQuantidade}
+                ladoBotao={lado ? toqueMinimo : undefined}
                 initialAmount={c.quantidadeInformada}
                 onAmountChange={c.setQuantidadeInformada}
                 onSubmitEditing={c.confirmarConferencia}
@@ -218,6 +205,9 @@ export default function ConferenciaScreen() {
           onPress={alternarForm}
           testID="conferencia-alternar-form"
           accessibilityRole="button"
+          // Named by its text alone, not by the arrow's glyph.
+          accessibilityLabel={formVisivel ? 'Esconder filtros' : 'Mostrar filtros'}
+          accessibilityState={{ expanded: formVisivel }}
         >
           {formVisivel ? (
             <ArrowUp size={27} color={colors.terciaria} />
@@ -235,14 +225,11 @@ export default function ConferenciaScreen() {
         casasDecimais={quantidadeFracionada ? 3 : 0}
       />
       {c.scannerAberto ? null : barraDesfazer}
-      <FlatList
-        style={styles.lista}
-        contentContainerStyle={styles.conteudoLista}
-        data={conferidos}
-        keyExtractor={keyExtractor}
-        renderItem={renderItem}
-        keyboardShouldPersistTaps="handled"
-        testID="lista-conferidos"
+      <ListaConferidos
+        conferidos={conferidos}
+        onEdit={editarConferencia}
+        onRemove={excluirConferencia}
+        onKeep={aoManterConferencia}
       />
       <FloatingMenu>
         <FloatingButton
@@ -315,6 +302,4 @@ const styles = StyleSheet.create({
     minHeight: toqueMinimo,
   },
   textoAlternar: { color: colors.terciaria, fontSize: tamanhoTexto.medio },
-  lista: { flex: 1, backgroundColor: colors.cinzaClaro },
-  conteudoLista: { paddingBottom: 140 },
 });

@@ -1,5 +1,5 @@
 import React, { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { useProdutosAcoes } from '../../contexts/produtos/ConferenciaContext';
 import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
@@ -65,6 +65,14 @@ export default function ExportarScreen({ navigation }: Props) {
       onPress={exportar}
       carregando={carregando}
       descricao="Exportando conferência"
+      acimaDoBotao={
+        <Button
+          title="Arquivos exportados"
+          isBlack
+          onPress={() => navigation?.navigate?.('arquivos', undefined)}
+          testID="botao-arquivos-exportados"
+        />
+      }
     >
       <Text style={[styles.texto, styles.titulo]}>Layout de exportação:</Text>
       <PreviewLayout layout={exportacaoPadrao} separador={exportacaoSplit} exemplos={exemplos} />
@@ -76,16 +84,8 @@ export default function ExportarScreen({ navigation }: Props) {
           </Text>
         </>
       ) : null}
-      <View style={estilos.arquivos}>
-        <Button
-          title="Arquivos exportados"
-          isBlack
-          onPress={() => navigation?.navigate?.('arquivos', undefined)}
-          testID="botao-arquivos-exportados"
-        />
-      </View>
     </TelaArquivo>
   );
 }
 
-const estilos = StyleSheet.create({ aviso: { color: 'red' }, arquivos: { marginTop: 10 } });
+const estilos = StyleSheet.create({ aviso: { color: 'red' } });

@@ -134,6 +134,16 @@ describe('ProdutosScreen', () => {
     expect(screen.queryByText('Excluindo produto')).toBeNull();
   });
 
+  it('a screen reader is told what pressing a card does and gets the same question by its action', async () => {
+    await abrirLista();
+    // The list is by name: ARROZ first.
+    const [arroz] = screen.getAllByTestId(/^card-produto-/);
+    expect(arroz.props.accessibilityHint).toBe('Pressionar oferece excluir o produto');
+    expect(arroz.props.accessibilityActions).toEqual([{ name: 'excluir', label: 'Excluir' }]);
+    await fireEventAsync(arroz, 'accessibilityAction', { nativeEvent: { actionName: 'excluir' } });
+    expect(screen.getByText(/^Deseja realmente excluir o produto +ARROZ 5KG/)).toBeTruthy();
+  });
+
   it('a delete that fails keeps the product on screen and claims no success', async () => {
     await abrirLista();
     await bloquearExclusoes();

@@ -20,6 +20,7 @@ import { ModalCadastroProduto } from '../../controls/cadastro/ModalCadastroProdu
 import { ModalFiltrarProdutos } from '../../controls/folhas/ModalFiltrarProdutos';
 import type { SheetHandle } from '../../controls/folhas/ModalOpcoes';
 import { ModalOrdenarProdutos } from '../../controls/folhas/ModalOrdenarProdutos';
+import { useFocoRotativo } from '../../controls/foco/focoRotativo';
 import { Toolbar } from '../../controls/telas/Toolbar';
 import type { Produto } from '../../database/produtos/Produto';
 import { colors, tamanhoTexto } from '../../utils/tema/theme';
@@ -51,10 +52,25 @@ export default function ProdutosScreen() {
   const ordem = useRef<SheetHandle>(null);
   const cadastro = useRef<SheetHandle>(null);
   const { pedirExclusao } = c;
+  const lista = useRef<FlatList<Produto>>(null);
+  const rolarAte = useCallback((index: number) => {
+    lista.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
+  }, []);
+  // One Tab stop for the whole list; the arrows move from card to card.
+  const { chaveAtiva, mover, aoFocar, registrar } = useFocoRotativo(c.exibidos, chave, rolarAte);
 
   const renderItem = useCallback<ListRenderItem<Produto>>(
-    ({ item }) => <CardProduto item={item} onRemove={pedirExclusao} />,
-    [pedirExclusao],
+    ({ item }) => (
+      <CardProduto
+        item={item}
+        onRemove={pedirExclusao}
+        ativo={chave(item) === chaveAtiva}
+        onPasso={mover}
+        onFocar={aoFocar}
+        registrar={registrar}
+      />
+    ),
+    [pedirExclusao, chaveAtiva, mover, aoFocar, registrar],
   );
 
   const temProdutos = c.produtos.length > 0;
@@ -70,8 +86,10 @@ export default function ProdutosScreen() {
       />
       <View style={styles.corpo}>
         <FlatList
+          ref={lista}
           style={styles.lista}
           data={c.exibidos}
+          extraData={chaveAtiva}
           keyExtractor={chave}
           renderItem={renderItem}
           getItemLayout={layoutDoItem}

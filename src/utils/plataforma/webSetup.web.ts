@@ -16,4 +16,15 @@ if (typeof document !== 'undefined') {
   document.head.appendChild(estilo);
 }
 
+// Asked for less motion, the platform's spinners pulse instead of turning.
+if (typeof document !== 'undefined') {
+  const estilo = document.createElement('style');
+  estilo.id = 'menos-movimento';
+  estilo.textContent =
+    '@keyframes pulso-quieto{50%{opacity:.35}}' +
+    '@media (prefers-reduced-motion:reduce){[role="progressbar"] *{' +
+    'animation:pulso-quieto 2s ease-in-out infinite !important}}';
+  document.head.appendChild(estilo);
+}
+
 iniciarServiceWorker();

@@ -84,8 +84,10 @@ describe('CardConferencia', () => {
 
   it('swiped left, closes the row and asks for the correction at once', async () => {
     const c = await montar(base);
-    expect(screen.getByText('Editar')).toBeTruthy();
-    expect(screen.getByText('Excluir')).toBeTruthy();
+    // Drawn for the eye; a screen reader gets the card's own actions instead.
+    expect(screen.getByText('Editar', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('Excluir', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('Excluir')).toBeNull();
     mockFecharLinha.mockClear();
     await c.abrir('left');
     expect(mockFecharLinha).toHaveBeenCalled();
@@ -105,5 +107,42 @@ describe('CardConferencia', () => {
     expect(c.onRemove).toHaveBeenCalledTimes(vezes);
     if (vezes) expect(c.onRemove).toHaveBeenCalledWith(base);
     expect(screen.queryByText('Deseja realmente remover o produto da conferência?')).toBeNull();
+  });
+
+  it("offers the screen reader the swipe's two actions, named in Portuguese", async () => {
+    await montar(base);
+    const card = screen.getByTestId('card-conferencia-7');
+    expect(card.props.accessibilityActions.map((a: { label: string }) => a.label)).toEqual([
+      'Editar',
+      'Retirar',
+    ]);
+  });
+
+  it.each([
+    ['the "Editar" action', 'editar', 'onEdit'],
+    ['Enter', 'Enter', 'onEdit'],
+    ['the "Retirar" action', 'retirar', 'onRemove'],
+    ['Delete', 'Delete', 'onRemove'],
+  ] as const)('%s has the same effect as the swipe', async (_, pedido, chamado) => {
+    const c = await montar(base);
+    const card = screen.getByTestId('card-conferencia-7');
+    await act(async () => {
+      if (pedido === 'editar' || pedido === 'retirar')
+        fireEvent(card, 'accessibilityAction', { nativeEvent: { actionName: pedido } });
+      // The browser's key, as the card's element receives it.
+      else
+        card.props.onKeyDown({
+          key: pedido,
+          target: card,
+          currentTarget: card,
+          preventDefault: () => undefined,
+        });
+    });
+    if (chamado === 'onRemove') {
+      // Withdrawing still asks first.
+      expect(c.onRemove).not.toHaveBeenCalled();
+      await act(async () => fireEvent.press(screen.getByText('Sim')));
+    }
+    expect(c[chamado]).toHaveBeenCalledWith(base);
   });
 });

@@ -1,5 +1,5 @@
 import React, { memo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { type AccessibilityActionEvent, StyleSheet, Text, View } from 'react-native';
 import ReanimatedSwipeable, {
   type SwipeableMethods,
   SwipeDirection,
@@ -12,6 +12,7 @@ import { formatNumber } from '../../../utils/formato/format';
 import { colors, tamanhoTexto, toqueMinimo } from '../../../utils/tema/theme';
 import { Pergunta } from '../../../controls/avisos/Pergunta';
 import { Edit, Trash } from '../../../controls/Icons';
+import { type Passo, passoDaTecla, propsWeb } from '../../../controls/foco/focoRotativo';
 
 export type CardConferenciaProps = {
   item: Produto;
@@ -19,27 +20,80 @@ export type CardConferenciaProps = {
   onRemove?: (item: Produto) => void;
   /** The removal question was answered "Não" or dismissed. */
   onKeep?: () => void;
+  /** The card that Tab stops on in its list; the others are reached by the arrow keys. */
+  ativo?: boolean;
+  onPasso?: (chave: string, passo: Passo) => void;
+  onFocar?: (chave: string) => void;
+  registrar?: (chave: string, no: unknown) => void;
 };
 
+// The same two actions as the swipe, for a keyboard or a screen reader.
+const ACOES = [
+  { name: 'editar', label: 'Editar' },
+  { name: 'retirar', label: 'Retirar' },
+];
+
+// The panels are what the swipe uncovers; a screen reader gets the card's own actions.
+const escondido = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
 const AcaoExcluir = () => (
-  <View style={[styles.acao, { backgroundColor: colors.vermelho }]} testID="acao-excluir">
+  <View
+    style={[styles.acao, { backgroundColor: colors.vermelho }]}
+    testID="acao-excluir"
+    {...escondido}
+  >
     <Trash size={30} />
     <Text style={styles.textoAcao}>Excluir</Text>
   </View>
 );
 
 const AcaoEditar = () => (
-  <View style={[styles.acao, { backgroundColor: colors.primaria }]} testID="acao-editar">
+  <View
+    style={[styles.acao, { backgroundColor: colors.primaria }]}
+    testID="acao-editar"
+    {...escondido}
+  >
     <Edit size={34} />
     <Text style={styles.textoAcao}>Editar</Text>
   </View>
 );
 
 /** One checked product; swipe right to withdraw it, left to correct it. */
-function CardConferenciaBase({ item, onEdit, onRemove, onKeep }: CardConferenciaProps) {
+function CardConferenciaBase({
+  item,
+  onEdit,
+  onRemove,
+  onKeep,
+  ativo = false,
+  onPasso,
+  onFocar,
+  registrar,
+}: CardConferenciaProps) {
   const { quantidadeFracionada } = useGlobal();
   const [perguntando, setPerguntando] = useState(false);
   const linha = useRef<SwipeableMethods>(null);
+  const chave = String(item.id);
+  const nome = (item.nome ?? '').trim();
+  const quantidade = formatNumber(item.quantidade ?? 0, false, quantidadeFracionada ? 3 : 0);
+
+  const agir = (acao: string) => {
+    if (acao === 'editar') onEdit?.(item);
+    else if (acao === 'retirar') setPerguntando(true);
+  };
+  const aoTeclar = (e: React.KeyboardEvent) => {
+    // Keys typed in the question drawn from this card reach it too.
+    if (e.target !== e.currentTarget) return;
+    const passo = passoDaTecla(e.key);
+    const acao = e.key === 'Enter' ? 'editar' : e.key === 'Delete' ? 'retirar' : undefined;
+    if (!passo && !acao) return;
+    e.preventDefault();
+    if (passo) onPasso?.(chave, passo);
+    else if (acao) agir(acao);
+  };
 
   const aoAbrir = (direcao: SwipeDirection) => {
     linha.current?.close();
@@ -49,7 +103,24 @@ function CardConferenciaBase({ item, onEdit, onRemove, onKeep }: CardConferencia
   };
 
   return (
-    <View style={styles.card} testID={`card-conferencia-${item.id}`}>
+    <View
+      ref={registrar && ((no) => registrar(chave, no))}
+      style={styles.card}
+      testID={`card-conferencia-${item.id}`}
+      accessible
+      accessibilityRole="button"
+      accessibilityHint="Enter corrige a quantidade, Delete retira da conferência"
+      accessibilityActions={ACOES}
+      onAccessibilityAction={(e: AccessibilityActionEvent) => agir(e.nativeEvent.actionName)}
+      tabIndex={ativo ? 0 : -1}
+      {...propsWeb({
+        onKeyDown: aoTeclar,
+        onFocus: (e) => {
+          if (e.target === e.currentTarget) onFocar?.(chave);
+        },
+        'aria-keyshortcuts': 'Enter Delete',
+      })}
+    >
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
         <View style={[styles.metade, { left: 0, backgroundColor: colors.vermelho }]} />
         <View style={[styles.metade, { right: 0, backgroundColor: colors.primaria }]} />
@@ -65,12 +136,10 @@ function CardConferenciaBase({ item, onEdit, onRemove, onKeep }: CardConferencia
       >
         <View style={styles.conteudo}>
           <Text style={styles.texto}>Interno: {codigoInternoOuNovo(item)}</Text>
-          <Text style={styles.texto}>Nome: {(item.nome ?? '').trim()}</Text>
+          <Text style={styles.texto}>Nome: {nome}</Text>
           <View style={styles.rodape}>
             <Text style={styles.texto}>Código barras: {item.codigo_barras ?? ''}</Text>
-            <Text style={styles.texto}>
-              Quantidade: {formatNumber(item.quantidade ?? 0, false, quantidadeFracionada ? 3 : 0)}
-            </Text>
+            <Text style={styles.texto}>Quantidade: {quantidade}</Text>
           </View>
         </View>
       </ReanimatedSwipeable>

@@ -1,8 +1,16 @@
-import React, { forwardRef } from 'react';
-import { KeyboardTypeOptions, StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
+import React, { forwardRef, useState } from 'react';
+import {
+  KeyboardTypeOptions,
+  type LayoutChangeEvent,
+  StyleSheet,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 
 import { colors, tamanhoTexto } from '../../../utils/tema/theme';
 import { Close, Codebar, Search } from '../../../controls/Icons';
+import { larguraDoTexto } from '../../../controls/telas/larguraDoTexto';
 
 export type TextInputPesquisaProps = {
   value?: string;
@@ -18,6 +26,18 @@ export type TextInputPesquisaProps = {
   /** Keeps the focus after a submit, as a keyboard scanner needs; the phone already does. */
   manterFocoAoSubmeter?: boolean;
 };
+
+const RECUO = 10;
+const TAMANHO_MINIMO = 12;
+/** The field's size, or smaller so that the hint shows whole in a narrow field. */
+function tamanhoParaDica(dica: string | undefined, e: LayoutChangeEvent): number {
+  const base = tamanhoTexto.extraGrande;
+  const livre = e.nativeEvent.layout.width - 2 * RECUO;
+  if (!dica || livre <= 0) return base;
+  const natural = larguraDoTexto(dica, base, (e.nativeEvent as { target?: unknown }).target);
+  if (natural <= livre) return base;
+  return Math.max(TAMANHO_MINIMO, Math.floor(((base * livre) / natural) * 4) / 4);
+}
 
 /** One-line search field with scan, search and cancel buttons at its right end. */
 export const TextInputPesquisa = forwardRef<TextInput, TextInputPesquisaProps>(
@@ -37,13 +57,17 @@ export const TextInputPesquisa = forwardRef<TextInput, TextInputPesquisaProps>(
     },
     ref,
   ) {
+    const [tamanho, setTamanho] = useState<number>(tamanhoTexto.extraGrande);
     return (
       <View style={styles.linha}>
         <TextInput
           ref={ref}
-          style={styles.campo}
+          style={[styles.campo, { fontSize: tamanho }]}
+          onLayout={(e) => setTamanho(tamanhoParaDica(placeHolder, e))}
           value={value}
           placeholder={placeHolder}
+          // The platform's light grey reads 2.3:1 on white; this one 4.6:1.
+          placeholderTextColor="#757575"
           accessibilityLabel={placeHolder}
           testID="pesquisa-campo"
           selectTextOnFocus={selectTextOnFocus}
@@ -105,7 +129,7 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     height: 50,
-    paddingHorizontal: 10,
+    paddingHorizontal: RECUO,
     fontSize: tamanhoTexto.extraGrande,
     color: colors.primaria,
   },
