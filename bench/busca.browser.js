@@ -1,6 +1,6 @@
 // Typed code + Enter → the product's name on the checking screen, with 100,000
-// products, in the production web build; against one bare run of the same
-// prepared statement on the same worker.
+// products, in the production web build; against one round trip of the same
+// prepared statement to the bundle's worker in a fresh page, same rows.
 const { withApp, openApp } = require('../e2e/harness');
 const { ensureChromium } = require('../scripts/chromium');
 const { buildWeb } = require('./webBuild');
@@ -8,6 +8,10 @@ const {
   report,
   goal,
   median,
+  faixa,
+  abrirPiso,
+  semearPiso,
+  instalar,
   produtosRealistas,
   semear,
   esperarTabela,
@@ -18,7 +22,7 @@ const PRODUTOS = 100000;
 const BUSCAS = 15;
 const SQL = 'SELECT * FROM produtos WHERE id_produto = ? OR codigo_barras = ? order by nome';
 
-/** From the Enter key on the search field to the name in the selection. */
+/** From the Enter key on the search field to the name in the selection, and the longest task meanwhile. */
 async function buscarPeloApp(page, codigo, nome) {
   const campo = page.getByTestId('pesquisa-campo');
   await campo.fill(codigo);
@@ -37,7 +41,12 @@ async function buscarPeloApp(page, codigo, nome) {
         const alvo = document.querySelector('[data-testid="produto-selecionado"]');
         if (t0 === null || !alvo?.textContent.includes(nome)) return;
         obs.disconnect();
-        resolve(performance.now() - t0);
+        const t1 = performance.now();
+        // Long tasks are reported once they end.
+        setTimeout(
+          () => resolve({ ms: t1 - t0, maiorTarefa: window.__bench.maiorTarefa(t0, t1) }),
+          100,
+        );
       });
       obs.observe(document.body, { childList: true, subtree: true, characterData: true });
     });
@@ -46,23 +55,43 @@ async function buscarPeloApp(page, codigo, nome) {
   return page.evaluate(() => window.__busca);
 }
 
-const buscarNu = (page, codigos) =>
-  page.evaluate(
-    async ([sql, codigos]) => {
-      const db = await window.__zudar.sqlite();
-      const st = await db.prepareAsync(sql);
-      const tempos = [];
-      for (const c of codigos) {
-        const t0 = performance.now();
-        const r = await st.executeAsync([c, c]);
-        await r.getAllAsync();
-        tempos.push(performance.now() - t0);
-      }
-      await st.finalizeAsync();
-      return tempos;
-    },
-    [SQL, codigos],
-  );
+/** The floor: one message to the worker with the statement prepared, and its reply. */
+const buscarNu = (piso, codigo) =>
+  piso.evaluate(async (codigo) => {
+    const t0 = performance.now();
+    const r = await window.__piso.executar(window.__piso.busca, [codigo, codigo]);
+    const ms = performance.now() - t0;
+    if (!r.firstRowValues.length) throw new Error(`no row for ${codigo}`);
+    return ms;
+  }, codigo);
+
+/**
+ * The app's reads come back as one JSON text: do doubles survive SQLite's
+ * writing of them and JSON.parse? Arbitrary doubles put in a table through
+ * json_each (exact, as the import's probe shows) and read through the app's
+ * connection; the table is dropped right after the read, as an import drops
+ * its indexes.
+ */
+const exatidaoLeitura = (page) =>
+  page.evaluate(async () => {
+    let s = 54321;
+    const aleatorio = () => {
+      s = (s * 1664525 + 1013904223) >>> 0;
+      return s / 2 ** 32;
+    };
+    const numeros = [];
+    for (let i = 0; i < 50000; i++)
+      numeros.push(aleatorio() * 10 ** Math.floor(aleatorio() * 40 - 20));
+    for (let i = 0; i < 50000; i++) numeros.push(Math.floor(aleatorio() * 1e9) / 100);
+    const db = window.__zudar.database;
+    await db.run('CREATE TEMP TABLE numeros_lidos (v REAL)');
+    await db.run('INSERT INTO numeros_lidos (v) SELECT value FROM json_each(?)', [
+      JSON.stringify(numeros),
+    ]);
+    const lidos = await db.all('SELECT v FROM numeros_lidos ORDER BY rowid');
+    await db.run('DROP TABLE numeros_lidos');
+    return { n: numeros.length, erradas: lidos.filter((l, i) => l.v !== numeros[i]).length };
+  });
 
 (async () => {
   ensureChromium();
@@ -70,29 +99,54 @@ const buscarNu = (page, codigos) =>
   const produtos = produtosRealistas(PRODUTOS);
   const r = {};
   await withApp('bench-busca', async ({ page, baseUrl }) => {
-    await openApp(page, baseUrl);
-    await esperarTabela(page);
-    await semear(page, produtos);
-    // The app's list as after an import: reload through a fresh start.
-    await page.reload();
-    await esperarTabela(page);
-    await esperarLista(page, PRODUTOS);
-    const app = [];
-    const nua = [];
-    for (let i = 0; i < BUSCAS; i++) {
-      const [interno, barras, nome] = produtos[(i * 6007) % PRODUTOS];
-      const codigo = i % 2 ? barras : String(interno);
-      // Alternated, so drift on a busy machine hits both alike.
-      app.push(await buscarPeloApp(page, codigo, nome));
-      nua.push(...(await buscarNu(page, [codigo])));
+    const piso = await abrirPiso(baseUrl);
+    try {
+      await semearPiso(piso.page, produtos);
+      await piso.page.evaluate(async (sql) => {
+        window.__piso.busca = await window.__piso.preparar(sql);
+      }, SQL);
+      await openApp(page, baseUrl);
+      await esperarTabela(page);
+      await semear(page, produtos);
+      // The app's list as after an import: reload through a fresh start.
+      await page.reload();
+      await esperarTabela(page);
+      await esperarLista(page, PRODUTOS);
+      await instalar(page);
+      const app = [];
+      const nua = [];
+      const tarefas = [];
+      for (let i = 0; i < BUSCAS; i++) {
+        const [interno, barras, nome] = produtos[(i * 6007) % PRODUTOS];
+        const codigo = i % 2 ? barras : String(interno);
+        // Alternated, so drift on a busy machine hits both alike.
+        const medida = await buscarPeloApp(page, codigo, nome);
+        app.push(medida.ms);
+        tarefas.push(medida.maiorTarefa);
+        nua.push(await buscarNu(piso.page, codigo));
+      }
+      r.app = app;
+      r.nua = nua;
+      r.tarefas = tarefas;
+      r.exatidao = await exatidaoLeitura(page);
+    } finally {
+      await piso.fechar();
     }
-    r.app = median(app);
-    r.nua = median(nua);
   });
-  report('browser-lookup-typed-code-to-name', r.app, 'ms', r.nua);
-  report('browser-lookup-bare-round-trip', r.nua, 'ms');
-  const razao = r.app / r.nua;
+  const razoes = r.app.map((a, i) => a / r.nua[i]);
+  report('browser-lookup-typed-code-to-name', median(r.app), 'ms', median(r.nua));
+  report('browser-lookup-one-round-trip-fresh-page', median(r.nua), 'ms');
+  process.stdout.write(
+    `BENCH note: lookup min / median / max: app ${faixa(r.app)} ms, floor ${faixa(r.nua)} ms, ratio per pair ${faixa(razoes)}, longest task ${faixa(r.tarefas, 0)} ms\n`,
+  );
+  process.stdout.write(
+    `BENCH read-json-mismatches: ${r.exatidao.erradas} of ${r.exatidao.n} doubles\n`,
+  );
+  const razao = median(r.app) / median(r.nua);
   goal('browser-lookup-typed-code-to-name', razao <= 3, `ratio ${razao.toFixed(2)} > 3`);
+  const maior = Math.max(...r.tarefas);
+  goal('browser-lookup-longest-task', maior < 100, `${maior.toFixed(0)} ms >= 100`);
+  if (r.exatidao.erradas) throw new Error('doubles changed on their way through JSON');
 })().catch((e) => {
   console.error(e);
   process.exit(1);

@@ -1,6 +1,13 @@
 // What the browser benchmarks share: the report lines, the 100,000 realistic
 // products put straight into the app's table, the documents store, and a clock
 // armed in the page that also keeps the long tasks seen meanwhile.
+const fs = require('fs');
+const os = require('os');
+const path = require('path');
+
+const { chromium } = require('playwright-core');
+
+const { findChromium } = require('../scripts/chromium');
 const { arquivoRealista } = require('./arquivoRealista');
 
 const report = (name, value, unit, ratioTo) =>
@@ -11,6 +18,11 @@ const goal = (name, ok, text) => {
   if (!ok) process.stdout.write(`BENCH goal not met: ${name}: ${text}\n`);
 };
 const median = (xs) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+/** "min / median / max" of a series, for the report lines. */
+const faixa = (xs, casas = 2) => {
+  const o = xs.slice().sort((a, b) => a - b);
+  return `${o[0].toFixed(casas)} / ${median(o).toFixed(casas)} / ${o[o.length - 1].toFixed(casas)}`;
+};
 
 /** The realistic file's rows: [internal code, barcode, name, price]. */
 function produtosRealistas(n) {
@@ -146,10 +158,109 @@ function armar(page, inicio, fim) {
   );
 }
 
+const DIST = path.join(__dirname, '..', 'dist-e2e');
+
+/**
+ * A floor's page: a blank page of the app's origin in a profile of its own (no
+ * service worker, so no app starts), with the bundle's own SQLite worker on a
+ * database of its own, spoken to in its own messages. `page.evaluate` reaches
+ * `window.__piso.enviar(type, data)`, one message and its reply; statement ids
+ * come from `window.__piso.preparar(sql)`.
+ */
+async function abrirPiso(baseUrl) {
+  const web = path.join(DIST, '_expo', 'static', 'js', 'web');
+  const worker = fs.readdirSync(web).find((f) => /^worker-.*\.js$/.test(f));
+  if (!worker) throw new Error(`no SQLite worker in ${web}`);
+  const perfil = fs.mkdtempSync(path.join(os.tmpdir(), 'zudar-piso-'));
+  const context = await chromium.launchPersistentContext(perfil, {
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+    serviceWorkers: 'block',
+  });
+  const page = context.pages()[0] || (await context.newPage());
+  const url = `${baseUrl}__piso`;
+  await page.route(url, (r) =>
+    r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>piso</title>' }),
+  );
+  await page.goto(url);
+  await page.evaluate(async (src) => {
+    const w = new Worker(src);
+    let id = 0;
+    let statement = 0;
+    const espera = new Map();
+    w.onmessage = (e) => {
+      const [resolve, reject] = espera.get(e.data.id);
+      espera.delete(e.data.id);
+      if (e.data.error) reject(new Error(String(e.data.error.message ?? e.data.error)));
+      else resolve(e.data.result);
+    };
+    const enviar = (type, data) =>
+      new Promise((resolve, reject) => {
+        espera.set(++id, [resolve, reject]);
+        w.postMessage({ type, id, data, isSync: false });
+      });
+    const db = { nativeDatabaseId: 1 };
+    await enviar('open', {
+      ...db,
+      databasePath: '/piso.db',
+      options: {},
+      serializedData: undefined,
+    });
+    window.__piso = {
+      enviar,
+      db,
+      exec: (source) => enviar('exec', { ...db, source }),
+      preparar: async (source) => {
+        const nativeStatementId = ++statement;
+        await enviar('prepare', { ...db, nativeStatementId, source });
+        return nativeStatementId;
+      },
+      /** One run: binds, steps once, and replies with the first row's values. */
+      executar: (nativeStatementId, params) =>
+        enviar('run', {
+          ...db,
+          nativeStatementId,
+          bindParams: Object.fromEntries(params.map((v, i) => [i, v])),
+          bindBlobParams: {},
+          shouldPassAsArray: true,
+        }),
+    };
+  }, `${baseUrl}_expo/static/js/web/${worker}`);
+  return {
+    page,
+    fechar: async () => {
+      await context.close();
+      fs.rmSync(perfil, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The app's table, indexes and these rows in a floor's database, before any clock. */
+function semearPiso(page, produtos) {
+  return page.evaluate(async (json) => {
+    const { exec, preparar, executar } = window.__piso;
+    await exec(
+      'CREATE TABLE IF NOT EXISTS produtos (id INTEGER PRIMARY KEY AUTOINCREMENT, id_produto INTEGER, nome TEXT, codigo_barras TEXT, conferido INTEGER DEFAULT 0, quantidade REAL DEFAULT 0, datahora_conferencia DATETIME DEFAULT null, preco_venda REAL DEFAULT 0); DELETE FROM produtos; CREATE INDEX IF NOT EXISTS produtos_codigo_barras ON produtos (codigo_barras); CREATE INDEX IF NOT EXISTS produtos_id_produto ON produtos (id_produto); CREATE INDEX IF NOT EXISTS produtos_nome ON produtos (nome);',
+    );
+    const linhas = JSON.parse(json);
+    const inserir = await preparar(
+      'INSERT INTO produtos (id_produto, codigo_barras, nome, preco_venda, conferido, quantidade) SELECT value->>0, value->>1, value->>2, value->>3, 0, 0 FROM json_each(?)',
+    );
+    await exec('BEGIN');
+    for (let i = 0; i < linhas.length; i += 10000) {
+      await executar(inserir, [JSON.stringify(linhas.slice(i, i + 10000))]);
+    }
+    await exec('COMMIT');
+  }, JSON.stringify(produtos));
+}
+
 module.exports = {
   report,
   goal,
   median,
+  faixa,
+  abrirPiso,
+  semearPiso,
   produtosRealistas,
   semear,
   esperarTabela,
