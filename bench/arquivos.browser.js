@@ -1,7 +1,8 @@
 // Safety copies and exports at 100,000 products, in the production web build:
 // "Restaurar" of copies of 1k, 10k and 100k lines, the file list with 30 copies
 // of 100k lines, and the export of 100k checked products with its longest task.
-// Each against the same work done bare in the same page and worker.
+// Restore and export against the same work done bare on the bundle's worker in a
+// fresh page with the same rows; the file list against the bare names in the app's page.
 const { withApp, openApp } = require('../e2e/harness');
 const { ensureChromium } = require('../scripts/chromium');
 const { buildWeb } = require('./webBuild');
@@ -15,6 +16,9 @@ const {
   esperarLista,
   instalar,
   armar,
+  faixa,
+  abrirPiso,
+  semearPiso,
 } = require('./navegador');
 
 const PRODUTOS = 100000;
@@ -85,48 +89,73 @@ async function restaurarPeloApp(page, nome) {
   return r;
 }
 
+// The keys a copy line and a row may share, best first, as the app tries them.
+const CHAVES = [
+  "p.codigo_barras = l.barras AND ifnull(p.id_produto, '') = ifnull(l.interno, '') AND coalesce(p.nome, '') = l.nome",
+  "p.id_produto = l.interno AND coalesce(p.codigo_barras, '') = l.barras",
+  'p.id_produto = l.interno',
+  "p.codigo_barras = l.barras AND coalesce(p.nome, '') = l.nome",
+  'p.codigo_barras = l.barras',
+];
+
 /**
- * The floor: the copy read from the store, decoded and split, its lines into a
- * temporary table as JSON, one UPDATE … FROM by barcode, one INSERT … SELECT
- * for the rest, in one transaction; then the whole list read back, as the
- * screens need it after a restore.
+ * The floor, in the floor's page with the same rows and the same copy in its
+ * store: the copy read, decoded and split, its lines into a temporary table as
+ * JSON, one pairing per key for the lines and rows still free, one UPDATE …
+ * FROM and one INSERT … SELECT for the rest, in one transaction. Nothing read
+ * back: the app updates its list from what it sent.
  */
-function restaurarNu(page, nome) {
-  return page.evaluate(async (nome) => {
-    const db = await window.__zudar.sqlite();
-    const t0 = performance.now();
-    const bytes = await window.__bench.loja('readonly', (loja) => loja.get(nome));
-    const linhas = new TextDecoder('utf-8', { fatal: true }).decode(bytes).split('\n');
-    linhas.shift();
-    linhas.pop();
-    const dados = linhas.map((l) => {
-      const f = l.split('|');
-      return [f[0] === '' ? null : f[0], f[1], f[2], Number(f[3]), f[4] || null];
-    });
-    await db.execAsync('BEGIN');
-    await db.execAsync(
-      'CREATE TEMP TABLE nua (linha INTEGER PRIMARY KEY, interno INTEGER, barras TEXT, nome TEXT, quantidade REAL, datahora TEXT, produto INTEGER)',
-    );
-    for (let i = 0; i < dados.length; i += 10000) {
-      await db.runAsync(
+function restaurarNu(piso, nome) {
+  return piso.evaluate(
+    async ([nome, chaves]) => {
+      const { exec, preparar, executar } = window.__piso;
+      await exec('UPDATE produtos SET conferido = 0, quantidade = 0, datahora_conferencia = NULL');
+      window.__inserirCopia ??= await preparar(
         'INSERT INTO temp.nua (interno, barras, nome, quantidade, datahora) SELECT value->>0, value->>1, value->>2, value->>3, value->>4 FROM json_each(?)',
-        [JSON.stringify(dados.slice(i, i + 10000))],
       );
-    }
-    await db.execAsync(
-      'UPDATE temp.nua SET produto = p.id FROM produtos AS p WHERE p.codigo_barras = nua.barras',
-    );
-    await db.execAsync(
-      'UPDATE produtos SET conferido = 1, quantidade = c.quantidade, datahora_conferencia = c.datahora FROM temp.nua AS c WHERE c.produto = produtos.id',
-    );
-    await db.execAsync(
-      'INSERT INTO produtos (id_produto, nome, codigo_barras, conferido, quantidade, datahora_conferencia, preco_venda) SELECT interno, nome, barras, 1, quantidade, datahora, 0 FROM temp.nua WHERE produto IS NULL ORDER BY linha',
-    );
-    await db.execAsync('DROP TABLE temp.nua');
-    await db.execAsync('COMMIT');
-    await db.getAllAsync('SELECT * FROM produtos order by nome');
-    return performance.now() - t0;
-  }, nome);
+      const t0 = performance.now();
+      const bytes = await window.__bench.loja('readonly', (loja) => loja.get(nome));
+      const linhas = new TextDecoder('utf-8', { fatal: true }).decode(bytes).split('\n');
+      linhas.shift();
+      linhas.pop();
+      const dados = linhas.map((l) => {
+        const f = l.split('|');
+        return [f[0] === '' ? null : f[0], f[1], f[2], Number(f[3]), f[4] || null];
+      });
+      await exec('BEGIN');
+      for (let i = 0; i < dados.length; i += 10000) {
+        await executar(window.__inserirCopia, [JSON.stringify(dados.slice(i, i + 10000))]);
+      }
+      for (const chave of chaves) {
+        await exec(
+          `INSERT OR IGNORE INTO temp.nua_pares (linha, produto) SELECT l.linha, p.id FROM temp.nua AS l JOIN produtos AS p ON ${chave} WHERE l.linha NOT IN (SELECT linha FROM temp.nua_pares) ORDER BY l.linha, p.id`,
+        );
+      }
+      await exec(
+        'UPDATE produtos SET conferido = 1, quantidade = c.quantidade, datahora_conferencia = c.datahora FROM (SELECT par.produto, l.quantidade, l.datahora FROM temp.nua_pares AS par JOIN temp.nua AS l ON l.linha = par.linha) AS c WHERE c.produto = produtos.id',
+      );
+      await exec(
+        'INSERT INTO produtos (id_produto, nome, codigo_barras, conferido, quantidade, datahora_conferencia, preco_venda) SELECT interno, nome, barras, 1, quantidade, datahora, 0 FROM temp.nua WHERE linha NOT IN (SELECT linha FROM temp.nua_pares) ORDER BY linha',
+      );
+      await exec('DELETE FROM temp.nua; DELETE FROM temp.nua_pares');
+      await exec('COMMIT');
+      return performance.now() - t0;
+    },
+    [nome, CHAVES],
+  );
+}
+
+/** The floor's page: the same 100k rows, its own store, its temporary tables. */
+async function prepararPiso(baseUrl, produtos) {
+  const piso = await abrirPiso(baseUrl);
+  await semearPiso(piso.page, produtos);
+  await instalar(piso.page);
+  await piso.page.evaluate(() =>
+    window.__piso.exec(
+      'CREATE TEMP TABLE nua (linha INTEGER PRIMARY KEY, interno INTEGER, barras TEXT, nome TEXT, quantidade REAL, datahora TEXT); CREATE TEMP TABLE nua_pares (linha INTEGER PRIMARY KEY, produto INTEGER NOT NULL UNIQUE)',
+    ),
+  );
+  return piso;
 }
 
 /** From the press on the files button to the first card painted. */
@@ -196,25 +225,28 @@ async function exportarPeloApp(page) {
 }
 
 /**
- * The floor: the checked rows read, the lines built by a plain loop, the file
- * stored, the designed 1000 ms pause, the download; then the safety copy of the
- * same rows, the deletion and the list read back.
+ * The floor, in the floor's page with the same checked rows: the checked rows
+ * read, the lines built by a plain loop, the file stored, the designed 1000 ms
+ * pause, the download; then the safety copy of the same rows and the deletion.
+ * Nothing read back: the app takes the deleted ids out of its list.
  */
-function exportarNu(page) {
-  return page.evaluate(async () => {
-    const db = await window.__zudar.sqlite();
+function exportarNu(piso) {
+  return piso.evaluate(async (momento) => {
+    const { exec, preparar, todas } = window.__piso;
+    await exec(
+      `UPDATE produtos SET conferido = 1, quantidade = (id % 40 + 1) / 4.0, datahora_conferencia = '${momento}'`,
+    );
+    window.__conferidos ??= await preparar(
+      'SELECT id, id_produto, nome, codigo_barras, quantidade, preco_venda, datahora_conferencia FROM produtos WHERE conferido = ? ORDER BY id',
+    );
     const t0 = performance.now();
-    const linhas = await db.getAllAsync('SELECT * FROM produtos WHERE conferido = ? ORDER BY id', [
-      '1',
-    ]);
+    const linhas = await todas(window.__conferidos, ['1']);
     const p = (n) => String(n).padStart(2, '0');
     const partes = [];
-    for (const l of linhas) {
-      const d = new Date(l.datahora_conferencia.replace(' ', 'T') + 'Z');
+    for (const [, , nome, barras, quantidade, preco, datahora] of linhas) {
+      const d = new Date(datahora.replace(' ', 'T') + 'Z');
       const quando = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-      partes.push(
-        `${l.codigo_barras};${l.nome};${l.quantidade.toFixed(0)};${l.preco_venda.toFixed(2)};${quando}\n`,
-      );
+      partes.push(`${barras};${nome};${quantidade.toFixed(0)};${preco.toFixed(2)};${quando}\n`);
     }
     const bytes = new TextEncoder().encode(partes.join(''));
     await window.__bench.loja('readwrite', (loja) => loja.put(bytes, 'nua.txt'));
@@ -223,17 +255,14 @@ function exportarNu(page) {
     URL.revokeObjectURL(url);
     const download = performance.now() - t0;
     const copia = ['INTERNO|BARRAS|NOME|QUANTIDADE|DATAHORA_UTC|V2\n'];
-    for (const l of linhas) {
-      copia.push(
-        `${l.id_produto}|${l.codigo_barras}|${l.nome}|${l.quantidade}|${l.datahora_conferencia}\n`,
-      );
+    for (const [, interno, nome, barras, quantidade, , datahora] of linhas) {
+      copia.push(`${interno}|${barras}|${nome}|${quantidade}|${datahora}\n`);
     }
     const bytesCopia = new TextEncoder().encode(copia.join(''));
     await window.__bench.loja('readwrite', (loja) => loja.put(bytesCopia, 'nua-copia.txt'));
-    await db.runAsync('DELETE FROM produtos WHERE conferido = 1');
-    await db.getAllAsync('SELECT * FROM produtos order by nome');
+    await exec('DELETE FROM produtos WHERE conferido = 1');
     return { download, ms: performance.now() - t0 };
-  });
+  }, MOMENTO);
 }
 
 (async () => {
@@ -260,27 +289,33 @@ function exportarNu(page) {
     await esperarTabela(page);
     await esperarLista(page, PRODUTOS);
     await instalar(page);
+    const piso = await prepararPiso(baseUrl, produtos);
+    r.series = {};
 
     for (const n of [1000, 10000, 100000]) {
       const nome = nomeCopia(n % 1000, n);
+      const copia = textoCopia(produtos, n);
       await limparDocumentos(page);
-      await guardarDocumento(page, nome, textoCopia(produtos, n));
+      await guardarDocumento(page, nome, copia);
+      await limparDocumentos(piso.page);
+      await guardarDocumento(piso.page, nome, copia);
       const app = [];
       const nua = [];
       const tarefas = [];
       for (let i = 0; i < RODADAS; i++) {
         for (const qual of i % 2 ? ['nua', 'app'] : ['app', 'nua']) {
-          await zerarConferencias(page);
           if (qual === 'app') {
+            await zerarConferencias(page);
             const m = await restaurarPeloApp(page, nome);
             app.push(m.ms);
             tarefas.push(m.maiorTarefa);
-          } else nua.push(await restaurarNu(page, nome));
+          } else nua.push(await restaurarNu(piso.page, nome));
         }
       }
       r.restaurar[n] = median(app);
       r.nua[n] = median(nua);
       r.tarefa[n] = Math.max(...tarefas);
+      r.series[n] = { app, nua, tarefas };
     }
 
     // Thirty copies of 100k lines (about 8 MB each), and the same thirty of one line.
@@ -312,20 +347,22 @@ function exportarNu(page) {
     const exp = { app: [], download: [], tarefa: [], nua: [], nuaDownload: [] };
     for (let i = 0; i < RODADAS; i++) {
       for (const qual of i % 2 ? ['nua', 'app'] : ['app', 'nua']) {
-        await semear(page, produtos);
-        await marcarTodos(page);
         if (qual === 'app') {
+          await semear(page, produtos);
+          await marcarTodos(page);
           const m = await exportarPeloApp(page);
           exp.app.push(m.ms);
           exp.download.push(m.download);
           exp.tarefa.push(m.maiorTarefa);
         } else {
-          const m = await exportarNu(page);
+          await semearPiso(piso.page, produtos);
+          const m = await exportarNu(piso.page);
           exp.nua.push(m.ms);
           exp.nuaDownload.push(m.download);
         }
       }
     }
+    await piso.fechar();
     r.lista = lista;
     r.exp = exp;
   });
@@ -333,7 +370,7 @@ function exportarNu(page) {
   for (const n of [1000, 10000, 100000]) {
     const k = `${n / 1000}k`;
     report(`browser-restore-${k}`, r.restaurar[n], 'ms', r.nua[n]);
-    report(`browser-restore-${k}-bare-set-based`, r.nua[n], 'ms');
+    report(`browser-restore-${k}-bare-fresh-page`, r.nua[n], 'ms');
     report(`browser-restore-${k}-longest-task`, r.tarefa[n], 'ms');
   }
   report('browser-file-list-30x100k', r.lista['100k'].app, 'ms', r.lista['100k'].nua);
@@ -343,22 +380,29 @@ function exportarNu(page) {
   report('browser-export-100k-to-download', median(e.download), 'ms', median(e.nuaDownload));
   report('browser-export-100k-to-download-bare', median(e.nuaDownload), 'ms');
   report('browser-export-100k-to-notice', median(e.app), 'ms', median(e.nua));
-  report('browser-export-100k-to-notice-bare', median(e.nua), 'ms');
+  report('browser-export-100k-to-notice-bare-fresh-page', median(e.nua), 'ms');
   report('browser-export-100k-longest-task', Math.max(...e.tarefa), 'ms');
 
-  const razao = r.restaurar[100000] / r.nua[100000];
-  goal('browser-restore-100k', razao <= 2, `ratio ${razao.toFixed(2)} > 2`);
   for (const n of [1000, 10000, 100000]) {
+    const { app, nua, tarefas } = r.series[n];
+    process.stdout.write(
+      `BENCH note: restore ${n / 1000}k min / median / max: app ${faixa(app, 0)} ms, fresh-page floor ${faixa(nua, 0)} ms, longest task ${faixa(tarefas, 0)} ms\n`,
+    );
+    const razao = r.restaurar[n] / r.nua[n];
+    goal(`browser-restore-${n / 1000}k`, razao <= 1.5, `ratio ${razao.toFixed(2)} > 1.5`);
     goal(
       `browser-restore-${n / 1000}k-longest-task`,
-      r.tarefa[n] <= 200,
-      `${r.tarefa[n].toFixed(0)} ms > 200`,
+      r.tarefa[n] < 100,
+      `${r.tarefa[n].toFixed(0)} ms >= 100`,
     );
   }
+  process.stdout.write(
+    `BENCH note: export to notice min / median / max: app ${faixa(e.app, 0)} ms, fresh-page floor ${faixa(e.nua, 0)} ms, longest task ${faixa(e.tarefa, 0)} ms\n`,
+  );
   const razaoExp = median(e.app) / median(e.nua);
-  goal('browser-export-100k-to-notice', razaoExp <= 1.2, `ratio ${razaoExp.toFixed(2)} > 1.2`);
+  goal('browser-export-100k-to-notice', razaoExp <= 1.15, `ratio ${razaoExp.toFixed(2)} > 1.15`);
   const tarefaExp = Math.max(...e.tarefa);
-  goal('browser-export-100k-longest-task', tarefaExp <= 200, `${tarefaExp.toFixed(0)} ms > 200`);
+  goal('browser-export-100k-longest-task', tarefaExp < 100, `${tarefaExp.toFixed(0)} ms >= 100`);
 })().catch((e) => {
   console.error(e);
   process.exit(1);

@@ -67,10 +67,9 @@ const buscarNu = (piso, codigo) =>
 
 /**
  * The app's reads come back as one JSON text: do doubles survive SQLite's
- * writing of them and JSON.parse? Arbitrary doubles put in a table through
- * json_each (exact, as the import's probe shows) and read through the app's
- * connection; the table is dropped right after the read, as an import drops
- * its indexes.
+ * writing of them and JSON.parse? Arbitrary doubles bound into a table and
+ * read through the app's connection; the table is dropped right after the
+ * read, as an import drops its indexes.
  */
 const exatidaoLeitura = (page) =>
   page.evaluate(async () => {
@@ -79,18 +78,30 @@ const exatidaoLeitura = (page) =>
       s = (s * 1664525 + 1013904223) >>> 0;
       return s / 2 ** 32;
     };
-    const numeros = [];
-    for (let i = 0; i < 50000; i++)
-      numeros.push(aleatorio() * 10 ** Math.floor(aleatorio() * 40 - 20));
-    for (let i = 0; i < 50000; i++) numeros.push(Math.floor(aleatorio() * 1e9) / 100);
     const db = window.__zudar.database;
-    await db.run('CREATE TEMP TABLE numeros_lidos (v REAL)');
-    await db.run('INSERT INTO numeros_lidos (v) SELECT value FROM json_each(?)', [
-      JSON.stringify(numeros),
-    ]);
-    const lidos = await db.all('SELECT v FROM numeros_lidos ORDER BY rowid');
-    await db.run('DROP TABLE numeros_lidos');
-    return { n: numeros.length, erradas: lidos.filter((l, i) => l.v !== numeros[i]).length };
+    const ler = async (numeros) => {
+      await db.run('CREATE TEMP TABLE numeros_lidos (v REAL)');
+      // Bound one by one: SQLite's JSON reading of such numbers is off in the last place too.
+      await db.transaction((tx) =>
+        tx.runMany(
+          'INSERT INTO numeros_lidos (v) VALUES (?)',
+          numeros.map((v) => [v]),
+        ),
+      );
+      const lidos = await db.all('SELECT v FROM numeros_lidos ORDER BY rowid');
+      await db.run('DROP TABLE numeros_lidos');
+      const erradas = numeros.filter((v, i) => lidos[i].v !== v);
+      return { n: numeros.length, erradas: erradas.length, exemplo: erradas[0] };
+    };
+    // Within 1e-15..1e15 the read is one JSON text; a wider spread is read row by row.
+    const faixa = [];
+    for (let i = 0; i < 50000; i++)
+      faixa.push((0.1 + aleatorio()) * 10 ** Math.floor(aleatorio() * 28 - 14));
+    for (let i = 0; i < 50000; i++) faixa.push(Math.floor(aleatorio() * 1e9) / 100);
+    const larga = [];
+    for (let i = 0; i < 20000; i++)
+      larga.push(aleatorio() * 10 ** Math.floor(aleatorio() * 600 - 300));
+    return { faixa: await ler(faixa), larga: await ler(larga) };
   });
 
 (async () => {
@@ -139,14 +150,17 @@ const exatidaoLeitura = (page) =>
   process.stdout.write(
     `BENCH note: lookup min / median / max: app ${faixa(r.app)} ms, floor ${faixa(r.nua)} ms, ratio per pair ${faixa(razoes)}, longest task ${faixa(r.tarefas, 0)} ms\n`,
   );
-  process.stdout.write(
-    `BENCH read-json-mismatches: ${r.exatidao.erradas} of ${r.exatidao.n} doubles\n`,
-  );
+  for (const [nome, e] of Object.entries(r.exatidao)) {
+    process.stdout.write(
+      `BENCH read-${nome}-mismatches: ${e.erradas} of ${e.n} doubles${e.erradas ? ` (e.g. ${e.exemplo})` : ''}\n`,
+    );
+  }
   const razao = median(r.app) / median(r.nua);
   goal('browser-lookup-typed-code-to-name', razao <= 3, `ratio ${razao.toFixed(2)} > 3`);
   const maior = Math.max(...r.tarefas);
   goal('browser-lookup-longest-task', maior < 100, `${maior.toFixed(0)} ms >= 100`);
-  if (r.exatidao.erradas) throw new Error('doubles changed on their way through JSON');
+  if (r.exatidao.faixa.erradas + r.exatidao.larga.erradas)
+    throw new Error('doubles changed on their way through a read');
 })().catch((e) => {
   console.error(e);
   process.exit(1);

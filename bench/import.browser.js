@@ -1,16 +1,20 @@
 // The import of a realistic 100,000-line product file in the production web build,
-// through the real file chooser, against a bare pipeline in the same page and the
-// same SQLite worker; then the product list's first card and the heap with 100k loaded.
+// through the real file chooser, against the bare JSON pipeline on the bundle's
+// worker in a fresh page (and, for reference, bare pipelines in the app's page);
+// then the product list's first card and the heap with 100k loaded.
 const fs = require('fs');
 const path = require('path');
 
 const { withApp, openApp, sql, ARTIFACTS } = require('../e2e/harness');
 const { ensureChromium } = require('../scripts/chromium');
 const { arquivoRealista } = require('./arquivoRealista');
+const { abrirPiso, semearPiso, faixa, produtosRealistas } = require('./navegador');
 const { buildWeb } = require('./webBuild');
 
 const LINHAS = 100000;
 const RODADAS = 3;
+// App and fresh-page floor, alternated.
+const PARES = 5;
 const LAYOUT = '["Interno","Barras","Nome","Preço venda"]';
 
 const report = (name, value, unit, ratioTo) =>
@@ -131,6 +135,41 @@ function pipelineNua(page, forma) {
     await db.execAsync('COMMIT');
     return performance.now() - t0;
   }, forma);
+}
+
+/**
+ * The floor, in the floor's page on its own worker and the same 100k rows:
+ * decode, split into lines and fields, drop the indexes, one JSON text per
+ * 10,000 rows, rebuild the indexes, one transaction. No app around it.
+ */
+function pipelinePiso(piso) {
+  return piso.evaluate(async () => {
+    const { exec, preparar, executar } = window.__piso;
+    window.__inserirJson ??= await preparar(
+      'INSERT INTO produtos (id_produto, nome, codigo_barras, conferido, quantidade, datahora_conferencia, preco_venda) SELECT value->>0, value->>1, value->>2, value->>3, value->>4, value->>5, value->>6 FROM json_each(?)',
+    );
+    const t0 = performance.now();
+    const texto = new TextDecoder('utf-8', { fatal: true }).decode(window.__bytes);
+    const linhas = texto.split('\n');
+    linhas.pop();
+    const valores = [];
+    for (const linha of linhas) {
+      const f = (linha.endsWith('\r') ? linha.slice(0, -1) : linha).split('|');
+      valores.push([Number(f[0]), f[2], f[1], 0, 0, null, Number(f[3].replace(',', '.'))]);
+    }
+    await exec('BEGIN');
+    await exec(
+      'DELETE FROM produtos; DROP INDEX IF EXISTS produtos_codigo_barras; DROP INDEX IF EXISTS produtos_id_produto; DROP INDEX IF EXISTS produtos_nome;',
+    );
+    for (let i = 0; i < valores.length; i += 10000) {
+      await executar(window.__inserirJson, [JSON.stringify(valores.slice(i, i + 10000))]);
+    }
+    await exec(
+      'CREATE INDEX IF NOT EXISTS produtos_codigo_barras ON produtos (codigo_barras); CREATE INDEX IF NOT EXISTS produtos_id_produto ON produtos (id_produto); CREATE INDEX IF NOT EXISTS produtos_nome ON produtos (nome);',
+    );
+    await exec('COMMIT');
+    return performance.now() - t0;
+  });
 }
 
 /**
@@ -280,20 +319,36 @@ async function heapMb(page) {
         }
         json.push(await pipelineNua(page, 'json'));
       }
-      // The floor: the JSON pipeline in a page just loaded, no import's heap around it.
+      // The floor in a fresh page, alternated with the app; the same rows in both before each clock.
+      await page.getByTestId('tab-importar').click();
+      await page.getByTestId('botao-importar').waitFor();
+      const piso = await abrirPiso(baseUrl);
       const fresca = [];
-      for (let i = 0; i < RODADAS; i++) {
-        await page.reload();
-        await page.waitForFunction(() => window.__zudar);
-        await page.evaluate((b64) => {
+      const appPares = [];
+      try {
+        await semearPiso(piso.page, produtosRealistas(LINHAS));
+        await piso.page.evaluate((b64) => {
           const bin = atob(b64);
           const bytes = new Uint8Array(bin.length);
           for (let k = 0; k < bin.length; k++) bytes[k] = bin.charCodeAt(k);
           window.__bytes = bytes;
         }, buffer.toString('base64'));
-        fresca.push(await pipelineNua(page, 'json'));
+        for (let i = 0; i < PARES; i++) {
+          for (const qual of i % 2 ? ['piso', 'app'] : ['app', 'piso']) {
+            if (qual === 'piso') fresca.push(await pipelinePiso(piso.page));
+            else {
+              const r = await importarPeloSeletor(page, buffer);
+              appPares.push(r.ms);
+              tarefas.push(r.maiorTarefa);
+              longas += r.longas;
+            }
+          }
+        }
+      } finally {
+        await piso.fechar();
       }
-      resultado.fresca = median(fresca);
+      resultado.fresca = fresca;
+      resultado.appPares = appPares;
       resultado.precos = await exatidaoPrecos(page);
       await page.getByTestId('tab-importar').click();
       await page.getByTestId('botao-importar').waitFor();
@@ -313,8 +368,12 @@ async function heapMb(page) {
     { args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'] },
   );
   const r = resultado;
-  report('browser-import-100k', r.app, 'ms', r.fresca);
-  report('browser-import-bare-json-fresh-page-100k', r.fresca, 'ms');
+  const razoes = r.appPares.map((a, i) => a / r.fresca[i]);
+  report('browser-import-100k', median(r.appPares), 'ms', median(r.fresca));
+  report('browser-import-bare-json-fresh-page-100k', median(r.fresca), 'ms');
+  process.stdout.write(
+    `BENCH note: import min / median / max: app ${faixa(r.appPares, 0)} ms, fresh-page floor ${faixa(r.fresca, 0)} ms, ratio per pair ${faixa(razoes)}\n`,
+  );
   report('browser-import-100k vs values in the app page', r.app, 'ms', r.nua);
   report('browser-import-bare-pipeline-100k', r.nua, 'ms');
   report('browser-import-bare-pipeline-100k json_each', r.json, 'ms', r.nua);
@@ -331,12 +390,13 @@ async function heapMb(page) {
   process.stdout.write(
     `BENCH price-json-mismatches: ${p.json} of ${p.n}  (as text cast by SQLite: ${p.texto}; SQLite ${p.versao}${p.exemplo ? `; e.g. ${p.exemplo[0]} read back as ${p.exemplo[1]}` : ''})\n`,
   );
+  const razao = median(r.appPares) / median(r.fresca);
   goal(
     'browser-import-100k',
-    r.app / r.fresca <= 1.5,
-    `ratio ${(r.app / r.fresca).toFixed(2)} > 1.5 against the fresh-page json_each floor`,
+    razao <= 1.5,
+    `ratio ${razao.toFixed(2)} > 1.5 against the fresh-page json_each floor`,
   );
-  goal('browser-import-longest-task', r.maiorTarefa <= 200, `${r.maiorTarefa.toFixed(0)} ms > 200`);
+  goal('browser-import-longest-task', r.maiorTarefa < 100, `${r.maiorTarefa.toFixed(0)} ms >= 100`);
   if (r.cartao.total !== String(LINHAS)) throw new Error(`list total ${r.cartao.total}`);
 })().catch((e) => {
   console.error(e);

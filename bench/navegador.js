@@ -215,6 +215,13 @@ async function abrirPiso(baseUrl) {
         await enviar('prepare', { ...db, nativeStatementId, source });
         return nativeStatementId;
       },
+      /** Every row's values of a prepared statement: its run (the first row) and the rest. */
+      todas: async (nativeStatementId, params) => {
+        const { firstRowValues } = await window.__piso.executar(nativeStatementId, params);
+        if (!firstRowValues.length) return [];
+        const resto = await enviar('getAll', { ...db, nativeStatementId });
+        return [firstRowValues, ...resto];
+      },
       /** One run: binds, steps once, and replies with the first row's values. */
       executar: (nativeStatementId, params) =>
         enviar('run', {

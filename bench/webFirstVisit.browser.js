@@ -7,12 +7,14 @@ const http = require('http');
 
 const { withApp } = require('../e2e/harness');
 const { ensureChromium } = require('../scripts/chromium');
+const { faixa } = require('./navegador');
 const { buildWeb } = require('./webBuild');
 
 const RUNS = 3;
 // The splash: permissions at 2 s, the tabs 3 s later.
 const SPLASH_MS = 2000 + 3000;
-const GOALS = { pintura: 1500, abas: SPLASH_MS + 3000, precacheKiB: 6000 };
+// The splash painted within 1 s, and the rest of the app arrived while it is shown.
+const GOALS = { pintura: 1000, abas: SPLASH_MS + 1000, precacheKiB: 6000 };
 const REDE = {
   offline: false,
   latency: 150,
@@ -101,6 +103,15 @@ async function main() {
   for (let i = 0; i < RUNS; i++) runs.push(await visita());
   const pintura = median(runs.map((r) => r.pintura));
   const abas = median(runs.map((r) => r.abas));
+  process.stdout.write(
+    `BENCH note: first visit min / median / max: paint ${faixa(
+      runs.map((r) => r.pintura),
+      0,
+    )} ms, tabs ${faixa(
+      runs.map((r) => r.abas),
+      0,
+    )} ms\n`,
+  );
   const precacheKiB = Math.round(median(runs.map((r) => r.precacheKiB)));
   process.stdout.write(
     `BENCH web-first-visit-slow: ${Math.round(pintura)} ms to first paint, ${Math.round(abas)} ms to tabs  ratio ${(pintura / piso).toFixed(2)}\n`,
@@ -115,7 +126,7 @@ async function main() {
     );
   if (abas > GOALS.abas)
     process.stdout.write(
-      `BENCH goal not met: tabs at ${Math.round(abas)} ms > ${GOALS.abas} ms (splash + 3 s)\n`,
+      `BENCH goal not met: tabs at ${Math.round(abas)} ms > ${GOALS.abas} ms (splash + 1 s)\n`,
     );
   if (precacheKiB > GOALS.precacheKiB)
     process.stdout.write(
