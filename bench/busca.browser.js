@@ -98,9 +98,11 @@ const exatidaoLeitura = (page) =>
     for (let i = 0; i < 50000; i++)
       faixa.push((0.1 + aleatorio()) * 10 ** Math.floor(aleatorio() * 28 - 14));
     for (let i = 0; i < 50000; i++) faixa.push(Math.floor(aleatorio() * 1e9) / 100);
+    // Tiny ones: a whole number beyond 2^53 is bound as its text, which SQLite reads with
+    // its own rounding before any read.
     const larga = [];
     for (let i = 0; i < 20000; i++)
-      larga.push(aleatorio() * 10 ** Math.floor(aleatorio() * 600 - 300));
+      larga.push((0.1 + aleatorio()) * 10 ** Math.floor(aleatorio() * -290 - 16));
     return { faixa: await ler(faixa), larga: await ler(larga) };
   });
 
