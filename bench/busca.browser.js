@@ -55,6 +55,18 @@ async function buscarPeloApp(page, codigo, nome) {
   return page.evaluate(() => window.__busca);
 }
 
+/** The same lookup through the app's connection alone: where the driver's share shows. */
+const lerPeloBanco = (page, codigo) =>
+  page.evaluate(
+    async ([sql, codigo]) => {
+      const t0 = performance.now();
+      const linhas = await window.__zudar.database.all(sql, [codigo, codigo]);
+      if (!linhas.length) throw new Error(`no row for ${codigo}`);
+      return performance.now() - t0;
+    },
+    [SQL, codigo],
+  );
+
 /** The floor: one message to the worker with the statement prepared, and its reply. */
 const buscarNu = (piso, codigo) =>
   piso.evaluate(async (codigo) => {
@@ -129,6 +141,7 @@ const exatidaoLeitura = (page) =>
       const app = [];
       const nua = [];
       const tarefas = [];
+      const leituras = [];
       for (let i = 0; i < BUSCAS; i++) {
         const [interno, barras, nome] = produtos[(i * 6007) % PRODUTOS];
         const codigo = i % 2 ? barras : String(interno);
@@ -137,10 +150,12 @@ const exatidaoLeitura = (page) =>
         app.push(medida.ms);
         tarefas.push(medida.maiorTarefa);
         nua.push(await buscarNu(piso.page, codigo));
+        leituras.push(await lerPeloBanco(page, codigo));
       }
       r.app = app;
       r.nua = nua;
       r.tarefas = tarefas;
+      r.leituras = leituras;
       r.exatidao = await exatidaoLeitura(page);
     } finally {
       await piso.fechar();
@@ -150,7 +165,7 @@ const exatidaoLeitura = (page) =>
   report('browser-lookup-typed-code-to-name', median(r.app), 'ms', median(r.nua));
   report('browser-lookup-one-round-trip-fresh-page', median(r.nua), 'ms');
   process.stdout.write(
-    `BENCH note: lookup min / median / max: app ${faixa(r.app)} ms, floor ${faixa(r.nua)} ms, ratio per pair ${faixa(razoes)}, longest task ${faixa(r.tarefas, 0)} ms\n`,
+    `BENCH note: lookup min / median / max: app ${faixa(r.app)} ms, floor ${faixa(r.nua)} ms, ratio per pair ${faixa(razoes)}, longest task ${faixa(r.tarefas, 0)} ms; the app's connection alone ${faixa(r.leituras)} ms\n`,
   );
   for (const [nome, e] of Object.entries(r.exatidao)) {
     process.stdout.write(
