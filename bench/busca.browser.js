@@ -78,9 +78,8 @@ const buscarNu = (piso, codigo) =>
   }, codigo);
 
 /**
- * The app's reads come back as one JSON text: do doubles survive SQLite's
- * writing of them and JSON.parse? Arbitrary doubles bound into a table and
- * read through the app's connection; the table is dropped right after the
+ * Do doubles survive a read through the app's connection? Arbitrary doubles
+ * bound into a table and read back; the table is dropped right after the
  * read, as an import drops its indexes.
  */
 const exatidaoLeitura = (page) =>
@@ -105,7 +104,7 @@ const exatidaoLeitura = (page) =>
       const erradas = numeros.filter((v, i) => lidos[i].v !== v);
       return { n: numeros.length, erradas: erradas.length, exemplo: erradas[0] };
     };
-    // Within 1e-15..1e15 the read is one JSON text; a wider spread is read row by row.
+    // Prices and codes as stores have them, and a wide spread of magnitudes.
     const faixa = [];
     for (let i = 0; i < 50000; i++)
       faixa.push((0.1 + aleatorio()) * 10 ** Math.floor(aleatorio() * 28 - 14));
