@@ -24,6 +24,7 @@ import {
 } from '../../database/produtos/produtoQueries';
 
 import { executarEmPartes } from '../../utils/arquivo/emPartes';
+import { getDateYYYYMMDDHHMMSSWithDots } from '../../utils/formato/format';
 import {
   arredondarQuantidade,
   numeroOuZero,
@@ -372,8 +373,10 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
         // Queued before the update, so it reads the row as it was.
         const antes = buscarEstadoConferenciaQuery(id);
         antes.catch(() => undefined);
-        alterar(id, { conferido: 1, quantidade });
-        emSegundoPlano(adicionarConferenciaQuery(id, quantidade));
+        // One clock for memory and table: a copy taken from either holds the same moment.
+        const momento = getDateYYYYMMDDHHMMSSWithDots();
+        alterar(id, { conferido: 1, quantidade, datahora_conferencia: momento });
+        emSegundoPlano(adicionarConferenciaQuery(id, quantidade, momento));
         const versao = versoes.current.get(id);
         const daEpoca = epoca.current;
         const desfazer: Desfazer = () =>
@@ -401,7 +404,7 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
       contar,
       retirar: (id) =>
         naVez(() => {
-          const achou = alterar(id, { conferido: 0, quantidade: 0 });
+          const achou = alterar(id, { conferido: 0, quantidade: 0, datahora_conferencia: null });
           emSegundoPlano(removeConferenciaQuery(id));
           return achou;
         }),
