@@ -127,13 +127,16 @@ async function rodar(passos: Passo[], ms: number) {
           contagensFeitas.push({ p: comando.p, q: 1, depoisDe: sims.length });
           c().lerExterno(PRODUTOS[comando.p].codigo);
         } else if (comando.tipo === 'adicionar') {
-          // Typed: the quantity, then the code; fast reading confirms at once.
+          // Typed: the quantity, then the code; fast reading confirms at once. The form
+          // holds one count at a time: the quantity is typed once the scanner's codes are
+          // counted, or a code still waiting its turn would count it.
+          await ate(() => feitos() >= contagens);
           contado[comando.p] += comando.q;
           contagens++;
           contagensFeitas.push({ p: comando.p, q: comando.q, depoisDe: sims.length });
           c().setQuantidadeInformada(comando.q);
           await c().buscarProduto(PRODUTOS[comando.p].codigo);
-          // The form holds one count at a time: the box is back at 1 once it is recorded.
+          // The box is back at 1 once it is recorded.
           await ate(() => feitos() >= contagens);
         } else {
           // The veil of the one before covers the button until it ends.
@@ -261,6 +264,16 @@ describe.each([0, 5])(
                 { comando: { tipo: 'nova' }, espera: 'nada' },
                 { comando: { tipo: 'ler', p: 1 }, espera: 'nada' },
                 { comando: { tipo: 'ler', p: 1 }, espera: 12 },
+              ],
+            ],
+            // A quantity typed while a scanned code waited its turn (seed 1514980550).
+            [
+              [
+                { comando: { tipo: 'nova' }, espera: 1 },
+                { comando: { tipo: 'ler', p: 0 }, espera: 'timer' },
+                { comando: { tipo: 'ler', p: 0 }, espera: 'nada' },
+                { comando: { tipo: 'nova' }, espera: 1 },
+                { comando: { tipo: 'adicionar', p: 0, q: 2 }, espera: 1 },
               ],
             ],
           ],
