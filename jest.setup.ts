@@ -11,8 +11,9 @@ jest.mock(
 );
 // The documents directory lives in memory; tests reach it through test/documentos.
 jest.mock('expo-file-system', () => require('./test/expoFileSystem'));
-// Tests run the app's SQL on a real SQLite in Node instead of the phone's.
-jest.mock('./src/database/banco/driver', () => require('./src/database/banco/driver.node'));
+// Tests run the app's SQL on a real SQLite in Node instead of the phone's, with an optional
+// latency (test/banco).
+jest.mock('./src/database/banco/driver', () => require('./test/driverDosTestes'));
 jest.mock('lottie-react-native', () => {
   const { View } = require('react-native');
   return { __esModule: true, default: View };

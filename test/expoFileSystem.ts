@@ -2,6 +2,14 @@
 const arquivos = new Map<string, Uint8Array>();
 /** Set `escrita` to make every write throw it. */
 const falhas: { escrita: Error | null } = { escrita: null };
+/**
+ * Reads wait `latenciaMs` first, or until `retencao` is let go. Writes, like the phone's,
+ * are synchronous: nothing runs while one is under way.
+ */
+const espera: { latenciaMs: number; retencao: Promise<void> | null } = {
+  latenciaMs: 0,
+  retencao: null,
+};
 
 const DOCUMENTOS = 'file:///documentos/';
 
@@ -34,6 +42,8 @@ export class File {
     arquivos.set(this.uri, bytes.slice());
   }
   async bytes() {
+    while (espera.retencao) await espera.retencao;
+    if (espera.latenciaMs > 0) await new Promise((r) => setTimeout(r, espera.latenciaMs));
     const bytes = arquivos.get(this.uri);
     if (!bytes) throw new Error(`missing: ${this.uri}`);
     return bytes.slice();
@@ -55,9 +65,20 @@ export class Directory {
   }
 }
 
-/** For tests: the files by name, and the failure switch. */
+/** For tests: the files by name, the failure switch and the reads' latency. */
 export const memoria = {
   falhas,
+  espera,
+  /** Holds every read from now on until the function returned is called. */
+  segurarLeituras: (): (() => void) => {
+    let soltar = () => undefined as void;
+    const retencao = new Promise<void>((r) => (soltar = r));
+    espera.retencao = retencao;
+    return () => {
+      if (espera.retencao === retencao) espera.retencao = null;
+      soltar();
+    };
+  },
   limpar: () => arquivos.clear(),
   nomes: () => [...arquivos.keys()].map((uri) => uri.slice(DOCUMENTOS.length)),
   texto: (nome: string) => Buffer.from(arquivos.get(DOCUMENTOS + nome) ?? []).toString('utf8'),

@@ -2,6 +2,7 @@ import { type Restauracao, restaurarConferenciasQuery } from '../../database/cop
 import { buscarConferidosParaExportarQuery } from '../../database/produtos/produtoQueries';
 import * as arquivosDaPlataforma from '../../utils/plataforma/arquivos';
 import { errorMessage } from '../../utils/avisos/showError';
+import type { Etapa, Prazo } from '../produtos/filaDeComandos';
 import {
   bytesCopiaEmPartes,
   descreverDocumento,
@@ -37,7 +38,16 @@ export type OpcoesCopia = {
   agora?: () => Date;
   /** A copy that pruning must leave alone (the one being restored). */
   manter?: string;
+  /** The deadline of the command this copy is part of: past it, the copy goes no further. */
+  prazo?: Prazo;
 };
+
+const COPIA: Etapa = { descricao: 'a gravação da cópia de segurança' };
+const LEITURA: Etapa = { descricao: 'a leitura da cópia de segurança' };
+const RESTAURACAO: Etapa = { descricao: 'a restauração no banco de dados', gravando: true };
+
+const dentroDoPrazo = <T>(opcoes: OpcoesCopia, espera: Promise<T>, etapa: Etapa) =>
+  opcoes.prazo ? opcoes.prazo.esperar(espera, etapa) : espera;
 
 async function podarCopias(arquivos: ArquivosCopia, nomes: string[], manter?: string) {
   const copias = nomes
@@ -74,9 +84,12 @@ export async function gravarCopiaSeguranca(
 
 async function gravar(produtos: ProdutoCopiado[] | undefined, opcoes: OpcoesCopia) {
   const arquivos = opcoes.arquivos ?? arquivosDaPlataforma;
-  const linhas = produtos ?? (await buscarConferidosParaExportarQuery());
+  const linhas =
+    produtos ?? (await dentroDoPrazo(opcoes, buscarConferidosParaExportarQuery(), COPIA));
   if (linhas.length === 0) return null;
-  const existentes = (await arquivos.listarDocumentos()).map((d) => d.nome);
+  const existentes = (await dentroDoPrazo(opcoes, arquivos.listarDocumentos(), COPIA)).map(
+    (d) => d.nome,
+  );
   // No two copies share a moment, whatever their counts: the newest is always known.
   const momentosUsados = new Set(
     existentes
@@ -89,8 +102,9 @@ async function gravar(produtos: ProdutoCopiado[] | undefined, opcoes: OpcoesCopi
     momento = new Date(momento.getTime() + 1);
     nome = nomeCopia(momento, linhas.length);
   }
-  await arquivos.gravarNoDiretorioDocumentos(nome, await bytesCopiaEmPartes(linhas));
-  await podarCopias(arquivos, [...existentes, nome], opcoes.manter);
+  const bytes = await dentroDoPrazo(opcoes, bytesCopiaEmPartes(linhas), COPIA);
+  await dentroDoPrazo(opcoes, arquivos.gravarNoDiretorioDocumentos(nome, bytes), COPIA);
+  await dentroDoPrazo(opcoes, podarCopias(arquivos, [...existentes, nome], opcoes.manter), COPIA);
   return nome;
 }
 
@@ -109,7 +123,9 @@ export async function restaurarCopiaSeguranca(
   opcoes: Omit<OpcoesCopia, 'manter'> = {},
 ): Promise<CopiaRestaurada> {
   const arquivos = opcoes.arquivos ?? arquivosDaPlataforma;
-  const linhas = await lerCopiaEmPartes(await arquivos.lerDocumento(nome));
+  const bytes = await dentroDoPrazo(opcoes, arquivos.lerDocumento(nome), LEITURA);
+  const linhas = await dentroDoPrazo(opcoes, lerCopiaEmPartes(bytes), LEITURA);
   await gravarCopiaSeguranca(undefined, { ...opcoes, arquivos, manter: nome });
-  return { ...(await restaurarConferenciasQuery(linhas)), linhas };
+  const restauracao = await dentroDoPrazo(opcoes, restaurarConferenciasQuery(linhas), RESTAURACAO);
+  return { ...restauracao, linhas };
 }

@@ -2,7 +2,10 @@
  * What the user did against what the app ends with. Random sequences of
  * commands, issued with random overlaps, run on a real SQLite through the
  * holder; afterwards memory, table and safety copies must equal a plain model
- * that applies the same commands one after the other, in the order issued.
+ * that applies the same commands one after the other, in the order issued, and
+ * every lookup and export must have seen what the model held when it was issued.
+ * Each sequence runs with a storage that answers at once and with one that
+ * takes 5 ms per call, as a phone's or a browser worker's does.
  *
  * MODELO_SEMENTE / MODELO_EXECUCOES choose another seed and a longer run
  * (`npm run modelo` picks a random seed and prints it).
@@ -12,11 +15,13 @@ import * as fc from 'fast-check';
 import React from 'react';
 import { Alert } from 'react-native';
 
+import { latenciaDoBanco } from '../../../test/banco';
 import { documentos } from '../../../test/documentos';
 import { database } from '../../database/banco/connection';
 import { createTableQuery, type ProdutoExportado } from '../../database/produtos/produtoQueries';
 import type { Produto } from '../../database/produtos/Produto';
 import { descreverDocumento, lerCopia } from '../../utils/copias/formatoCopia';
+import { formatUtcDateTime } from '../../utils/formato/format';
 import { arredondarQuantidade } from '../../utils/formato/quantidade';
 import { ConferenciaProvider, type Desfazer, useConferencia } from './ConferenciaContext';
 
@@ -28,12 +33,50 @@ type Holder = ReturnType<typeof useConferencia>;
 
 // ---------------------------------------------------------------- commands
 
+// Two products of one barcode with internal code 0 (a "Barras;Nome" file), and
+// two with one barcode and their own codes (a box and a unit).
+const CATALOGO = [
+  { id_produto: 10, codigo_barras: '7890000000010', nome: 'ARROZ' },
+  { id_produto: 20, codigo_barras: '7890000000020', nome: 'CAFE' },
+  { id_produto: 30, codigo_barras: '7890000000030', nome: 'FEIJAO' },
+  { id_produto: 40, codigo_barras: '7890000000040', nome: 'SAL' },
+  { id_produto: 0, codigo_barras: '7890000000050', nome: 'OVOS CAIXA' },
+  { id_produto: 0, codigo_barras: '7890000000050', nome: 'OVOS UNIDADE' },
+  { id_produto: 41, codigo_barras: '7890000000040', nome: 'SAL GROSSO' },
+];
+// Counted before the sequence starts.
+const INICIAIS: Record<string, number> = { CAFE: 7, FEIJAO: 2, 'OVOS UNIDADE': 3 };
+const OUTRO = { id_produto: null, codigo_barras: '7899999999999', nome: 'OUTRO' };
+// What a lookup is asked for: barcodes, internal codes (0 finds both boxes of eggs), a
+// registered code, and one that nothing has.
+const CODIGOS = [
+  '7890000000020',
+  '7890000000010',
+  '7890000000040',
+  '7890000000050',
+  '10',
+  '41',
+  '0',
+  'NOVO1',
+  OUTRO.codigo_barras,
+  '999',
+];
+
+// The moments the sequence's own rows carry; every count made during it is later.
+const MOMENTO_INICIAL = '2026-01-01 10:00:00';
+const MOMENTO_CADASTRO = '2026-01-02 03:04:05';
+const MOMENTO_OUTRO = '2026-01-03 00:00:00';
+/** In the model, the moment of a count made during the run: any moment since it began. */
+const AGORA = 'agora';
+
 type Comando =
   | { tipo: 'contar'; alvo: number; modo: 'somar' | 'definir'; q: number }
   | { tipo: 'retirar'; alvo: number }
   | { tipo: 'desfazer'; qual: number }
   | { tipo: 'cadastrar'; conferido: boolean; q: number }
   | { tipo: 'recarregar' }
+  | { tipo: 'buscar'; codigo: number }
+  | { tipo: 'exportar' }
   | { tipo: 'novaConferencia' }
   | { tipo: 'importar'; quais: boolean[] }
   | { tipo: 'excluirTodos' }
@@ -46,16 +89,8 @@ type Comando =
 type Espera = 'nada' | 'tique' | 'completa' | number;
 type Passo = { comando: Comando; espera: Espera };
 
-const CATALOGO = [
-  { id_produto: 10, codigo_barras: '7890000000010', nome: 'ARROZ' },
-  { id_produto: 20, codigo_barras: '7890000000020', nome: 'CAFE' },
-  { id_produto: 30, codigo_barras: '7890000000030', nome: 'FEIJAO' },
-  { id_produto: 40, codigo_barras: '7890000000040', nome: 'SAL' },
-];
-// CAFE counted 7 and FEIJAO 2 before the sequence starts.
-const INICIAIS: Record<string, number> = { CAFE: 7, FEIJAO: 2 };
-
 const quantidade = fc.constantFrom(1, 2, 3, 0.5, 5);
+const porProduto = { minLength: CATALOGO.length, maxLength: CATALOGO.length };
 const ARBITRARIOS: [Comando['tipo'], number, fc.Arbitrary<Comando>][] = [
   [
     'contar',
@@ -75,13 +110,19 @@ const ARBITRARIOS: [Comando['tipo'], number, fc.Arbitrary<Comando>][] = [
     fc.record({ tipo: fc.constant('cadastrar' as const), conferido: fc.boolean(), q: quantidade }),
   ],
   ['recarregar', 1, fc.record({ tipo: fc.constant('recarregar' as const) })],
+  [
+    'buscar',
+    3,
+    fc.record({ tipo: fc.constant('buscar' as const), codigo: fc.nat(CODIGOS.length - 1) }),
+  ],
+  ['exportar', 1, fc.record({ tipo: fc.constant('exportar' as const) })],
   ['novaConferencia', 2, fc.record({ tipo: fc.constant('novaConferencia' as const) })],
   [
     'importar',
     1,
     fc.record({
       tipo: fc.constant('importar' as const),
-      quais: fc.array(fc.boolean(), { minLength: 4, maxLength: 4 }),
+      quais: fc.array(fc.boolean(), porProduto),
     }),
   ],
   ['excluirTodos', 1, fc.record({ tipo: fc.constant('excluirTodos' as const) })],
@@ -92,7 +133,7 @@ const ARBITRARIOS: [Comando['tipo'], number, fc.Arbitrary<Comando>][] = [
     1,
     fc.record({
       tipo: fc.constant('somar' as const),
-      quantidades: fc.array(fc.option(quantidade), { minLength: 4, maxLength: 4 }),
+      quantidades: fc.array(fc.option(quantidade), porProduto),
       outro: fc.option(quantidade) as fc.Arbitrary<number | null>,
     }),
   ],
@@ -117,22 +158,21 @@ const passosArb = fc.array(fc.record({ comando: comandoArb, espera: esperaArb })
 
 // ---------------------------------------------------------------- the model
 
-const OUTRO = { id_produto: null, codigo_barras: '7899999999999', nome: 'OUTRO' };
+type LinhaDoOutro = {
+  id_produto: number | null;
+  codigo_barras: string;
+  nome: string;
+  quantidade: number;
+};
 
 /** The lines of another device's file, as the sum command gets them. */
-function linhasDoOutro(c: Extract<Comando, { tipo: 'somar' }>) {
-  const linhas = CATALOGO.flatMap((p, i) => {
+function linhasDoOutro(c: Extract<Comando, { tipo: 'somar' }>): LinhaDoOutro[] {
+  const linhas: LinhaDoOutro[] = CATALOGO.flatMap((p, i) => {
     const q = c.quantidades[i];
     return q === null ? [] : [{ ...p, quantidade: q }];
   });
-  if (c.outro !== null)
-    linhas.push({ ...OUTRO, quantidade: c.outro } as unknown as (typeof linhas)[number]);
-  return linhas as {
-    id_produto: number | null;
-    codigo_barras: string;
-    nome: string;
-    quantidade: number;
-  }[];
+  if (c.outro !== null) linhas.push({ ...OUTRO, quantidade: c.outro });
+  return linhas;
 }
 
 type Linha = {
@@ -142,19 +182,47 @@ type Linha = {
   codigo_barras: string;
   conferido: number;
   quantidade: number;
-  /** Whether the row holds a moment of checking (its value is the clock's). */
-  datado: boolean;
+  /** The moment of checking: a fixed one, AGORA for a count made during the run, or none. */
+  momento: string | null;
   versao: number;
 };
-type Estado = Pick<Linha, 'conferido' | 'quantidade' | 'datado'>;
+type Estado = Pick<Linha, 'conferido' | 'quantidade' | 'momento'>;
 type Ficha = { id: number; versao: number; epoca: number; antes: Estado };
-type LinhaDeCopia = { id_produto: number | null; codigo_barras: string; nome: string } & Pick<
-  Linha,
-  'quantidade' | 'datado'
->;
+type LinhaDeCopia = Pick<Linha, 'id_produto' | 'codigo_barras' | 'nome' | 'quantidade' | 'momento'>;
 
 /** What the test learns at the moment a command is issued, as the user would see it. */
 type Extras = { exportados?: number[]; copia?: number | null; ficha?: number | null };
+
+/** The later of two moments; AGORA sorts after every fixed one. */
+const maisTarde = (a: string | null, b: string | null) => (a && b ? (a > b ? a : b) : (a ?? b));
+
+/** Within each key, the k-th pending line (file order) takes the k-th free row (id order). */
+function casar<L>(
+  linhas: L[],
+  par: (Linha | undefined)[],
+  livres: Linha[],
+  chaveLinha: (l: L) => string | null,
+  chaveLinhaDaTabela: (t: Linha) => string | null,
+) {
+  const filas = new Map<string, Linha[]>();
+  for (const t of livres) {
+    const k = chaveLinhaDaTabela(t);
+    if (k !== null) filas.set(k, [...(filas.get(k) ?? []), t]);
+  }
+  const usados = new Set<number>();
+  linhas.forEach((l, i) => {
+    if (par[i]) return;
+    const k = chaveLinha(l);
+    const fila = k === null ? undefined : filas.get(k);
+    const t = fila?.find((x) => !usados.has(x.id));
+    if (!t) return;
+    usados.add(t.id);
+    par[i] = t;
+  });
+  return usados;
+}
+
+const chave = (...partes: unknown[]) => JSON.stringify(partes);
 
 class Modelo {
   linhas = new Map<number, Linha>();
@@ -183,21 +251,111 @@ class Modelo {
     return n < this.conhecidos.length ? this.conhecidos[n] : 1000 + n;
   }
 
+  emOrdem() {
+    return [...this.linhas.values()].sort((a, b) => a.id - b.id);
+  }
+
   conferidos() {
-    return [...this.linhas.values()].filter((l) => l.conferido === 1);
+    return this.emOrdem().filter((l) => l.conferido === 1);
+  }
+
+  /** The rows a lookup of the code finds, by name (then id). */
+  buscar(codigo: string) {
+    const numero = /^-?\d+(\.\d+)?$/.test(codigo) ? Number(codigo) : null;
+    return this.emOrdem()
+      .filter((l) => (numero !== null && l.id_produto === numero) || l.codigo_barras === codigo)
+      .sort((a, b) => (a.nome < b.nome ? -1 : a.nome > b.nome ? 1 : a.id - b.id));
   }
 
   copiar(linhas: Linha[]) {
     if (linhas.length === 0) return;
     this.copias.push(
-      linhas.map(({ id_produto, codigo_barras, nome, quantidade, datado }) => ({
+      linhas.map(({ id_produto, codigo_barras, nome, quantidade, momento }) => ({
         id_produto,
         codigo_barras,
         nome,
         quantidade,
-        datado,
+        momento,
       })),
     );
+  }
+
+  limpar(l: Linha) {
+    this.mudar(l, { conferido: 0, quantidade: 0, momento: null });
+  }
+
+  /** Another device's lines: by internal code (not 0) best first, else by barcode, name first. */
+  somar(linhas: LinhaDoOutro[]) {
+    const par: (Linha | undefined)[] = new Array(linhas.length);
+    const todas = () => this.emOrdem().filter((t) => !par.includes(t));
+    const codigo = (l: LinhaDoOutro) => (l.id_produto ? l.id_produto : null);
+    const rodadas: [(l: LinhaDoOutro) => string | null, (t: Linha) => string | null][] = [
+      [
+        (l) => (codigo(l) ? chave(codigo(l), l.codigo_barras, l.nome) : null),
+        (t) => chave(t.id_produto, t.codigo_barras, t.nome),
+      ],
+      [
+        (l) => (codigo(l) ? chave(codigo(l), l.codigo_barras) : null),
+        (t) => chave(t.id_produto, t.codigo_barras),
+      ],
+      [(l) => (codigo(l) ? chave(codigo(l)) : null), (t) => chave(t.id_produto)],
+      [
+        (l) => (!codigo(l) && l.codigo_barras ? chave(l.codigo_barras, l.nome) : null),
+        (t) => chave(t.codigo_barras, t.nome),
+      ],
+      [
+        (l) => (!codigo(l) && l.codigo_barras ? chave(l.codigo_barras) : null),
+        (t) => chave(t.codigo_barras),
+      ],
+    ];
+    for (const [daLinha, daTabela] of rodadas) casar(linhas, par, todas(), daLinha, daTabela);
+    linhas.forEach((l, i) => {
+      const t = par[i];
+      if (!t) {
+        this.inserir({ ...l, conferido: 1, momento: MOMENTO_OUTRO });
+        return;
+      }
+      const conferido = t.conferido === 1;
+      this.mudar(t, {
+        conferido: 1,
+        quantidade: arredondarQuantidade((conferido ? t.quantidade : 0) + l.quantidade),
+        momento: maisTarde(conferido ? t.momento : null, MOMENTO_OUTRO),
+      });
+    });
+  }
+
+  /**
+   * A copy's lines back, each on at most one row, rule by rule: same internal
+   * code, barcode and name; same code (not 0) and barcode; same code (not 0);
+   * same barcode and name; same barcode (not empty). The rest become new rows.
+   */
+  restaurar(copia: LinhaDeCopia[]) {
+    const par: (Linha | undefined)[] = new Array(copia.length);
+    const todas = () => this.emOrdem().filter((t) => !par.includes(t));
+    const regras: [(l: LinhaDeCopia) => string | null, (t: Linha) => string | null][] = [
+      [
+        (l) => chave(l.id_produto ?? '', l.codigo_barras, l.nome),
+        (t) => chave(t.id_produto ?? '', t.codigo_barras, t.nome),
+      ],
+      [
+        (l) => (l.id_produto ? chave(l.id_produto, l.codigo_barras) : null),
+        (t) => (t.id_produto === null ? null : chave(t.id_produto, t.codigo_barras)),
+      ],
+      [
+        (l) => (l.id_produto ? chave(l.id_produto) : null),
+        (t) => (t.id_produto === null ? null : chave(t.id_produto)),
+      ],
+      [(l) => chave(l.codigo_barras, l.nome), (t) => chave(t.codigo_barras, t.nome)],
+      [(l) => (l.codigo_barras ? chave(l.codigo_barras) : null), (t) => chave(t.codigo_barras)],
+    ];
+    for (const [daLinha, daTabela] of regras) casar(copia, par, todas(), daLinha, daTabela);
+    copia.forEach((l, i) => {
+      const t = par[i];
+      if (t) this.mudar(t, { conferido: 1, quantidade: l.quantidade, momento: l.momento });
+    });
+    copia.forEach((l, i) => {
+      if (!par[i]) this.inserir({ ...l, conferido: 1 });
+    });
   }
 
   aplicar(c: Comando, extras: Extras) {
@@ -211,16 +369,16 @@ class Modelo {
         const antes = {
           conferido: linha.conferido,
           quantidade: linha.quantidade,
-          datado: linha.datado,
+          momento: linha.momento,
         };
         const q = c.modo === 'somar' ? arredondarQuantidade(linha.quantidade + c.q) : c.q;
-        this.mudar(linha, { conferido: 1, quantidade: q, datado: true });
+        this.mudar(linha, { conferido: 1, quantidade: q, momento: AGORA });
         this.fichas.push({ id: linha.id, versao: linha.versao, epoca: this.epoca, antes });
         return;
       }
       case 'retirar': {
         const linha = this.linhas.get(this.alvo(c.alvo));
-        if (linha) this.mudar(linha, { conferido: 0, quantidade: 0, datado: false });
+        if (linha) this.limpar(linha);
         return;
       }
       case 'desfazer': {
@@ -239,24 +397,24 @@ class Modelo {
           codigo_barras: `NOVO${++this.cadastros}`,
           conferido: c.conferido ? 1 : 0,
           quantidade: c.conferido ? c.q : 0,
-          datado: c.conferido,
+          momento: c.conferido ? MOMENTO_CADASTRO : null,
         });
         return;
       case 'recarregar':
+      case 'buscar':
+      case 'exportar':
         return;
       case 'novaConferencia':
         this.epoca++;
         this.copiar(this.conferidos());
-        for (const l of this.linhas.values()) {
-          this.mudar(l, { conferido: 0, quantidade: 0, datado: false });
-        }
+        for (const l of this.linhas.values()) this.limpar(l);
         return;
       case 'importar':
         this.epoca++;
         this.copiar(this.conferidos());
         this.linhas.clear();
         CATALOGO.forEach((p, i) => {
-          if (c.quais[i]) this.inserir({ ...p, conferido: 0, quantidade: 0, datado: false });
+          if (c.quais[i]) this.inserir({ ...p, conferido: 0, quantidade: 0, momento: null });
         });
         return;
       case 'excluirTodos':
@@ -271,61 +429,17 @@ class Modelo {
         for (const id of ids) this.linhas.delete(id);
         return;
       }
-      case 'somar': {
+      case 'somar':
         this.epoca++;
         this.copiar(this.conferidos());
-        const usados = new Set<number>();
-        for (const l of linhasDoOutro(c)) {
-          const todas = [...this.linhas.values()].sort((a, b) => a.id - b.id);
-          // By internal code when there is one, else by barcode; each row takes one line.
-          const achado = todas.find(
-            (t) =>
-              !usados.has(t.id) &&
-              (l.id_produto !== null
-                ? t.id_produto === l.id_produto
-                : t.codigo_barras === l.codigo_barras),
-          );
-          if (achado) {
-            usados.add(achado.id);
-            const antes = achado.conferido === 1 ? achado.quantidade : 0;
-            this.mudar(achado, {
-              conferido: 1,
-              quantidade: arredondarQuantidade(antes + l.quantidade),
-              datado: true,
-            });
-          } else {
-            usados.add(this.inserir({ ...l, conferido: 1, datado: true }));
-          }
-        }
+        this.somar(linhasDoOutro(c));
         return;
-      }
       case 'restaurar': {
         if (extras.copia === null || extras.copia === undefined) return;
         const copia = this.copias[extras.copia];
         this.epoca++;
         this.copiar(this.conferidos());
-        for (const l of copia) {
-          const todas = [...this.linhas.values()].sort((a, b) => a.id - b.id);
-          const porInterno = l.id_produto
-            ? todas
-                .filter((t) => t.id_produto === l.id_produto)
-                .sort(
-                  (a, b) =>
-                    Number(b.codigo_barras === l.codigo_barras) -
-                    Number(a.codigo_barras === l.codigo_barras),
-                )[0]
-            : undefined;
-          const achado =
-            porInterno ??
-            (l.codigo_barras !== ''
-              ? todas.find((t) => t.codigo_barras === l.codigo_barras)
-              : undefined);
-          if (achado) {
-            this.mudar(achado, { conferido: 1, quantidade: l.quantidade, datado: l.datado });
-          } else {
-            this.inserir({ ...l, conferido: 1 });
-          }
-        }
+        this.restaurar(copia);
         return;
       }
     }
@@ -334,8 +448,34 @@ class Modelo {
 
 // ---------------------------------------------------------------- the app
 
+/** What a lookup or an export saw, against what the model held when it was issued. */
+type Vista = { comando: string; esperado: string[]; visto?: string[] };
+
 /** The commands as the app's screens issue them to the holder. */
-type Contexto = { h: () => Holder; desfazer: (Desfazer | null)[]; cadastros: number };
+type Contexto = {
+  h: () => Holder;
+  desfazer: (Desfazer | null)[];
+  cadastros: number;
+  vistas: Vista[];
+  /** How a moment of the app reads in the model. */
+  momento: (m: string | null | undefined) => string;
+};
+
+type ComMomento = Pick<
+  Produto,
+  'id' | 'id_produto' | 'nome' | 'codigo_barras' | 'conferido' | 'quantidade'
+>;
+const resumo = (l: ComMomento, momento: string) =>
+  `${l.id} ${l.id_produto ?? '-'} ${l.nome} ${l.codigo_barras} ${l.conferido} ${l.quantidade} ${momento}`;
+const doModelo = (l: Linha) => resumo(l, l.momento ?? '-');
+
+function ver(ctx: Contexto, comando: string, esperado: Linha[], leitura: Promise<Produto[]>) {
+  const vista: Vista = { comando, esperado: esperado.map(doModelo) };
+  ctx.vistas.push(vista);
+  return leitura.then((linhas) => {
+    vista.visto = linhas.map((l) => resumo(l, ctx.momento(l.datahora_conferencia)));
+  });
+}
 
 function emitir(c: Comando, m: Modelo, ctx: Contexto, extras: Extras) {
   const h = ctx.h();
@@ -364,11 +504,27 @@ function emitir(c: Comando, m: Modelo, ctx: Contexto, extras: Extras) {
         quantidade: c.conferido ? c.q : 0,
         preco_venda: 0,
         id_produto: null,
-        datahora_conferencia: c.conferido ? '2026-01-02 03:04:05' : null,
+        datahora_conferencia: c.conferido ? MOMENTO_CADASTRO : null,
       });
     }
     case 'recarregar':
       return h.recarregar();
+    case 'buscar': {
+      const codigo = CODIGOS[c.codigo];
+      // Rows of one name in the order the table gives them.
+      const porNome = (linhas: Produto[]) =>
+        [...linhas].sort((a, b) =>
+          a.nome === b.nome ? a.id - b.id : (a.nome ?? '') < (b.nome ?? '') ? -1 : 1,
+        );
+      return ver(
+        ctx,
+        `buscar ${codigo}`,
+        m.buscar(codigo),
+        h.buscarPorCodigo(codigo).then(porNome),
+      );
+    }
+    case 'exportar':
+      return ver(ctx, 'exportar', m.conferidos(), h.conferidosParaExportar());
     case 'novaConferencia':
       return h.novaConferencia();
     case 'importar':
@@ -394,7 +550,7 @@ function emitir(c: Comando, m: Modelo, ctx: Contexto, extras: Extras) {
           codigoBarras: l.codigo_barras,
           nome: l.nome,
           quantidade: l.quantidade,
-          datahora: '2026-01-03 00:00:00',
+          datahora: MOMENTO_OUTRO,
         })),
         true,
       );
@@ -423,25 +579,34 @@ async function assentar() {
   }
 }
 
-const resumo = (
-  l: Pick<Produto, 'id' | 'id_produto' | 'nome' | 'codigo_barras' | 'conferido' | 'quantidade'>,
-) => `${l.id} ${l.id_produto ?? '-'} ${l.nome} ${l.codigo_barras} ${l.conferido} ${l.quantidade}`;
-
-async function rodar(passos: Passo[]) {
+async function rodar(passos: Passo[], ms: number) {
+  // The table is set up at full speed; the commands meet the latency.
+  latenciaDoBanco(0);
   await database.run('DROP TABLE IF EXISTS produtos');
   await createTableQuery();
   documentos().limpar();
+  // The clock ticks by the second: a count of this run is never earlier than this.
+  const inicio = formatUtcDateTime(new Date(Math.floor(Date.now() / 1000) * 1000));
+  expect([MOMENTO_INICIAL, MOMENTO_CADASTRO, MOMENTO_OUTRO].every((f) => f < inicio)).toBe(true);
   const m = new Modelo();
   for (const p of CATALOGO) {
     const q = INICIAIS[p.nome] ?? 0;
+    const momento = q ? MOMENTO_INICIAL : null;
     await database.run(
       'INSERT INTO produtos (id_produto, codigo_barras, nome, conferido, quantidade, datahora_conferencia, preco_venda) VALUES (?, ?, ?, ?, ?, ?, 0)',
-      [p.id_produto, p.codigo_barras, p.nome, q ? 1 : 0, q, q ? '2026-01-01 10:00:00' : null],
+      [p.id_produto, p.codigo_barras, p.nome, q ? 1 : 0, q, momento],
     );
-    m.inserir({ ...p, conferido: q ? 1 : 0, quantidade: q, datado: q > 0 });
+    m.inserir({ ...p, conferido: q ? 1 : 0, quantidade: q, momento });
   }
+  latenciaDoBanco(ms);
   const montado = await renderHookAsync(() => useConferencia(), { wrapper });
-  const ctx: Contexto = { h: () => montado.result.current, desfazer: [], cadastros: 0 };
+  const ctx: Contexto = {
+    h: () => montado.result.current,
+    desfazer: [],
+    cadastros: 0,
+    vistas: [],
+    momento: (mo) => (mo === null || mo === undefined ? '-' : mo >= inicio ? AGORA : mo),
+  };
   try {
     await act(() => montado.result.current.recarregar());
     await act(async () => {
@@ -462,8 +627,9 @@ async function rodar(passos: Passo[]) {
           const listadas = copiasGravadas().length;
           extras.copia = listadas === 0 ? null : comando.qual % listadas;
         }
-        m.aplicar(comando, extras);
+        // A lookup or an export sees the model as it is when issued.
         const feito = emitir(comando, m, ctx, extras).catch((e: unknown) => e);
+        m.aplicar(comando, extras);
         emCurso.push(feito);
         if (espera === 'completa') await feito;
         else if (espera === 'tique') await tique();
@@ -476,36 +642,44 @@ async function rodar(passos: Passo[]) {
       await assentar();
     });
 
-    const esperado = [...m.linhas.values()].sort((a, b) => a.id - b.id);
+    expect(ctx.vistas.map(({ comando, visto }) => ({ comando, visto }))).toEqual(
+      ctx.vistas.map(({ comando, esperado }) => ({ comando, visto: esperado })),
+    );
+    const esperado = m.emOrdem().map(doModelo);
     const memoria = [...ctx.h().produtos].sort((a, b) => a.id - b.id);
     const tabela = await database.all<Produto>('SELECT * FROM produtos ORDER BY id');
-    expect({
-      memoria: memoria.map(resumo),
-      tabela: tabela.map((l) => `${resumo(l)} ${l.datahora_conferencia ? 'datado' : ''}`),
-    }).toEqual({
-      memoria: esperado.map(resumo),
-      tabela: esperado.map((l) => `${resumo(l)} ${l.datado ? 'datado' : ''}`),
+    const vistos = (linhas: Produto[]) =>
+      linhas.map((l) => resumo(l, ctx.momento(l.datahora_conferencia)));
+    expect({ memoria: vistos(memoria), tabela: vistos(tabela) }).toEqual({
+      memoria: esperado,
+      tabela: esperado,
     });
+    // One clock: memory holds the very moment the table does.
+    expect(memoria.map((l) => l.datahora_conferencia)).toEqual(
+      tabela.map((l) => l.datahora_conferencia),
+    );
     expect(ctx.h().conferidos).toEqual(ctx.h().produtos.filter((p) => p.conferido === 1));
     const linhaCopia = (l: {
       id_produto: number | string | null;
       codigo_barras: string;
+      nome: string;
       quantidade: number;
-      datado: boolean;
-    }) => `${l.id_produto ?? ''} ${l.codigo_barras} ${l.quantidade} ${l.datado ? 'datado' : ''}`;
+      momento: string;
+    }) => `${l.id_produto ?? ''} ${l.codigo_barras} ${l.nome} ${l.quantidade} ${l.momento}`;
     const gravadas = copiasGravadas().map((nome) =>
-      lerCopia(new Uint8Array(Buffer.from(documentos().texto(nome), 'utf8')))
-        .map((l) =>
-          linhaCopia({
-            id_produto: l.idProduto,
-            codigo_barras: l.codigoBarras,
-            quantidade: l.quantidade,
-            datado: l.datahora !== null,
-          }),
-        )
-        .sort(),
+      lerCopia(new Uint8Array(Buffer.from(documentos().texto(nome), 'utf8'))).map((l) =>
+        linhaCopia({
+          id_produto: l.idProduto,
+          codigo_barras: l.codigoBarras,
+          nome: l.nome,
+          quantidade: l.quantidade,
+          momento: ctx.momento(l.datahora),
+        }),
+      ),
     );
-    expect(gravadas).toEqual(m.copias.map((c) => c.map(linhaCopia).sort()));
+    expect(gravadas).toEqual(
+      m.copias.map((c) => c.map((l) => linhaCopia({ ...l, momento: l.momento ?? '-' }))),
+    );
   } finally {
     await montado.unmountAsync();
   }
@@ -513,7 +687,7 @@ async function rodar(passos: Passo[]) {
 
 const alerta = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
-// Sequences that went wrong before counts waited for bulk commands (CAFE is 7).
+// Sequences that went wrong before (CAFE is 7).
 const contarCafe: Passo = {
   comando: { tipo: 'contar', alvo: 1, modo: 'somar', q: 1 },
   espera: 'completa',
@@ -529,20 +703,33 @@ const ACHADOS: Passo[][] = [
   [contarCafe, nova(16), { comando: { tipo: 'desfazer', qual: 0 }, espera: 'completa' }],
   // Two bulk commands at once: two copies of the same checks.
   [nova('nada'), nova('nada')],
+  // The removal's copy, made from memory, lost the moment of a count since the last reload.
+  [contarCafe, { comando: { tipo: 'removerExportados' }, espera: 'completa' }],
+  // A lookup issued while a new checking wrote its copy read the counts it was clearing.
+  [nova('nada'), { comando: { tipo: 'buscar', codigo: 0 }, espera: 'completa' }],
 ];
 
 const SEMENTE = Number(process.env.MODELO_SEMENTE ?? 19);
-const EXECUCOES = Number(process.env.MODELO_EXECUCOES ?? 120);
+// About ten seconds in all on an idle machine; a slow storage makes each run take longer.
+const execucoes = (ms: number) => Number(process.env.MODELO_EXECUCOES ?? (ms === 0 ? 300 : 60));
 
-describe('the holder against a model of what the user did', () => {
+describe.each([0, 5])('the holder against a model of what the user did, storage at %i ms', (ms) => {
+  beforeAll(() => {
+    documentos().espera.latenciaMs = ms;
+  });
+  afterAll(() => {
+    latenciaDoBanco(0);
+    documentos().espera.latenciaMs = 0;
+  });
+
   it('ends with memory, table and safety copies as the commands issued in order', async () => {
     await fc.assert(
       fc.asyncProperty(passosArb, async (passos) => {
         alerta.mockClear();
-        await rodar(passos);
+        await rodar(passos, ms);
         expect(alerta).not.toHaveBeenCalled();
       }),
-      { seed: SEMENTE, numRuns: EXECUCOES, examples: ACHADOS.map((passos) => [passos]) },
+      { seed: SEMENTE, numRuns: execucoes(ms), examples: ACHADOS.map((passos) => [passos]) },
     );
   }, 600_000);
 });

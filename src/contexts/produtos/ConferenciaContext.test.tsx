@@ -43,21 +43,32 @@ describe('ConferenciaProvider', () => {
     expect(r.current.produtos.map((p) => p.nome)).toEqual(['A', 'b']);
   });
 
-  it('marks a check in memory at once, keeping order and date, then stores it', async () => {
+  it('marks a check in memory at once with the moment the table gets, keeping order', async () => {
     const r = await montar(['A', 'B', 'C']);
     const b = r.current.produtos[1];
+    const antes = Date.now();
     await act(async () => void r.current.contar(b.id, { definir: 4.5 }));
     expect(r.current.produtos.map((p) => p.nome)).toEqual(['A', 'B', 'C']);
-    expect(r.current.produtos[1]).toEqual({ ...b, conferido: 1, quantidade: 4.5 });
-    expect(r.current.produtos[1].datahora_conferencia).toBeNull();
-    await act(() => r.current.loadProdutos());
-    expect(r.current.produtos[1].datahora_conferencia).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    const contado = r.current.produtos[1];
+    expect(contado).toEqual({
+      ...b,
+      conferido: 1,
+      quantidade: 4.5,
+      datahora_conferencia: expect.any(String),
+    });
+    // UTC, to the second, from the moment of the count.
+    const momento = Date.parse(contado.datahora_conferencia!.replace(' ', 'T') + 'Z');
+    expect(momento).toBeGreaterThanOrEqual(Math.floor(antes / 1000) * 1000);
+    expect(momento).toBeLessThanOrEqual(Date.now());
+    expect((await buscarTodosQuery())[1]).toEqual(contado);
     await act(async () => void r.current.retirar(b.id));
-    expect(r.current.produtos[1]).toMatchObject({ conferido: 0, quantidade: 0 });
-    expect((await buscarTodosQuery())[1]).toMatchObject({
+    expect(r.current.produtos[1]).toEqual({
+      ...b,
       conferido: 0,
+      quantidade: 0,
       datahora_conferencia: null,
     });
+    expect((await buscarTodosQuery())[1]).toEqual(r.current.produtos[1]);
   });
 
   it('keeps the checked rows in list order as checks come and go', async () => {

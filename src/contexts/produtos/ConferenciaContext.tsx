@@ -24,6 +24,7 @@ import {
 } from '../../database/produtos/produtoQueries';
 
 import { executarEmPartes } from '../../utils/arquivo/emPartes';
+import { getDateYYYYMMDDHHMMSSWithDots } from '../../utils/formato/format';
 import {
   arredondarQuantidade,
   numeroOuZero,
@@ -35,13 +36,20 @@ import {
   previaSomaQuery,
   somarConferenciasQuery,
 } from '../../database/copias/somaQueries';
-import type { LinhaCopia } from '../../utils/copias/formatoCopia';
+import { descreverDocumento, type LinhaCopia } from '../../utils/copias/formatoCopia';
 import { type PlanoSoma, planejarSoma, recusarFracoes } from '../../utils/copias/soma';
 import {
   type CopiaRestaurada,
   gravarCopiaSeguranca,
   restaurarCopiaSeguranca,
 } from '../copias/gravacaoCopias';
+import {
+  criarFilaDeComandos,
+  type Etapa,
+  type Prazo,
+  PrazoEsgotado,
+  prazoPara,
+} from './filaDeComandos';
 
 export type ProdutosEstado = {
   produtos: Produto[];
@@ -204,6 +212,14 @@ function* listaRestaurada(
   return nova;
 }
 
+// What a command may be waiting for when its deadline passes.
+const GRAVACAO: Etapa = { descricao: 'a gravação no banco de dados', gravando: true };
+const LISTA: Etapa = { descricao: 'a atualização da lista de produtos', gravando: true };
+const LEITURA_ANTERIOR: Etapa = { descricao: 'a leitura da conferência anterior' };
+
+/** The lines a copy holds, from its name; 0 when the name does not say. */
+const linhasDaCopia = (nome: string) => descreverDocumento(nome)?.linhas ?? 0;
+
 const EstadoContext = createContext<ProdutosEstado | null>(null);
 const AcoesContext = createContext<ProdutosAcoes | null>(null);
 
@@ -304,43 +320,37 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
   );
 
   /**
-   * Commands that change products take turns, in the order they were issued.
-   * A turn with nothing ahead of it runs at once, so a tap changes memory in
-   * the same step; behind a bulk command it waits and then sees what that left.
+   * Commands that change products take turns, in the order they were issued;
+   * one that waits has a deadline scaled by the rows it handles (`linhas`).
+   * Past it the command fails and the next runs; when a write of it may still
+   * land, the table is read back, so memory shows what is there once it answers.
    */
-  const cauda = useRef<Promise<unknown>>(Promise.resolve());
-  const naFila = useRef(0);
-  const naVez = useCallback(<T,>(trabalho: () => T | Promise<T>): Promise<T> => {
-    const executar = (): Promise<T> => {
-      try {
-        return Promise.resolve(trabalho());
-      } catch (error) {
-        return Promise.reject(error);
-      }
-    };
-    const resultado = naFila.current === 0 ? executar() : cauda.current.then(executar);
-    naFila.current++;
-    const fim = () => void naFila.current--;
-    cauda.current = resultado.then(fim, fim);
-    return resultado;
-  }, []);
+  const [fila] = useState(criarFilaDeComandos);
+  const naVez = useCallback(
+    <T,>(trabalho: (prazo: Prazo) => T | Promise<T>, linhas = 0): Promise<T> => {
+      const feito = fila.naVez(trabalho, prazoPara(linhas));
+      feito.catch((erro: unknown) => {
+        if (erro instanceof PrazoEsgotado && erro.etapa.gravando) {
+          recarregar().catch(() => undefined);
+        }
+      });
+      return feito;
+    },
+    [fila, recarregar],
+  );
 
   /** A bulk command: it runs alone, after what was issued before it, and holds what comes after. */
   const exclusivo = useCallback(
-    <T,>(comando: () => Promise<T>): Promise<T> =>
-      naVez(() => {
+    <T,>(linhas: number, comando: (prazo: Prazo) => Promise<T>): Promise<T> =>
+      naVez((prazo) => {
         epoca.current++;
-        return comando();
-      }),
+        return comando(prazo);
+      }, linhas),
     [naVez],
   );
 
   /** A read that must see every change issued before it, bulk ones included. */
-  const depoisDaVez = useCallback(
-    <T,>(leitura: () => Promise<T>): Promise<T> =>
-      naFila.current === 0 ? leitura() : cauda.current.then(leitura),
-    [],
-  );
+  const depoisDaVez = fila.depoisDaVez;
 
   const produtoPorId = useCallback(
     (id: number) => {
@@ -383,16 +393,21 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
         // Queued before the update, so it reads the row as it was.
         const antes = buscarEstadoConferenciaQuery(id);
         antes.catch(() => undefined);
-        alterar(id, { conferido: 1, quantidade });
-        emSegundoPlano(adicionarConferenciaQuery(id, quantidade));
+        // One clock for memory and table: a copy taken from either holds the same moment.
+        const momento = getDateYYYYMMDDHHMMSSWithDots();
+        alterar(id, { conferido: 1, quantidade, datahora_conferencia: momento });
+        emSegundoPlano(adicionarConferenciaQuery(id, quantidade, momento));
         const versao = versoes.current.get(id);
         const daEpoca = epoca.current;
         const desfazer: Desfazer = () =>
-          naVez(async (): Promise<ResultadoDesfazer> => {
+          naVez(async (prazo): Promise<ResultadoDesfazer> => {
             if (!produtoPorId(id)) return 'excluido';
             // A withdrawal, another count or a bulk command since: undoing would lose it.
             if (versoes.current.get(id) !== versao || epoca.current !== daEpoca) return 'mudou';
-            const estado = await antes.catch(() => undefined);
+            const estado = await prazo.esperar(
+              antes.catch(() => undefined),
+              LEITURA_ANTERIOR,
+            );
             if (!estado) return 'excluido';
             alterar(id, estado);
             emSegundoPlano(restaurarConferenciaQuery(id, estado));
@@ -412,46 +427,49 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
       contar,
       retirar: (id) =>
         naVez(() => {
-          const achou = alterar(id, { conferido: 0, quantidade: 0 });
+          const achou = alterar(id, { conferido: 0, quantidade: 0, datahora_conferencia: null });
           emSegundoPlano(removeConferenciaQuery(id));
           return achou;
         }),
       // Each bulk removal goes on only once the copy of what it removes is written.
       novaConferencia: () =>
-        exclusivo(async () => {
-          await gravarCopiaSeguranca();
-          await removeTodasConferenciasQuery().catch(relerEFalhar);
+        exclusivo(atual.current.length, async (prazo) => {
+          await gravarCopiaSeguranca(undefined, { prazo });
+          await prazo.esperar(removeTodasConferenciasQuery().catch(relerEFalhar), GRAVACAO);
           alterarTodas((lista) => lista.map(semConferencia));
         }),
       cadastrar: (produto) =>
-        naVez(async () => {
-          await insertQuery(produto).catch(relerEFalhar);
-          return recarregado();
-        }),
+        naVez(async (prazo) => {
+          await prazo.esperar(insertQuery(produto).catch(relerEFalhar), GRAVACAO);
+          return prazo.esperar(recarregado(), LISTA);
+        }, atual.current.length),
       excluir: (produto) =>
-        naVez(async () => {
-          await deleteQuery(produto).catch(relerEFalhar);
-          return recarregado();
-        }),
+        naVez(async (prazo) => {
+          await prazo.esperar(deleteQuery(produto).catch(relerEFalhar), GRAVACAO);
+          return prazo.esperar(recarregado(), LISTA);
+        }, atual.current.length),
       excluirTodos: () =>
-        exclusivo(async () => {
-          await gravarCopiaSeguranca();
-          await deleteAllQuery().catch(relerEFalhar);
+        exclusivo(atual.current.length, async (prazo) => {
+          await gravarCopiaSeguranca(undefined, { prazo });
+          await prazo.esperar(deleteAllQuery().catch(relerEFalhar), GRAVACAO);
           alterarTodas(() => []);
           return { recarregado: true };
         }),
       importar: (produtos) =>
-        exclusivo(async () => {
-          await gravarCopiaSeguranca();
-          const gravados = await substituirProdutosQuery(produtos);
+        exclusivo(atual.current.length + produtos.length, async (prazo) => {
+          await gravarCopiaSeguranca(undefined, { prazo });
+          const gravados = await prazo.esperar(substituirProdutosQuery(produtos), GRAVACAO);
           // The list is built from the rows just written, not read back, when
           // that gives exactly what a read would.
-          const lista = await executarEmPartes(produtosGravados(produtos, gravados));
-          if (!lista) return recarregar();
+          const lista = await prazo.esperar(
+            executarEmPartes(produtosGravados(produtos, gravados)),
+            LISTA,
+          );
+          if (!lista) return prazo.esperar(recarregar(), LISTA);
           alterarTodas(() => lista);
         }),
       removerExportados: (exportados) =>
-        exclusivo(async () => {
+        exclusivo(atual.current.length + exportados.length, async (prazo) => {
           // The copy holds the rows as they are now, from memory, which every
           // count issued before has reached: a count made after the export read
           // them is kept there, and nothing is read back a second time.
@@ -463,14 +481,14 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
               ? [{ ...p, ...agora, id_produto_texto: p.id_produto_texto }]
               : [];
           });
-          await gravarCopiaSeguranca(atuais);
-          await deleteProdutosPorIdQuery(exportados.map((p) => p.id));
-          await recarregar();
+          await gravarCopiaSeguranca(atuais, { prazo });
+          await prazo.esperar(deleteProdutosPorIdQuery(exportados.map((p) => p.id)), GRAVACAO);
+          await prazo.esperar(recarregar(), LISTA);
         }),
       restaurarCopia: (nome) =>
-        exclusivo(async () => {
+        exclusivo(atual.current.length + linhasDaCopia(nome), async (prazo) => {
           const antes = ordem.current;
-          const restauracao = await restaurarCopiaSeguranca(nome);
+          const restauracao = await restaurarCopiaSeguranca(nome, { prazo });
           // Without new rows, nothing moves in the name order: the counts go
           // into the list as the table now holds them, without reading 100,000
           // rows back in one message. Otherwise, or if the list changed
@@ -478,15 +496,16 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
           const semMudancas = () =>
             ordem.current === antes && inicioDasRecargas.current.length === 0;
           if (restauracao.registrados === 0 && semMudancas()) {
-            const lista = await executarEmPartes(
-              listaRestaurada(atual.current, restauracao, posicaoDe),
+            const lista = await prazo.esperar(
+              executarEmPartes(listaRestaurada(atual.current, restauracao, posicaoDe)),
+              LISTA,
             );
             if (lista && semMudancas()) {
               alterarTodas(() => lista);
               return restauracao.restaurados;
             }
           }
-          await recarregar();
+          await prazo.esperar(recarregar(), LISTA);
           return restauracao.restaurados;
         }),
       previaSoma: (linhas, quantidadeFracionada, origem = {}) =>
@@ -498,14 +517,17 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
           );
         }),
       somarConferencia: (linhas, quantidadeFracionada, origem = {}) =>
-        exclusivo(async () => {
+        exclusivo(atual.current.length + linhas.length, async (prazo) => {
           recusarFracoes(linhas, quantidadeFracionada);
-          await gravarCopiaSeguranca();
+          await gravarCopiaSeguranca(undefined, { prazo });
           // Paired against the table inside the transaction that writes the sums.
-          await somarConferenciasQuery(linhas, origem, (leitura) =>
-            planejarSoma(linhas, leitura, quantidadeFracionada, origem.aparelho),
+          await prazo.esperar(
+            somarConferenciasQuery(linhas, origem, (leitura) =>
+              planejarSoma(linhas, leitura, quantidadeFracionada, origem.aparelho),
+            ),
+            GRAVACAO,
           );
-          return { produtos: linhas.length, ...(await recarregado()) };
+          return { produtos: linhas.length, ...(await prazo.esperar(recarregado(), LISTA)) };
         }),
       buscarPorCodigo: (codigo) => depoisDaVez(() => buscarPorIdOuCodigoBarrasQuery(codigo)),
       buscarPorCodigoBarras: (codigo) => depoisDaVez(() => buscarPorCodigoBarrasQuery(codigo)),

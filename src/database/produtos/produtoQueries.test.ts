@@ -31,6 +31,7 @@ function executarDeUmaVez<R>(passos: Generator<unknown, R>): R {
 }
 
 const alerta = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+const MOMENTO = '2026-01-02 03:04:05';
 
 beforeEach(async () => {
   alerta.mockClear();
@@ -134,15 +135,13 @@ describe('writes', () => {
     });
   });
 
-  it('stamps a check with the UTC moment and clears it on withdrawal', async () => {
+  it('stores a check with the moment given and clears it on withdrawal', async () => {
     void insertQuery({ nome: 'A' });
     const [{ id }] = await buscarTodosQuery();
-    const antes = Date.now();
-    void adicionarConferenciaQuery(id, 2.5);
-    const [conferido] = await buscarConferidosQuery();
-    expect(conferido).toMatchObject({ id, conferido: 1, quantidade: 2.5 });
-    const momento = Date.parse(conferido.datahora_conferencia!.replace(' ', 'T') + 'Z');
-    expect(Math.abs(momento - antes)).toBeLessThan(5000);
+    void adicionarConferenciaQuery(id, 2.5, '2026-03-04 05:06:07');
+    expect(await buscarConferidosQuery()).toMatchObject([
+      { id, conferido: 1, quantidade: 2.5, datahora_conferencia: '2026-03-04 05:06:07' },
+    ]);
     void removeConferenciaQuery(id);
     expect(await buscarTodosQuery()).toMatchObject([
       { conferido: 0, quantidade: 0, datahora_conferencia: null },
@@ -151,18 +150,18 @@ describe('writes', () => {
 
   it('an unknown id changes no row', async () => {
     void insertQuery({ nome: 'A' });
-    void adicionarConferenciaQuery(999, 3);
+    void adicionarConferenciaQuery(999, 3, MOMENTO);
     expect(await buscarConferidosQuery()).toEqual([]);
   });
 
   it('clears every check, deletes checked ones, one, and all', async () => {
     for (const nome of ['A', 'B', 'C']) void insertQuery({ nome });
     const [a, b, c] = await buscarTodosQuery();
-    void adicionarConferenciaQuery(a.id, 1);
-    void adicionarConferenciaQuery(b.id, 1);
+    void adicionarConferenciaQuery(a.id, 1, MOMENTO);
+    void adicionarConferenciaQuery(b.id, 1, MOMENTO);
     void removeTodasConferenciasQuery();
     expect(await buscarConferidosQuery()).toEqual([]);
-    void adicionarConferenciaQuery(a.id, 1);
+    void adicionarConferenciaQuery(a.id, 1, MOMENTO);
     void deleteAllConferredsQuery();
     expect((await buscarTodosQuery()).map((p) => p.nome)).toEqual(['B', 'C']);
     await deleteQuery(c);
@@ -173,7 +172,7 @@ describe('writes', () => {
 
   it('rejects a failed write with its error, shows nothing itself, and later ones still run', async () => {
     await database.run('DROP TABLE produtos');
-    await expect(adicionarConferenciaQuery(1, 1)).rejects.toThrow(/no such table/);
+    await expect(adicionarConferenciaQuery(1, 1, MOMENTO)).rejects.toThrow(/no such table/);
     await expect(insertQuery({ nome: 'x' })).rejects.toThrow(/no such table/);
     expect(alerta).not.toHaveBeenCalled();
     await createTableQuery();

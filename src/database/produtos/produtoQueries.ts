@@ -282,11 +282,15 @@ export const buscarConferidosParaExportarQuery = () =>
     }
   });
 
-export const adicionarConferenciaQuery = (id: number, quantidade: number) =>
+/**
+ * The moment is the caller's, UTC "YYYY-MM-DD hh:mm:ss": taken once, it goes
+ * into memory and the table alike, so every copy holds the row's real moment.
+ */
+export const adicionarConferenciaQuery = (id: number, quantidade: number, momento: string) =>
   write([
     [
-      "UPDATE produtos SET conferido = 1, quantidade = ?, datahora_conferencia = strftime('%Y-%m-%d %H:%M:%S','now') WHERE id = ?",
-      [quantidade, id],
+      'UPDATE produtos SET conferido = 1, quantidade = ?, datahora_conferencia = ? WHERE id = ?',
+      [quantidade, momento, id],
     ],
   ]);
 

@@ -23,6 +23,7 @@ import { falarProdutoLido, sinalizarFalha, sinalizarLeitura } from './leitor/ret
 import { showError } from '../../utils/avisos/showError';
 
 const TITULO_FALHA_NOVA_CONFERENCIA = 'Falha ao iniciar nova conferência';
+const TITULO_FALHA_DESFAZER = 'Falha ao desfazer conferência';
 
 /** What the controller asks of its screen. */
 export type ConferenciaRequests = {
@@ -499,7 +500,12 @@ export function useConferenciaController(requests: ConferenciaRequests) {
   const desfazer = useCallback(async () => {
     const desfazerAgora = desfazerAtual.current;
     retirarOferta();
-    if (desfazerAgora) aviso(AVISO_DESFAZER[await desfazerAgora()]);
+    try {
+      if (desfazerAgora) aviso(AVISO_DESFAZER[await desfazerAgora()]);
+    } catch (error) {
+      // The storage did not answer in time: nothing was undone, and it says so.
+      showError(TITULO_FALHA_DESFAZER, error);
+    }
     if (externo()) pedidos.current.focarPesquisa();
   }, [aviso, externo, retirarOferta]);
 

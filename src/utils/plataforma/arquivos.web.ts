@@ -43,14 +43,16 @@ function abrirBanco(): Promise<IDBDatabase> {
   });
 }
 
-async function naLoja<T>(
+async function naLojaSemPrazo<T>(
   modo: IDBTransactionMode,
   operacao: (loja: IDBObjectStore) => IDBRequest<T>,
+  aberta: (tx: IDBTransaction) => void,
 ): Promise<T> {
   const banco = await abrirBanco();
   try {
     return await new Promise<T>((resolve, reject) => {
       const tx = banco.transaction(LOJA, modo);
+      aberta(tx);
       const pedido = operacao(tx.objectStore(LOJA));
       tx.oncomplete = () => resolve(pedido.result);
       tx.onerror = () => reject(tx.error ?? pedido.error);
@@ -61,13 +63,53 @@ async function naLoja<T>(
   }
 }
 
+// A storage that stops answering (an open blocked by another tab, a write that never
+// completes) must not hold a copy or an export forever: past this, scaled by the bytes,
+// the transaction is abandoned, and an abandoned write does not land.
+const PRAZO_MS = 10000;
+const PRAZO_POR_MB_MS = 1000;
+
+async function naLoja<T>(
+  modo: IDBTransactionMode,
+  operacao: (loja: IDBObjectStore) => IDBRequest<T>,
+  bytes = 0,
+): Promise<T> {
+  const ms = PRAZO_MS + Math.ceil(bytes / 2 ** 20) * PRAZO_POR_MB_MS;
+  let tx: IDBTransaction | null = null;
+  let passou = false;
+  let limite: ReturnType<typeof setTimeout> | undefined;
+  const esgotado = new Promise<never>((_resolve, reject) => {
+    limite = setTimeout(() => {
+      passou = true;
+      try {
+        tx?.abort();
+      } catch {
+        // Already over: whatever it did stands.
+      }
+      reject(new Error(`O armazenamento do navegador não respondeu em ${ms / 1000} segundos.`));
+    }, ms);
+  });
+  try {
+    return await Promise.race([
+      naLojaSemPrazo(modo, operacao, (aberta) => {
+        tx = aberta;
+        // An open that answered too late starts nothing.
+        if (passou) aberta.abort();
+      }),
+      esgotado,
+    ]);
+  } finally {
+    clearTimeout(limite);
+  }
+}
+
 /** The documents directory of the browser build lives in IndexedDB; same name replaces. */
 export async function gravarNoDiretorioDocumentos(
   nome: string,
   bytes: Uint8Array,
 ): Promise<string> {
   validarNomeArquivo(nome);
-  await naLoja('readwrite', (loja) => loja.put(bytes.slice(), nome));
+  await naLoja('readwrite', (loja) => loja.put(bytes.slice(), nome), bytes.length);
   return PREFIXO + nome;
 }
 
