@@ -8,9 +8,14 @@ import { executarEmLotes, type Preparador } from './lotes';
 // list, a check); keeping them prepared saves two of the worker's round trips per call.
 const MAX_PREPARADOS = 16;
 
+// Only the first open can meet a replaced page's worker; a reopen after a failure
+// would find this page's own worker holding the files and wait for nothing.
+let primeiraAbertura = true;
+
 /** expo-sqlite's async API; the same code serves the phone and the browser. */
 export async function openDriver(name: string): Promise<Driver> {
-  await esperarArquivosLivres();
+  if (primeiraAbertura) await esperarArquivosLivres();
+  primeiraAbertura = false;
   let db: SQLite.SQLiteDatabase;
   try {
     db = await SQLite.openDatabaseAsync(name);
@@ -64,5 +69,11 @@ export async function openDriver(name: string): Promise<Driver> {
     },
     all,
     runMany: (sql, paramsList) => executarEmLotes(preparar, sql, paramsList),
+    fechar: async () => {
+      const todos = [...preparados.values()];
+      preparados.clear();
+      await Promise.all(todos.map((s) => s.finalizeAsync().catch(() => undefined)));
+      await db.closeAsync();
+    },
   };
 }
