@@ -69,6 +69,8 @@ const estadoInicial: EstadoTelaConferencia = {
 const AVISO_DESFAZER: Record<ResultadoDesfazer, string> = {
   desfeito: 'Conferência desfeita',
   mudou: 'Nada foi desfeito: a conferência do produto mudou depois',
+  emMassa:
+    'Nada foi desfeito: uma operação com vários produtos (importar, restaurar, somar) foi feita depois',
   excluido: 'Nada foi desfeito: o produto foi excluído',
 };
 
@@ -211,9 +213,12 @@ export function useConferenciaController(requests: ConferenciaRequests) {
           id,
           editando ? { definir: quantidadeInformada } : { somar: quantidadeInformada },
         );
-        if (conferido && conferido !== 'acima') limparFormulario(origem.externa);
+        if (conferido && conferido !== 'acima' && conferido !== 'naoGravada')
+          limparFormulario(origem.externa);
         return conferido;
       }).then((conferido) => {
+        // The holder has said why; the form keeps the product for another try.
+        if (conferido === 'naoGravada') return;
         if (conferido === 'acima') {
           aviso(MENSAGEM_QUANTIDADE_MAXIMA);
           return;
