@@ -4,11 +4,17 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { CODIGO_BARRAS } from '../../config/settings';
 import {
   type Desfazer,
+  type Intencao,
   type ResultadoDesfazer,
   useProdutosAcoes,
 } from '../../contexts/produtos/ConferenciaContext';
 import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
 import type { Produto } from '../../database/produtos/Produto';
+import {
+  codigoDeBusca,
+  MENSAGEM_PRODUTO_SUMIU,
+  mesmoProduto,
+} from '../../utils/conferencia/mesmoProduto';
 import { codigoInternoTexto } from '../../utils/formato/codigoInterno';
 import {
   arredondarQuantidade,
@@ -197,6 +203,22 @@ export function useConferenciaController(requests: ConferenciaRequests) {
     [aviso],
   );
 
+  /**
+   * The selected row is gone: an import, a restore or a sum read the list anew.
+   * The same product (same internal code and barcode) is selected again and counted.
+   */
+  const contarNoMesmoProduto = useCallback(
+    async (antes: Produto, intencao: Intencao) => {
+      const codigo = codigoDeBusca(antes);
+      if (codigo === null) return undefined;
+      const agora = mesmoProduto(antes, await store.current.buscarPorCodigo(codigo));
+      if (!agora) return undefined;
+      mudar({ produtoSelecionado: agora });
+      return store.current.contar(agora.id, intencao);
+    },
+    [mudar],
+  );
+
   /** Resolves once the confirmation is recorded (or refused). */
   const confirmar = useCallback(
     (origem: Origem & { rapida?: boolean } = {}): Promise<void> => {
@@ -209,10 +231,12 @@ export function useConferenciaController(requests: ConferenciaRequests) {
       return comOcupado(veu('Adicionando conferência'), async () => {
         // The intent, not an amount worked out here: the holder applies it to the
         // row as it is when its turn comes (a new checking may be running).
-        const conferido = await store.current.contar(
-          id,
-          editando ? { definir: quantidadeInformada } : { somar: quantidadeInformada },
-        );
+        const intencao = editando
+          ? { definir: quantidadeInformada }
+          : { somar: quantidadeInformada };
+        const conferido =
+          (await store.current.contar(id, intencao)) ??
+          (await contarNoMesmoProduto(produtoSelecionado, intencao));
         if (conferido && conferido !== 'acima' && conferido !== 'naoGravada')
           limparFormulario(origem.externa);
         return conferido;
@@ -224,7 +248,7 @@ export function useConferenciaController(requests: ConferenciaRequests) {
           return;
         }
         if (!conferido) {
-          aviso('Selecione um produto');
+          aviso(MENSAGEM_PRODUTO_SUMIU);
           limparFormulario(origem.externa);
           return;
         }
@@ -238,7 +262,7 @@ export function useConferenciaController(requests: ConferenciaRequests) {
         }
       });
     },
-    [aviso, limparFormulario, oferecerDesfazer, validarConferencia, veu],
+    [aviso, limparFormulario, oferecerDesfazer, validarConferencia, veu, contarNoMesmoProduto],
   );
 
   // Press handlers get no promise back: nothing waits on a press.
