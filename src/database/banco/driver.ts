@@ -1,6 +1,7 @@
 import * as SQLite from 'expo-sqlite';
 
 import { esperarArquivosLivres, recarregarParaAbrir } from './arquivosLivres';
+import { nomeAParte, registrarBancoPostoAParte, verificacaoPassou } from './bancoAParte';
 import type { Driver, SqlValue } from './Database';
 import { executarEmLotes, type Preparador } from './lotes';
 
@@ -12,9 +13,36 @@ const MAX_PREPARADOS = 16;
 // would find this page's own worker holding the files and wait for nothing.
 let primeiraAbertura = true;
 
+/**
+ * A file that fails SQLite's quick check is copied aside whole (never deleted:
+ * what it holds may still be read), and a new database opens in its place.
+ */
+async function conferirNaAbertura(
+  db: SQLite.SQLiteDatabase,
+  name: string,
+): Promise<SQLite.SQLiteDatabase> {
+  try {
+    if (verificacaoPassou(await db.getAllAsync<{ quick_check: string }>('PRAGMA quick_check')))
+      return db;
+  } catch {
+    // The web binding words a damaged page only as a failed statement: right
+    // after an open that worked, a check that cannot run is a damaged file.
+  }
+  const aparte = nomeAParte(name, new Date());
+  const destino = await SQLite.openDatabaseAsync(aparte);
+  // A copy that fails leaves the file where it is: the open reports instead.
+  await SQLite.backupDatabaseAsync({ sourceDatabase: db, destDatabase: destino });
+  await destino.closeAsync();
+  await db.closeAsync();
+  await SQLite.deleteDatabaseAsync(name);
+  registrarBancoPostoAParte(aparte);
+  return SQLite.openDatabaseAsync(name);
+}
+
 /** expo-sqlite's async API; the same code serves the phone and the browser. */
 export async function openDriver(name: string): Promise<Driver> {
-  if (primeiraAbertura) await esperarArquivosLivres();
+  const primeira = primeiraAbertura;
+  if (primeira) await esperarArquivosLivres();
   primeiraAbertura = false;
   let db: SQLite.SQLiteDatabase;
   try {
@@ -24,6 +52,7 @@ export async function openDriver(name: string): Promise<Driver> {
     if (await recarregarParaAbrir()) return new Promise<Driver>(() => undefined);
     throw erro;
   }
+  if (primeira) db = await conferirNaAbertura(db, name);
   const preparados = new Map<string, SQLite.SQLiteStatement>();
 
   const preparadoDe = async (sql: string) => {

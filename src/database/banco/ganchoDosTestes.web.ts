@@ -8,5 +8,7 @@ if (process.env.EXPO_PUBLIC_E2E === '1' && typeof window !== 'undefined') {
   (window as unknown as { __zudar: unknown }).__zudar = {
     database,
     sqlite: () => SQLite.openDatabaseAsync(DATABASE_NAME),
+    // Another database of the origin's files, such as one set aside.
+    sqliteDe: (nome: string) => SQLite.openDatabaseAsync(nome),
   };
 }
