@@ -10,6 +10,7 @@ import {
   createTableQuery,
   insertQuery,
 } from '../../database/produtos/produtoQueries';
+import { exportarConferencia } from '../../screens/Exportar/exportarConferencia';
 import { lerCopia, textoCopia } from '../../utils/copias/formatoCopia';
 import {
   ConferenciaProvider,
@@ -17,6 +18,7 @@ import {
   type ResultadoDesfazer,
   useConferencia,
   type Contagem,
+  type Intencao,
 } from './ConferenciaContext';
 
 const wrapper = ({ children }: { children: React.ReactNode }) => (
@@ -371,6 +373,57 @@ describe('undo', () => {
       await r.current.excluir(a);
     });
     expect(await desfazer!()).toBe('excluido');
+    expect(await buscarTodosQuery()).toEqual([]);
+  });
+});
+
+describe('the export’s removal with a count made during the export', () => {
+  it.each<[string, Intencao, number]>([
+    ['another read of it', { somar: 1 }, 1],
+    ['a read of 2.5 more', { somar: 2.5 }, 2.5],
+  ])('keeps %s, and the next export holds exactly that', async (_c, intencao, resta) => {
+    const r = await montar(['A', 'B']);
+    const [a, b] = r.current.produtos;
+    await act(async () => {
+      await r.current.contar(a.id, { somar: 2 });
+      await r.current.contar(b.id, { somar: 1 });
+    });
+    const arquivos: string[] = [];
+    const exportar = (durante?: () => Promise<unknown>) =>
+      act(() =>
+        exportarConferencia({
+          exportacaoPadrao: ['Nome', 'Quantidade'],
+          exportacaoSplit: ';',
+          exportacaoExcluirConferidos: true,
+          quantidadeFracionada: true,
+          conferidosParaExportar: r.current.conferidosParaExportar,
+          removerExportados: r.current.removerExportados,
+          setCarregando: () => undefined,
+          avisar: () => undefined,
+          // The pause before the share: the operator counts meanwhile.
+          esperar: async () => void (await durante?.()),
+          arquivos: {
+            gravarNoDiretorioDocumentos: async (nome, bytes) => {
+              arquivos.push(new TextDecoder().decode(bytes));
+              return nome;
+            },
+            compartilharArquivo: async () => undefined,
+          },
+        }),
+      );
+    await exportar(() => r.current.contar(a.id, intencao));
+    expect(arquivos[0]).toBe('A;2.000\nB;1.000\n');
+    const linhaA = (await buscarTodosQuery()).filter((p) => p.nome === 'A');
+    expect(linhaA).toEqual([
+      expect.objectContaining({
+        conferido: 1,
+        quantidade: resta,
+        datahora_conferencia: expect.any(String),
+      }),
+    ]);
+    expect(r.current.conferidos.map((p) => [p.nome, p.quantidade])).toEqual([['A', resta]]);
+    await exportar();
+    expect(arquivos[1]).toBe(`A;${resta.toFixed(3)}\n`);
     expect(await buscarTodosQuery()).toEqual([]);
   });
 });
