@@ -64,7 +64,7 @@ export function createDatabase(openDriver: () => Promise<Driver>): Database {
   // A connection that reported a failure is not trusted with another statement:
   // the web binding may be left mid-write by it, and a later write there could
   // land pages the journal no longer covers. Once the work that met the failure
-  // has ended, it is closed, and the next piece of work opens a new one.
+  // has ended, it is let go (`fechar`), and the next piece of work opens a new one.
   let falhou = false;
   const vigiar = <T>(feito: Promise<T>): Promise<T> =>
     feito.catch((erro: unknown) => {

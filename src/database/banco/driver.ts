@@ -3,6 +3,7 @@ import * as SQLite from 'expo-sqlite';
 import { esperarArquivosLivres, recarregarParaAbrir } from './arquivosLivres';
 import { nomeAParte, registrarBancoPostoAParte, verificacaoPassou } from './bancoAParte';
 import type { Driver, SqlValue } from './Database';
+import { fecharConexao } from './fecharConexao';
 import { executarEmLotes, type Preparador } from './lotes';
 
 // The app runs a handful of texts over and over (lookup by code, the whole
@@ -98,11 +99,10 @@ export async function openDriver(name: string): Promise<Driver> {
     },
     all,
     runMany: (sql, paramsList) => executarEmLotes(preparar, sql, paramsList),
-    fechar: async () => {
+    fechar: () => {
       const todos = [...preparados.values()];
       preparados.clear();
-      await Promise.all(todos.map((s) => s.finalizeAsync().catch(() => undefined)));
-      await db.closeAsync();
+      return fecharConexao(db, todos);
     },
   };
 }
