@@ -27,8 +27,13 @@ function depoisDaEspera<A extends [string, ...unknown[]], T>(chamada: (...args: 
     controle.latenciaMs === 0 && !controle.retencao ? chamada(...args) : depois(...args);
 }
 
+// The app's one database lives as long as the test file: a reopen after a failure
+// finds the same rows, as it would on the device.
+let compartilhado: ReturnType<typeof openNodeDriver>['raw'] | null = null;
+
 export async function openDriver(): Promise<Driver> {
-  const driver = openNodeDriver();
+  const driver = openNodeDriver(compartilhado ?? ':memory:');
+  compartilhado = driver.raw;
   return {
     exec: depoisDaEspera(driver.exec),
     run: depoisDaEspera(driver.run),

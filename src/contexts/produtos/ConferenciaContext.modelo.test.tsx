@@ -191,7 +191,13 @@ type Ficha = { id: number; versao: number; epoca: number; antes: Estado };
 type LinhaDeCopia = Pick<Linha, 'id_produto' | 'codigo_barras' | 'nome' | 'quantidade' | 'momento'>;
 
 /** What the test learns at the moment a command is issued, as the user would see it. */
-type Extras = { exportados?: number[]; copia?: number | null; ficha?: number | null };
+type Extras = {
+  exportados?: number[];
+  /** The export's reading of those rows. */
+  lidos?: ProdutoExportado[];
+  copia?: number | null;
+  ficha?: number | null;
+};
 
 /** The later of two moments; AGORA sorts after every fixed one. */
 const maisTarde = (a: string | null, b: string | null) => (a && b ? (a > b ? a : b) : (a ?? b));
@@ -485,7 +491,7 @@ function emitir(c: Comando, m: Modelo, ctx: Contexto, extras: Extras) {
       ctx.desfazer.push(null);
       const intencao = c.modo === 'somar' ? { somar: c.q } : { definir: c.q };
       return h.contar(m.alvo(c.alvo), intencao).then((feita) => {
-        ctx.desfazer[k] = feita && feita !== 'acima' ? feita.desfazer : null;
+        ctx.desfazer[k] = typeof feita === 'object' ? feita.desfazer : null;
       });
     }
     case 'retirar':
@@ -540,9 +546,8 @@ function emitir(c: Comando, m: Modelo, ctx: Contexto, extras: Extras) {
       return h.excluirTodos();
     case 'removerExportados':
       // The rows as the export read them; the holder copies them as they are when it runs.
-      return h.removerExportados(
-        (extras.exportados ?? []).map((id) => ({ id }) as unknown as ProdutoExportado),
-      );
+      // Nothing changes them in between here, so the removal takes them all.
+      return h.removerExportados(extras.lidos ?? []);
     case 'somar':
       return h.somarConferencia(
         linhasDoOutro(c).map((l) => ({
@@ -615,6 +620,10 @@ async function rodar(passos: Passo[], ms: number) {
         const extras: Extras = {};
         if (comando.tipo === 'removerExportados') {
           extras.exportados = m.conferidos().map((l) => l.id);
+          // As the export reads them: after what was issued before.
+          const ids = new Set(extras.exportados);
+          const lidos = await ctx.h().conferidosParaExportar();
+          extras.lidos = lidos.filter((l) => ids.has(l.id));
         }
         if (comando.tipo === 'desfazer') {
           // Only a count already applied can be undone: the bar shows nothing before.

@@ -130,17 +130,18 @@ describe('a command whose storage stops answering before it writes', () => {
       expect(falha).toEqual(expect.objectContaining({ message: mensagem }));
       expect(r.current.produtos).toEqual(memoria);
 
-      // The next count is not held behind it: memory shows it at once.
+      // The late answer changes nothing more: no copy, no removal.
+      await soltarEAssentar(soltar);
+      expect(documentos().nomes()).toEqual(arquivos);
+      expect(await tudo()).toEqual(antes);
+
+      // The next count is not held behind the command that ran out.
       const cafe = idDe(r)('CAFE');
       await act(async () => void (await r.current.contar(cafe, { somar: 1 })));
       expect(r.current.produtos.find((p) => p.id === cafe)).toMatchObject({
         conferido: 1,
         quantidade: 1,
       });
-
-      // The late answer changes nothing more: no copy, no removal.
-      await soltarEAssentar(soltar);
-      expect(documentos().nomes()).toEqual(arquivos);
       const contado = (await tudo()).find((p) => p.id === cafe);
       expect(contado).toMatchObject({ conferido: 1, quantidade: 1 });
       expect(await tudo()).toEqual(antes.map((p) => (p.id === cafe ? contado : p)));
@@ -149,24 +150,22 @@ describe('a command whose storage stops answering before it writes', () => {
     },
   );
 
-  it('an undo whose earlier state never arrives fails with nothing undone', async () => {
+  it('a count whose write never returns ends at its deadline, shown only once the table has it', async () => {
     const r = await montar();
     jest.useFakeTimers();
-    const soltar = segurarBanco();
+    const soltar = segurarBanco(/^UPDATE produtos SET conferido = 1/);
     const cafe = idDe(r)('CAFE');
-    let desfazer: (() => Promise<unknown>) | undefined;
-    await act(async () => {
-      const feita = await r.current.contar(cafe, { definir: 3 });
-      desfazer = feita && feita !== 'acima' ? feita.desfazer : undefined;
-    });
-    const falha = await ateOPrazo(desfazer!);
+    const falha = await ateOPrazo(() => r.current.contar(cafe, { definir: 3 }));
     expect(falha).toEqual(
       expect.objectContaining({
         message:
-          'A leitura da conferência anterior não terminou em 20 segundos. Nada foi alterado.',
+          'A gravação no banco de dados não terminou em 20 segundos. A lista mostra o que ficou gravado.',
       }),
     );
+    // Nothing was shown as counted while the write was out.
+    expect(r.current.produtos.find((p) => p.id === cafe)).toMatchObject({ conferido: 0 });
     await soltarEAssentar(soltar);
+    // The late write landed: the read-back shows it.
     expect((await tudo()).find((p) => p.id === cafe)).toMatchObject({
       conferido: 1,
       quantidade: 3,
@@ -204,11 +203,16 @@ describe('a command whose write is held past its deadline', () => {
       const soltar = segurarBanco(escrita);
       const falha = await ateOPrazo(() => executar(r.current));
       expect(falha).toEqual(expect.objectContaining({ message: TALVEZ_GRAVADO }));
+      // Issued now, the count's write waits behind the held one in storage's queue.
       const cafe = idDe(r)('CAFE');
-      await act(async () => void (await r.current.contar(cafe, { somar: 1 })));
+      let contagem: Promise<unknown> = Promise.resolve();
+      await act(async () => {
+        contagem = r.current.contar(cafe, { somar: 1 });
+      });
 
       // The write lands late, the count after it, then the read-back.
       await soltarEAssentar(soltar);
+      await act(async () => void (await contagem));
       expect(r.current.produtos).toEqual(await buscarTodosQuery());
       expect(r.current.conferidos.map((p) => p.nome)).toEqual(conferidosNoFim);
     },

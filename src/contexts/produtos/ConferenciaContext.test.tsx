@@ -10,12 +10,15 @@ import {
   createTableQuery,
   insertQuery,
 } from '../../database/produtos/produtoQueries';
+import { exportarConferencia } from '../../screens/Exportar/exportarConferencia';
+import { lerCopia, textoCopia } from '../../utils/copias/formatoCopia';
 import {
   ConferenciaProvider,
   type Desfazer,
   type ResultadoDesfazer,
   useConferencia,
   type Contagem,
+  type Intencao,
 } from './ConferenciaContext';
 
 const wrapper = ({ children }: { children: React.ReactNode }) => (
@@ -98,18 +101,43 @@ describe('ConferenciaProvider', () => {
     expect(r.current.produtos).toBe(antes);
   });
 
-  it('after a failed write shows "error" and reloads, so the screen matches the table', async () => {
-    const r = await montar(['A']);
-    const a = r.current.produtos[0];
+  it('a count whose write fails is not counted, says counting stopped, and the next written one goes on', async () => {
+    const r = await montar(['A', 'B']);
+    const [a, b] = r.current.produtos;
+    const contar = async (id: number) => {
+      let feita: unknown;
+      await act(async () => {
+        feita = await r.current.contar(id, { somar: 1 });
+      });
+      return typeof feita === 'object' && feita !== null ? (feita as Contagem).quantidade : feita;
+    };
+    expect(await contar(a.id)).toBe(1);
+    // The storage fills up in the middle of the count.
     await database.run(
-      'CREATE TRIGGER recusa BEFORE UPDATE ON produtos BEGIN SELECT RAISE(ABORT, "recusado"); END',
+      "CREATE TRIGGER cheio BEFORE UPDATE ON produtos BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
     );
-    await act(async () => {
-      r.current.contar(a.id, { definir: 2 });
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
-    expect(alerta).toHaveBeenCalledWith('error', expect.stringContaining('recusado'));
-    expect(r.current.produtos[0]).toMatchObject({ conferido: 0, quantidade: 0 });
+    expect(await contar(a.id)).toBe('naoGravada');
+    expect(await contar(b.id)).toBe('naoGravada');
+    expect(alerta).toHaveBeenCalledTimes(2);
+    expect(alerta).toHaveBeenLastCalledWith(
+      'Conferência parada',
+      expect.stringMatching(
+        /^Não há espaço de armazenamento suficiente: a contagem não foi gravada e a conferência fica parada/,
+      ),
+    );
+    const emMemoria = () => r.current.produtos.map((p) => [p.conferido, p.quantidade]);
+    expect(emMemoria()).toEqual([
+      [1, 1],
+      [0, 0],
+    ]);
+    await database.run('DROP TRIGGER cheio');
+    expect(await contar(b.id)).toBe(1);
+    expect(await contar(a.id)).toBe(2);
+    expect(emMemoria()).toEqual([
+      [1, 2],
+      [1, 1],
+    ]);
+    expect((await buscarTodosQuery()).map((p) => [p.conferido, p.quantidade])).toEqual(emMemoria());
   });
 
   it('keeps the list when a reload fails', async () => {
@@ -272,6 +300,21 @@ describe('importar', () => {
   });
 });
 
+/** Another device's count of one barcode, as its file is read. */
+const arquivoCom = (codigo_barras: string) =>
+  lerCopia(
+    new TextEncoder().encode(
+      textoCopia([
+        {
+          codigo_barras,
+          nome: codigo_barras,
+          quantidade: 3,
+          datahora_conferencia: '2024-05-01 11:30:00',
+        },
+      ]),
+    ),
+  );
+
 describe('undo', () => {
   it.each<
     [string, (r: Awaited<ReturnType<typeof montar>>, id: number) => unknown, ResultadoDesfazer]
@@ -290,6 +333,17 @@ describe('undo', () => {
       'mudou',
     ],
     ['a new checking ran since', (r) => r.current.novaConferencia(), 'mudou'],
+    // A bulk command is told as such only when it left the row as the count did.
+    [
+      'another device’s file holding only another product was added since',
+      (r) => r.current.somarConferencia(arquivoCom('B'), true),
+      'emMassa',
+    ],
+    [
+      'another device’s file holding this product was added since',
+      (r) => r.current.somarConferencia(arquivoCom('A'), true),
+      'mudou',
+    ],
   ])('undoing a check when %s', async (_c, depois, resultadoEsperado) => {
     const desfeito = resultadoEsperado === 'desfeito';
     const r = await montar(['A']);
@@ -330,6 +384,57 @@ describe('undo', () => {
       await r.current.excluir(a);
     });
     expect(await desfazer!()).toBe('excluido');
+    expect(await buscarTodosQuery()).toEqual([]);
+  });
+});
+
+describe('the export’s removal with a count made during the export', () => {
+  it.each<[string, Intencao, number]>([
+    ['another read of it', { somar: 1 }, 1],
+    ['a read of 2.5 more', { somar: 2.5 }, 2.5],
+  ])('keeps %s, and the next export holds exactly that', async (_c, intencao, resta) => {
+    const r = await montar(['A', 'B']);
+    const [a, b] = r.current.produtos;
+    await act(async () => {
+      await r.current.contar(a.id, { somar: 2 });
+      await r.current.contar(b.id, { somar: 1 });
+    });
+    const arquivos: string[] = [];
+    const exportar = (durante?: () => Promise<unknown>) =>
+      act(() =>
+        exportarConferencia({
+          exportacaoPadrao: ['Nome', 'Quantidade'],
+          exportacaoSplit: ';',
+          exportacaoExcluirConferidos: true,
+          quantidadeFracionada: true,
+          conferidosParaExportar: r.current.conferidosParaExportar,
+          removerExportados: r.current.removerExportados,
+          setCarregando: () => undefined,
+          avisar: () => undefined,
+          // The pause before the share: the operator counts meanwhile.
+          esperar: async () => void (await durante?.()),
+          arquivos: {
+            gravarNoDiretorioDocumentos: async (nome, bytes) => {
+              arquivos.push(new TextDecoder().decode(bytes));
+              return nome;
+            },
+            compartilharArquivo: async () => undefined,
+          },
+        }),
+      );
+    await exportar(() => r.current.contar(a.id, intencao));
+    expect(arquivos[0]).toBe('A;2.000\nB;1.000\n');
+    const linhaA = (await buscarTodosQuery()).filter((p) => p.nome === 'A');
+    expect(linhaA).toEqual([
+      expect.objectContaining({
+        conferido: 1,
+        quantidade: resta,
+        datahora_conferencia: expect.any(String),
+      }),
+    ]);
+    expect(r.current.conferidos.map((p) => [p.nome, p.quantidade])).toEqual([['A', resta]]);
+    await exportar();
+    expect(arquivos[1]).toBe(`A;${resta.toFixed(3)}\n`);
     expect(await buscarTodosQuery()).toEqual([]);
   });
 });

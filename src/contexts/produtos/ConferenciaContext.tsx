@@ -1,7 +1,12 @@
 import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 
 import type { NovoProduto, Produto } from '../../database/produtos/Produto';
+import {
+  mensagemContagemParada,
+  TITULO_CONTAGEM_PARADA,
+} from '../../utils/avisos/falhaArmazenamento';
 import { showError } from '../../utils/avisos/showError';
+import { showAlert } from '../../utils/plataforma/alert';
 import {
   adicionarConferenciaQuery,
   buscarConferidosParaExportarQuery,
@@ -11,7 +16,7 @@ import {
   buscarTodosQuery,
   createTableQuery,
   deleteAllQuery,
-  deleteProdutosPorIdQuery,
+  removerExportadosQuery,
   deleteQuery,
   insertQuery,
   removeConferenciaQuery,
@@ -82,7 +87,7 @@ export type ProdutosAcoes = {
    * row has the id, 'acima' (nothing changed) when the result passes the largest
    * quantity the export writes exactly.
    */
-  contar: (id: number, intencao: Intencao) => Promise<Contagem | 'acima' | undefined>;
+  contar: (id: number, intencao: Intencao) => Promise<ResultadoContagem>;
   /** Sets a product pending; false when no row has the id. */
   retirar: (id: number) => Promise<boolean>;
   /** Clears every check, after a safety copy of them (CopiaNaoGravada: nothing cleared). */
@@ -128,14 +133,23 @@ export type ConferenciaContextValue = ProdutosEstado & ProdutosAcoes;
 /** What a count means: add to what the row holds when it is applied, or set it. */
 export type Intencao = { somar: number } | { definir: number };
 
-/** `mudou`: the product was changed since (or a bulk command ran); `excluido`: it is gone. */
-export type ResultadoDesfazer = 'desfeito' | 'mudou' | 'excluido';
+/**
+ * `mudou`: the product was changed since; `emMassa`: a bulk command ran since and
+ * left it as the count did, but no undo reaches back across one; `excluido`: it is gone.
+ */
+export type ResultadoDesfazer = 'desfeito' | 'mudou' | 'emMassa' | 'excluido';
 
 /** Puts back what the row held just before its count, while nothing else changed it since. */
 export type Desfazer = () => Promise<ResultadoDesfazer>;
 
 /** A count applied: the row before it, the quantity it now has, and its undo. */
 export type Contagem = { linha: Produto; quantidade: number; desfazer: Desfazer };
+
+/**
+ * A count written (and only then in memory); 'acima' and undefined change nothing;
+ * 'naoGravada': its write failed, the user was told, and nothing was counted.
+ */
+export type ResultadoContagem = Contagem | 'acima' | 'naoGravada' | undefined;
 
 /**
  * Which positions are checked, sorted, and where each id sits in the list; the
@@ -185,6 +199,12 @@ function reaplicar(lista: Produto[], mudancas: Mudanca[]): Produto[] {
   }
   return lista;
 }
+
+/** After a bulk command: whether it changed the row from what the count left. */
+const linhaMudou = (agora: Produto | undefined, quantidade: number): ResultadoDesfazer => {
+  if (!agora) return 'excluido';
+  return agora.conferido === 1 && agora.quantidade === quantidade ? 'emMassa' : 'mudou';
+};
 
 const semConferencia = (p: Produto): Produto =>
   p.conferido === 0 && p.quantidade === 0 && p.datahora_conferencia === null
@@ -268,6 +288,16 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
   const falhaDeEscrita = useCallback(
     (error: unknown) => {
       showError('error', error);
+      recarregar().catch(() => undefined);
+    },
+    [recarregar],
+  );
+
+  // The user learns that counting is stopped; memory is read back from a new
+  // connection (the failed one is let go), in case part of the write landed.
+  const contagemNaoGravada = useCallback(
+    (error: unknown) => {
+      showAlert(TITULO_CONTAGEM_PARADA, mensagemContagemParada(error));
       recarregar().catch(() => undefined);
     },
     [recarregar],
@@ -381,7 +411,7 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
 
   const contar = useCallback(
     (id: number, intencao: Intencao) =>
-      naVez((): Contagem | 'acima' | undefined => {
+      naVez(async (prazo): Promise<ResultadoContagem> => {
         const linha = produtoPorId(id);
         if (!linha) return undefined;
         const quantidade =
@@ -395,15 +425,24 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
         antes.catch(() => undefined);
         // One clock for memory and table: a copy taken from either holds the same moment.
         const momento = getDateYYYYMMDDHHMMSSWithDots();
+        // Written before it is shown: a count on screen is a count in the table.
+        try {
+          await prazo.esperar(adicionarConferenciaQuery(id, quantidade, momento), GRAVACAO);
+        } catch (error) {
+          // Past its deadline the queue reads the table back and the caller is told.
+          if (error instanceof PrazoEsgotado) throw error;
+          contagemNaoGravada(error);
+          return 'naoGravada';
+        }
         alterar(id, { conferido: 1, quantidade, datahora_conferencia: momento });
-        emSegundoPlano(adicionarConferenciaQuery(id, quantidade, momento));
         const versao = versoes.current.get(id);
         const daEpoca = epoca.current;
         const desfazer: Desfazer = () =>
           naVez(async (prazo): Promise<ResultadoDesfazer> => {
             if (!produtoPorId(id)) return 'excluido';
             // A withdrawal, another count or a bulk command since: undoing would lose it.
-            if (versoes.current.get(id) !== versao || epoca.current !== daEpoca) return 'mudou';
+            if (versoes.current.get(id) !== versao) return 'mudou';
+            if (epoca.current !== daEpoca) return linhaMudou(produtoPorId(id), quantidade);
             const estado = await prazo.esperar(
               antes.catch(() => undefined),
               LEITURA_ANTERIOR,
@@ -415,7 +454,7 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
           });
         return { linha, quantidade, desfazer };
       }),
-    [naVez, produtoPorId, alterar, emSegundoPlano],
+    [naVez, produtoPorId, alterar, emSegundoPlano, contagemNaoGravada],
   );
 
   const acoes = useMemo<ProdutosAcoes>(
@@ -470,19 +509,21 @@ export function ConferenciaProvider({ children }: { children: React.ReactNode })
         }),
       removerExportados: (exportados) =>
         exclusivo(atual.current.length + exportados.length, async (prazo) => {
-          // The copy holds the rows as they are now, from memory, which every
-          // count issued before has reached: a count made after the export read
-          // them is kept there, and nothing is read back a second time.
+          // The copy holds the rows as they are now: as the export read them,
+          // or from memory, which every count issued before has reached (with
+          // its moment), for a row counted since.
+          const mudou = (p: ProdutoExportado, agora: Produto) =>
+            agora.conferido !== p.conferido || agora.quantidade !== p.quantidade;
           const atuais = exportados.flatMap((p) => {
             const agora = produtoPorId(p.id);
             // Not in memory (the list not loaded yet): as the export read it.
-            if (!agora) return [p];
-            return agora.conferido === 1
-              ? [{ ...p, ...agora, id_produto_texto: p.id_produto_texto }]
-              : [];
+            if (!agora || !mudou(p, agora)) return [p];
+            if (agora.conferido !== 1) return [];
+            return [{ ...p, ...agora, id_produto_texto: p.id_produto_texto }];
           });
           await gravarCopiaSeguranca(atuais, { prazo });
-          await prazo.esperar(deleteProdutosPorIdQuery(exportados.map((p) => p.id)), GRAVACAO);
+          // What was counted after the export read it stays for the next one.
+          await prazo.esperar(removerExportadosQuery(exportados), GRAVACAO);
           await prazo.esperar(recarregar(), LISTA);
         }),
       restaurarCopia: (nome) =>

@@ -85,3 +85,34 @@ describe('opening', () => {
     await expect(db.all('SELECT 2 AS n')).resolves.toEqual([{ n: 2 }]);
   });
 });
+
+describe('a connection that reported a failure', () => {
+  it('is closed once its work ends, and the next work runs on a new one', async () => {
+    const abertos: ReturnType<typeof openNodeDriver>[] = [];
+    const fechados: number[] = [];
+    const arquivo = openNodeDriver();
+    const db = createDatabase(async () => {
+      const driver = openNodeDriver(arquivo.raw);
+      const n = abertos.push(driver);
+      return { ...driver, fechar: async () => void fechados.push(n) };
+    });
+    await db.run('CREATE TABLE t (n INTEGER NOT NULL)');
+    const falha = db.transaction(async (tx) => {
+      await tx.run('INSERT INTO t (n) VALUES (1)');
+      await tx.run('INSERT INTO t (n) VALUES (NULL)');
+    });
+    await expect(falha).rejects.toThrow(/NOT NULL/);
+    // The rollback ran on the failed connection before it was let go.
+    expect(await db.all('SELECT count(*) AS c FROM t')).toEqual([{ c: 0 }]);
+    expect(abertos).toHaveLength(2);
+    expect(fechados).toEqual([1]);
+    // Work that fails in its own code, with no statement failing, keeps the connection.
+    await expect(
+      db.transaction(async () => {
+        throw new Error('plano recusado');
+      }),
+    ).rejects.toThrow('plano recusado');
+    await db.run('INSERT INTO t (n) VALUES (2)');
+    expect(abertos).toHaveLength(2);
+  });
+});

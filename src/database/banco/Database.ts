@@ -21,6 +21,8 @@ export interface Driver {
   run(sql: string, params: SqlValue[]): Promise<void>;
   all<T>(sql: string, params: SqlValue[]): Promise<T[]>;
   runMany(sql: string, paramsList: Iterable<SqlValue[]>): Promise<void>;
+  /** Lets the connection go; the binding's own failure to do so is not the caller's. */
+  fechar?(): Promise<void>;
 }
 
 const INT64_MAX = 2 ** 63;
@@ -59,12 +61,38 @@ export function createDatabase(openDriver: () => Promise<Driver>): Database {
   let aberto: Driver | null = null;
   let tail: Promise<unknown> = Promise.resolve();
 
+  // A connection that reported a failure is not trusted with another statement:
+  // the web binding may be left mid-write by it, and a later write there could
+  // land pages the journal no longer covers. Once the work that met the failure
+  // has ended, it is let go (`fechar`), and the next piece of work opens a new one.
+  let falhou = false;
+  const vigiar = <T>(feito: Promise<T>): Promise<T> =>
+    feito.catch((erro: unknown) => {
+      falhou = true;
+      throw erro;
+    });
+  const vigiado = (driver: Driver): Driver => ({
+    exec: (sql) => vigiar(driver.exec(sql)),
+    run: (sql, params) => vigiar(driver.run(sql, params)),
+    all: (sql, params) => vigiar(driver.all(sql, params)),
+    runMany: (sql, paramsList) => vigiar(driver.runMany(sql, paramsList)),
+    fechar: () => driver.fechar?.() ?? Promise.resolve(),
+  });
+  const descartarSeFalhou = () => {
+    if (!falhou || !aberto) return undefined;
+    const velho = aberto;
+    falhou = false;
+    aberto = null;
+    driverPromise = null;
+    return velho.fechar!().catch(() => undefined);
+  };
+
   const getDriver = () => {
     // A failed open is not kept: the next piece of work tries again.
     driverPromise ??= openDriver().then(
       (driver) => {
-        aberto = driver;
-        return driver;
+        aberto = vigiado(driver);
+        return aberto;
       },
       (erro: unknown) => {
         driverPromise = null;
@@ -80,7 +108,7 @@ export function createDatabase(openDriver: () => Promise<Driver>): Database {
   // every extra promise step shows.
   const enqueue = <T>(work: (driver: Driver) => Promise<T>): Promise<T> => {
     const result = tail.then(() => (aberto ? work(aberto) : getDriver().then(work)));
-    tail = result.catch(ignorar);
+    tail = result.then(descartarSeFalhou, descartarSeFalhou).catch(ignorar);
     return result;
   };
 

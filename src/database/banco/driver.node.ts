@@ -3,8 +3,10 @@ import BetterSqlite3 from 'better-sqlite3';
 import type { Driver, SqlValue } from './Database';
 
 /** A real SQLite in Node, for tests and benchmarks. */
-export function openNodeDriver(filename = ':memory:'): Driver & { raw: BetterSqlite3.Database } {
-  const db = new BetterSqlite3(filename);
+export function openNodeDriver(
+  filename: string | BetterSqlite3.Database = ':memory:',
+): Driver & { raw: BetterSqlite3.Database } {
+  const db = typeof filename === 'string' ? new BetterSqlite3(filename) : filename;
   // Prepared once per text, as the app's driver does on the phone.
   const preparados = new Map<string, BetterSqlite3.Statement>();
   const preparado = (sql: string) => {
@@ -41,6 +43,12 @@ export function openNodeDriver(filename = ':memory:'): Driver & { raw: BetterSql
   };
 }
 
+// The app's one database lives as long as the test file: a reopen after a failure
+// finds the same rows, as it would on the device.
+let compartilhado: BetterSqlite3.Database | null = null;
+
 export async function openDriver(): Promise<Driver> {
-  return openNodeDriver();
+  const driver = openNodeDriver(compartilhado ?? ':memory:');
+  compartilhado = driver.raw;
+  return driver;
 }

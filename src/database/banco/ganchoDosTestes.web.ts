@@ -14,5 +14,7 @@ if (process.env.EXPO_PUBLIC_E2E === '1' && typeof window !== 'undefined') {
     pastaBanco: PASTA_BANCO,
     // The build script looks for this text to tell the tests' build from the others.
     marca: 'zudar-gancho-dos-testes',
+    // Another database of the origin's files, such as one set aside.
+    sqliteDe: (nome: string) => SQLite.openDatabaseAsync(nome),
   };
 }

@@ -16,6 +16,7 @@ import {
   insertQuery,
   removeConferenciaQuery,
   removeTodasConferenciasQuery,
+  removerExportadosQuery,
   produtosGravados,
   substituirProdutosQuery,
   type ProdutoParaGravar,
@@ -186,6 +187,68 @@ describe('writes', () => {
     await database.run('CREATE VIEW produtos AS SELECT 1 AS id');
     await expect(createTableQuery()).rejects.toThrow(/view/);
     await database.run('DROP VIEW produtos');
+  });
+});
+
+describe('removerExportadosQuery', () => {
+  type Estado = { conferido: number; quantidade: number; datahora_conferencia: string | null };
+  const LIDO: Estado = { conferido: 1, quantidade: 5, datahora_conferencia: '2026-01-02 10:00:00' };
+  const depois = '2026-01-02 10:00:07';
+
+  // The row as the export read it (LIDO), then as it is when the removal runs.
+  it.each<[string, Estado, Estado | null]>([
+    ['unchanged since the export: deleted', LIDO, null],
+    [
+      'counted again (5 + 2): keeps the 2, with the new moment',
+      { conferido: 1, quantidade: 7, datahora_conferencia: depois },
+      { conferido: 1, quantidade: 2, datahora_conferencia: depois },
+    ],
+    [
+      'counted again in the same second: the quantity tells',
+      { conferido: 1, quantidade: 5.25, datahora_conferencia: LIDO.datahora_conferencia },
+      { conferido: 1, quantidade: 0.25, datahora_conferencia: LIDO.datahora_conferencia },
+    ],
+    [
+      'set to the same quantity later: kept whole, the moment tells',
+      { conferido: 1, quantidade: 5, datahora_conferencia: depois },
+      { conferido: 1, quantidade: 5, datahora_conferencia: depois },
+    ],
+    [
+      'set lower later: kept whole',
+      { conferido: 1, quantidade: 3, datahora_conferencia: depois },
+      { conferido: 1, quantidade: 3, datahora_conferencia: depois },
+    ],
+    ['withdrawn later: deleted', { conferido: 0, quantidade: 0, datahora_conferencia: null }, null],
+  ])('%s', async (_caso, agora, esperado) => {
+    await insertQuery({ nome: 'A', codigo_barras: 'a' });
+    await insertQuery({ nome: 'B', codigo_barras: 'b' });
+    const [a, b] = await buscarTodosQuery();
+    const fixar = (id: number, e: Estado) =>
+      database.run(
+        'UPDATE produtos SET conferido = ?, quantidade = ?, datahora_conferencia = ? WHERE id = ?',
+        [e.conferido, e.quantidade, e.datahora_conferencia, id],
+      );
+    await fixar(a.id, LIDO);
+    await fixar(b.id, LIDO);
+    const lidos = await buscarConferidosParaExportarQuery();
+    await fixar(a.id, agora);
+    await removerExportadosQuery(lidos);
+    const restantes = await database.all<Estado & { nome: string }>(
+      'SELECT nome, conferido, quantidade, datahora_conferencia FROM produtos ORDER BY id',
+    );
+    expect(restantes).toEqual(esperado ? [{ nome: 'A', ...esperado }] : []);
+  });
+
+  it('removes none when one statement fails', async () => {
+    await insertQuery({ nome: 'A', codigo_barras: 'a' });
+    await adicionarConferenciaQuery((await buscarTodosQuery())[0].id, 1, MOMENTO);
+    const lidos = await buscarConferidosParaExportarQuery();
+    await database.run(
+      'CREATE TRIGGER recusa BEFORE DELETE ON produtos BEGIN SELECT RAISE(ABORT, "recusado"); END',
+    );
+    await expect(removerExportadosQuery(lidos)).rejects.toThrow(/recusado/);
+    await database.run('DROP TRIGGER recusa');
+    expect(await buscarConferidosQuery()).toHaveLength(1);
   });
 });
 

@@ -353,4 +353,31 @@ export function deleteProdutosPorIdQuery(ids: number[]): Promise<void> {
   ]);
 }
 
+// The export's reading of each row: its id, quantity and moment.
+const LIDOS_SQL =
+  "SELECT json_extract(value, '$[0]') AS id, json_extract(value, '$[1]') AS quantidade, json_extract(value, '$[2]') AS datahora FROM json_each(?)";
+
+/**
+ * Takes out of the table what an export wrote: a row as the export read it is
+ * deleted; one counted again since keeps only the later part, its quantity less
+ * the exported one (its moment the new one), or all of it when the later count
+ * set it lower. All or none.
+ */
+export function removerExportadosQuery(lidos: ProdutoExportado[]): Promise<void> {
+  // Quantities and ids go as JSON numbers, which carry a double exactly.
+  const json = JSON.stringify(
+    lidos.map((p) => [p.id, p.quantidade ?? 0, p.datahora_conferencia ?? null]),
+  );
+  return database.transaction(async (tx) => {
+    await tx.run(
+      `DELETE FROM produtos WHERE id IN (SELECT p.id FROM (${LIDOS_SQL}) AS l JOIN produtos AS p ON p.id = l.id WHERE NOT (p.conferido = 1 AND (p.quantidade <> l.quantidade OR p.datahora_conferencia IS NOT l.datahora)))`,
+      [json],
+    );
+    await tx.run(
+      `UPDATE produtos SET quantidade = round(produtos.quantidade - l.quantidade, 3) FROM (${LIDOS_SQL}) AS l WHERE produtos.id = l.id AND produtos.quantidade > l.quantidade`,
+      [json],
+    );
+  });
+}
+
 export const dropTableQuery = () => write([['DROP TABLE IF EXISTS produtos', []]]);

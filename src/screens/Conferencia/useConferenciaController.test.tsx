@@ -349,7 +349,7 @@ describe('confirming', () => {
     await database.run("DELETE FROM produtos WHERE nome = 'ARROZ'");
     await act(async () => t.hook.result.current.store.loadProdutos());
     await t.confirmar();
-    expect(t.avisos()).toEqual(['Selecione um produto']);
+    expect(t.avisos()).toEqual(['O produto selecionado não existe mais']);
     expect(t.c()).toMatchObject({
       carregando: false,
       produtoSelecionado: undefined,
@@ -357,6 +357,36 @@ describe('confirming', () => {
     });
     expect(await database.all('SELECT * FROM produtos WHERE conferido = 1')).toHaveLength(1);
   });
+
+  // The same file imported again gives every product a new row.
+  it.each<[string, string[], string, number]>([
+    ['the same file again', ['ARROZ', 'FEIJAO', 'CAFE'], 'Produto conferido com sucesso', 1],
+    ['a file without it', ['FEIJAO', 'CAFE'], 'O produto selecionado não existe mais', 0],
+  ])(
+    'after an import of %s, "Adicionar" counts the same product or says it is gone',
+    async (_c, nomes, aviso, contados) => {
+      const t = await montar();
+      await t.buscar('7891000100103');
+      await act(async () => t.c().setQuantidadeInformada(3));
+      const arquivo = FIXTURE.filter(([, nome]) => nomes.includes(nome)).map(
+        ([id_produto, nome, codigo_barras]) => ({
+          id_produto,
+          nome,
+          codigo_barras,
+          preco_venda: 0,
+        }),
+      );
+      await act(() => t.hook.result.current.store.importar(arquivo));
+      await t.confirmar();
+      await flush();
+      expect(t.avisos()).toEqual([aviso]);
+      expect(
+        await database.all(
+          "SELECT quantidade FROM produtos WHERE nome = 'ARROZ' AND conferido = 1",
+        ),
+      ).toEqual(contados ? [{ quantidade: 3 }] : []);
+    },
+  );
 
   it('rounds every sum to 3 decimals', async () => {
     const t = await montar();

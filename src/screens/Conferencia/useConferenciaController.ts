@@ -4,11 +4,17 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { CODIGO_BARRAS } from '../../config/settings';
 import {
   type Desfazer,
+  type Intencao,
   type ResultadoDesfazer,
   useProdutosAcoes,
 } from '../../contexts/produtos/ConferenciaContext';
 import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
 import type { Produto } from '../../database/produtos/Produto';
+import {
+  codigoDeBusca,
+  MENSAGEM_PRODUTO_SUMIU,
+  mesmoProduto,
+} from '../../utils/conferencia/mesmoProduto';
 import { codigoInternoTexto } from '../../utils/formato/codigoInterno';
 import {
   arredondarQuantidade,
@@ -70,6 +76,8 @@ const estadoInicial: EstadoTelaConferencia = {
 const AVISO_DESFAZER: Record<ResultadoDesfazer, string> = {
   desfeito: 'Conferência desfeita',
   mudou: 'Nada foi desfeito: a conferência do produto mudou depois',
+  emMassa:
+    'Nada foi desfeito: uma operação com vários produtos (importar, restaurar, somar) foi feita depois',
   excluido: 'Nada foi desfeito: o produto foi excluído',
 };
 
@@ -196,6 +204,22 @@ export function useConferenciaController(requests: ConferenciaRequests) {
     [aviso],
   );
 
+  /**
+   * The selected row is gone: an import, a restore or a sum read the list anew.
+   * The same product (same internal code and barcode) is selected again and counted.
+   */
+  const contarNoMesmoProduto = useCallback(
+    async (antes: Produto, intencao: Intencao) => {
+      const codigo = codigoDeBusca(antes);
+      if (codigo === null) return undefined;
+      const agora = mesmoProduto(antes, await store.current.buscarPorCodigo(codigo));
+      if (!agora) return undefined;
+      mudar({ produtoSelecionado: agora });
+      return store.current.contar(agora.id, intencao);
+    },
+    [mudar],
+  );
+
   /** Resolves once the confirmation is recorded (or refused). */
   const confirmar = useCallback(
     (origem: Origem & { rapida?: boolean } = {}): Promise<void> => {
@@ -208,19 +232,24 @@ export function useConferenciaController(requests: ConferenciaRequests) {
       return comOcupado(veu('Adicionando conferência'), async () => {
         // The intent, not an amount worked out here: the holder applies it to the
         // row as it is when its turn comes (a new checking may be running).
-        const conferido = await store.current.contar(
-          id,
-          editando ? { definir: quantidadeInformada } : { somar: quantidadeInformada },
-        );
-        if (conferido && conferido !== 'acima') limparFormulario(origem.externa);
+        const intencao = editando
+          ? { definir: quantidadeInformada }
+          : { somar: quantidadeInformada };
+        const conferido =
+          (await store.current.contar(id, intencao)) ??
+          (await contarNoMesmoProduto(produtoSelecionado, intencao));
+        if (conferido && conferido !== 'acima' && conferido !== 'naoGravada')
+          limparFormulario(origem.externa);
         return conferido;
       }).then((conferido) => {
+        // The holder has said why; the form keeps the product for another try.
+        if (conferido === 'naoGravada') return;
         if (conferido === 'acima') {
           aviso(MENSAGEM_QUANTIDADE_MAXIMA);
           return;
         }
         if (!conferido) {
-          aviso('Selecione um produto');
+          aviso(MENSAGEM_PRODUTO_SUMIU);
           limparFormulario(origem.externa);
           return;
         }
@@ -234,7 +263,7 @@ export function useConferenciaController(requests: ConferenciaRequests) {
         }
       });
     },
-    [aviso, limparFormulario, oferecerDesfazer, validarConferencia, veu],
+    [aviso, limparFormulario, oferecerDesfazer, validarConferencia, veu, contarNoMesmoProduto],
   );
 
   // Press handlers get no promise back: nothing waits on a press.

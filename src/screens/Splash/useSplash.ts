@@ -2,6 +2,7 @@ import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { BackHandler, PermissionsAndroid, Platform } from 'react-native';
 
+import { avisarBancoDanificado } from '../../contexts/copias/bancoDanificado';
 import { useProdutosAcoes } from '../../contexts/produtos/ConferenciaContext';
 import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
 
@@ -30,7 +31,11 @@ export function useSplash() {
       segundo = setTimeout(() => {
         void (async () => {
           // The table must exist before the tabs can query it, even on a fresh device.
-          void criarTabela();
+          // A damaged database was set aside when the table's turn opened it.
+          criarTabela().then(
+            () => avisarBancoDanificado(),
+            () => undefined,
+          );
           await loadConfigs();
           recarregar().catch(() => undefined);
         })();

@@ -23,3 +23,16 @@ export function ehArmazenamentoCheio(error: unknown): boolean {
 export function falhaParaUsuario(error: unknown): unknown {
   return ehArmazenamentoCheio(error) ? MENSAGEM_ARMAZENAMENTO_CHEIO : error;
 }
+
+export const TITULO_CONTAGEM_PARADA = 'Conferência parada';
+
+/**
+ * After a count that was not written: nothing was counted, and no count goes
+ * through until a write succeeds again.
+ */
+export function mensagemContagemParada(error: unknown): string {
+  if (ehArmazenamentoCheio(error))
+    return 'Não há espaço de armazenamento suficiente: a contagem não foi gravada e a conferência fica parada até que haja espaço. Libere espaço no aparelho ou no navegador e leia o produto de novo.';
+  const motivo = error instanceof Error ? error.message : String(error);
+  return `A contagem não foi gravada (${motivo}) e a conferência fica parada até que uma gravação dê certo. Leia o produto de novo.`;
+}
