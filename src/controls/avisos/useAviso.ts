@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useToast } from 'react-native-toast-notifications';
 
+import { corrigirNotificador } from './notificador';
 import { ToastProps } from './ToastProps';
 
 export type Avisar = (texto: string, id?: string) => void;
@@ -30,6 +31,7 @@ export function useAviso(): Avisar {
   }, []);
   return useCallback((texto: string, id?: string) => {
     const t = ultimo.current;
+    corrigirNotificador(t);
     const opcoes = ToastProps();
     if (id === undefined) {
       t.show(texto, opcoes);
