@@ -178,9 +178,12 @@ export const ValorInput = forwardRef<TextInput, ValorInputProps>(function ValorI
               onPointerDown: () => {
                 editadoDesdeToque.current = false;
               },
-              onClick: () => {
-                if (selectTextOnFocus && !editadoDesdeToque.current) selecionarTudo();
-              },
+              // The browser puts the caret where the pointer was released after the
+              // click, so the selection is made right after it, unless a key came first.
+              onClick: () =>
+                setTimeout(() => {
+                  if (selectTextOnFocus && !editadoDesdeToque.current) selecionarTudo();
+                }, 0),
             }
           : {})}
         onFocus={() => {

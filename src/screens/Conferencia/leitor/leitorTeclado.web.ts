@@ -115,6 +115,7 @@ export function escutarRajadas(
     const passo = rajada.tecla({
       tecla: evento.key,
       momento: evento.timeStamp,
+      chegada: performance.now(),
       alvo: campo,
       atalho: evento.ctrlKey || evento.altKey || evento.metaKey || evento.isComposing,
       alheio,

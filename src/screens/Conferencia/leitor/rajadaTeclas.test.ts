@@ -230,6 +230,11 @@ describe("a person's keys are typed in order, before anything that acts on the f
     });
     expect(rajada.tempo(120)).toEqual({ digitar: [], engolir: false, prazo: 121 });
     expect(rajada.tempo(121)).toEqual({ digitar: [{ alvo: 'q', texto: '7' }], engolir: false });
+    // A key handled late, behind a busy page: its deadline counts from its handling,
+    // so the keys queued behind it are not taken for a pause.
+    expect(rajada.tecla({ tecla: '8', momento: 200, chegada: 400, alvo: 'q' }).prazo).toBe(421);
+    expect(rajada.tempo(410).digitar).toEqual([]);
+    expect(rajada.tecla({ tecla: '9', momento: 201, chegada: 415, alvo: 'q' }).digitar).toEqual([]);
     // No text field: nothing to type, and the key is not kept from the page.
     expect(rajada.tecla({ tecla: '7', momento: 500, alvo: null }).engolir).toBe(false);
   });

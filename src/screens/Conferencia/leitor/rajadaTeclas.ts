@@ -23,6 +23,12 @@ export type Tecla<A> = {
   atalho?: boolean;
   /** The field belongs to something else (a sheet, a dialog): only a scan under way takes it. */
   alheio?: boolean;
+  /**
+   * When the page handled it, on the same clock as `momento`. A busy page handles
+   * keys late and back to back: the deadline counts from the later of the two, so
+   * that keys still waiting in line are not taken for a pause.
+   */
+  chegada?: number;
 };
 
 /** What the page does with a key, a deadline or another input. */
@@ -51,6 +57,7 @@ const SO_MODIFICA = new Set(['Shift', 'CapsLock']);
 export function criarRajadaTeclas<A>(ritmo = RITMO_LEITOR_MS, minimo = MINIMO_LEITURA) {
   let retidas: { tecla: string; alvo: A | null }[] = [];
   let ultima = -Infinity;
+  let ultimaChegada = -Infinity;
   // Until when a new run continues a scan cut by a stall, and whether the current one does.
   let emendaAte = -Infinity;
   let emenda = false;
@@ -86,7 +93,7 @@ export function criarRajadaTeclas<A>(ritmo = RITMO_LEITOR_MS, minimo = MINIMO_LE
 
   return {
     ritmo,
-    tecla({ tecla, momento, alvo, atalho, alheio }: Tecla<A>): Passo<A> {
+    tecla({ tecla, momento, alvo, atalho, alheio, chegada = momento }: Tecla<A>): Passo<A> {
       if (SO_MODIFICA.has(tecla) && !atalho) return { digitar: [], engolir: false };
       const seguida = retidas.length > 0 && momento - ultima <= ritmo;
       if (atalho || (alheio && !seguida)) return interromper();
@@ -105,15 +112,17 @@ export function criarRajadaTeclas<A>(ritmo = RITMO_LEITOR_MS, minimo = MINIMO_LE
       if (!seguida) emenda = momento <= emendaAte;
       retidas.push({ tecla, alvo });
       ultima = momento;
-      return { digitar, engolir: alvo !== null, prazo: momento + ritmo + 1 };
+      ultimaChegada = chegada;
+      return { digitar, engolir: alvo !== null, prazo: Math.max(momento, chegada) + ritmo + 1 };
     },
     /** The clock at `momento`: held keys that no key followed in time are the person's. */
     tempo(momento: number): Passo<A> {
-      if (retidas.length === 0 || momento - ultima <= ritmo) {
+      const desde = Math.max(ultima, ultimaChegada);
+      if (retidas.length === 0 || momento - desde <= ritmo) {
         return {
           digitar: [],
           engolir: false,
-          ...(retidas.length ? { prazo: ultima + ritmo + 1 } : {}),
+          ...(retidas.length ? { prazo: desde + ritmo + 1 } : {}),
         };
       }
       return { digitar: parou(), engolir: false };
