@@ -39,7 +39,8 @@ export function corrigirNotificador(toast: ToastType | undefined) {
           ...t.props,
           ...options,
         } as Aviso,
-        ...l.filter((a) => a.open),
+        // A notice shown again under its id before the first one was drawn replaces it.
+        ...l.filter((a) => a.open && a.id !== id),
       ]),
     );
     return id;
