@@ -156,6 +156,19 @@ describe('telling a scanner from a person', () => {
       { codigos: [EAN], valor: 'ab', submits: [] },
     ],
     [
+      'a scan cut after its first two keys is typed whole, not read from its third',
+      [
+        ...teclas('78', 2),
+        ...comEnter('93000400054', 2).map((e, i): Evento => (i ? e : [e[0], 40])),
+      ],
+      { codigos: [], valor: EAN, submits: [EAN] },
+    ],
+    [
+      "a rollover of two keys and a scan 300 ms later: the keys stay the person's, the scan is read",
+      [...teclas('12', 5), ...comEnter(EAN, 1).map((e, i): Evento => (i ? e : [e[0], 300]))],
+      { codigos: [EAN], valor: '12', submits: [] },
+    ],
+    [
       'three keys of a rollover and Enter at scanner pace are a person',
       comEnter('123', 1),
       { codigos: [], valor: '123', submits: ['123'] },

@@ -13,6 +13,12 @@ export const MINIMO_LEITURA = 4;
  * a code of its own, so that no cut code is looked up.
  */
 export const EMENDA_MS = 2000;
+/**
+ * Two or three keys at scanner pace cut short may be a person's rollover, or a
+ * scan's first keys before a hiccup: only what follows this soon is taken for
+ * their tail. A person takes far longer to reach for the scanner.
+ */
+export const EMENDA_CURTA_MS = 150;
 
 /** One key as the page saw it; `alvo` is the field it was aimed at (null: no text field). */
 export type Tecla<A> = {
@@ -76,6 +82,7 @@ export function criarRajadaTeclas<A>(ritmo = RITMO_LEITOR_MS, minimo = MINIMO_LE
   /** The held run ended without Enter: a long one was a cut scan, whose tail is typed after it. */
   const parou = () => {
     if (retidas.length >= minimo) emendaAte = ultima + EMENDA_MS;
+    else if (retidas.length >= 2) emendaAte = ultima + EMENDA_CURTA_MS;
     const saida = soltar();
     retidas = [];
     return saida;
