@@ -4,6 +4,7 @@ const { test } = require('node:test');
 
 const { digitoVerificador } = require('./ean');
 const { withApp, openApp, abrirApp, sql, esperarAte, importarArquivo } = require('./harness');
+const { teclar, scan } = require('./teclas');
 
 const CODIGOS = Array.from({ length: 20 }, (_, i) => {
   const corpo = `789100020${String(i).padStart(3, '0')}`;
@@ -98,10 +99,8 @@ test('a keyboard scanner counts 50 codes through the search field, then as burst
     await importar(page);
 
     await page.getByTestId('pesquisa-campo').click();
-    for (const codigo of LEITURAS) {
-      await page.keyboard.type(codigo, { delay: 5 });
-      await page.keyboard.press('Enter');
-    }
+    // 5 ms per key, as stamped: unstamped keys take the pace of a busy machine.
+    for (const codigo of LEITURAS) await teclar(page, scan(codigo, 5));
     await esperar(
       () => contados(page),
       (l) => JSON.stringify(l) === JSON.stringify(contagem(1)),

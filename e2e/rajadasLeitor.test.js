@@ -1,11 +1,10 @@
 // A keyboard scanner in batch mode sends stored codes with no pause at all.
-// Keys go through the browser's input protocol, stamped 1 ms apart: the page
-// sees a real scanner's pace whatever the load on the machine running the test.
 const assert = require('node:assert/strict');
 const { test } = require('node:test');
 
 const { digitoVerificador } = require('./ean');
 const { withApp, abrirApp, sql, esperarAte, importarArquivo } = require('./harness');
+const { teclar, scan } = require('./teclas');
 
 const CODIGOS = Array.from({ length: 20 }, (_, i) => {
   const corpo = `789200030${String(i).padStart(3, '0')}`;
@@ -17,30 +16,15 @@ const ARQUIVO = CODIGOS.map((c, i) => `${i + 1}|${c}|PRODUTO ${String(i).padStar
 // 200 reads, every product ten times.
 const LEITURAS = Array.from({ length: 200 }, (_, i) => CODIGOS[(i * 7) % CODIGOS.length]);
 
-const tecla = (t) =>
-  t === 'Enter'
-    ? { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, text: '\r' }
-    : { key: t, code: `Digit${t}`, windowsVirtualKeyCode: 48 + Number(t), text: t };
-
-/** Sends each code and its Enter, one key every `passoMs`, with no pause between codes. */
-async function enviarCodigos(page, codigos, passoMs = 1) {
-  const cdp = await page.context().newCDPSession(page);
-  const envios = [];
-  let momento = Date.now() / 1000;
-  for (const codigo of codigos) {
-    for (const t of [...codigo, 'Enter']) {
-      const { text, ...resto } = tecla(t);
-      envios.push(
-        cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', text, ...resto, timestamp: momento }),
-        cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...resto, timestamp: momento }),
-      );
-      momento += passoMs / 1000;
-      await new Promise((r) => setTimeout(r, passoMs));
-    }
-  }
-  await Promise.all(envios);
-  await cdp.detach();
-}
+/**
+ * Sends each code and its Enter, stamped one key every `passoMs` with no pause between
+ * codes, all in one go: a sender stalled by a busy machine cannot open gaps in them.
+ */
+const enviarCodigos = (page, codigos, passoMs = 1) =>
+  teclar(
+    page,
+    codigos.flatMap((c) => scan(c, passoMs)),
+  );
 
 const contados = (page) =>
   sql(

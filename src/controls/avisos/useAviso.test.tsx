@@ -65,3 +65,22 @@ describe('useAviso', () => {
     falar.mockRestore();
   });
 });
+
+describe('notices that end', () => {
+  it.each([
+    ['one at a time', 1, 500],
+    ['shown in the same moment', 6, 0],
+    ['shown a frame apart', 6, 16],
+  ])('leave nothing behind, %s', async (_caso, quantos, intervalo) => {
+    await montar();
+    for (let i = 0; i < quantos; i++) {
+      act(() => dono.avisar(`Aviso ${i}`));
+      if (intervalo) passar(intervalo);
+    }
+    passar(QUADRO_MS);
+    expect(screen.getAllByText(/^Aviso /).length).toBeGreaterThan(0);
+    // Their time, the closing fade, and then some.
+    passar(1800 + 250 + 500);
+    expect(screen.queryAllByText(/^Aviso /).map((t) => t.props.children)).toEqual([]);
+  });
+});

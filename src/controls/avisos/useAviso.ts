@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useToast } from 'react-native-toast-notifications';
 
 import { anunciar } from '../../utils/plataforma/anuncio';
+import { corrigirNotificador } from './notificador';
 import { ToastProps } from './ToastProps';
 
 export type Avisar = (texto: string, id?: string) => void;
@@ -32,6 +33,7 @@ export function useAviso(): Avisar {
   return useCallback((texto: string, id?: string) => {
     anunciar(texto);
     const t = ultimo.current;
+    corrigirNotificador(t);
     const opcoes = ToastProps();
     if (id === undefined) {
       t.show(texto, opcoes);

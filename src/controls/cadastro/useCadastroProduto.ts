@@ -99,6 +99,7 @@ export function useCadastroProduto(
     if (registrando.current) return;
     if (barras.trim().length === 0) return aviso('Digite o código de barras do produto');
     if (nome.trim().length === 0) return aviso('Digite o nome do produto');
+    if (!(quantidade > 0)) return aviso('Quantidade do produto inválida');
     if (quantidadeAcimaDoLimite(quantidade)) return aviso(MENSAGEM_QUANTIDADE_MAXIMA);
     registrando.current = true;
     try {

@@ -9,7 +9,7 @@ import { renderWithProviders } from '../../../test/renderWithProviders';
 import { tamanhoTexto } from '../../utils/tema/theme';
 import { capturarHolders } from '../../../test/holders';
 import { QuantidadeInput, type QuantidadeInputHandle } from './QuantidadeInput';
-import { larguraMinimaPara, tamanhoQueCabe } from './ValorInput';
+import { AVISO_SO_NUMEROS, larguraMinimaPara, tamanhoQueCabe } from './ValorInput';
 
 const holders = capturarHolders();
 
@@ -76,7 +76,6 @@ describe('QuantidadeInput', () => {
     ['SIM', '2,5', 2.5],
     ['SIM', '2.5', 2.5],
     ['SIM', '0,125', 0.125],
-    ['SIM', '-4', 4],
     ['NAO', '37', 37],
   ])('with fractional %s, typing %p reports %p', async (fracionada, texto, esperado) => {
     const q = await montar({ fracionada });
@@ -85,26 +84,56 @@ describe('QuantidadeInput', () => {
     expect(q.reportados().at(-1)).toBe(esperado);
   });
 
+  // The box shows what it counts: what cannot be counted stays on show and counts 0,
+  // which the owner refuses, rather than becoming another number.
   it.each([
     ['SIM', '1,2345'],
-    ['SIM', 'abc'],
+    ['SIM', '-4'],
     ['NAO', '2,5'],
-  ])('with fractional %s, typing %p is refused and the amount kept', async (fracionada, texto) => {
-    const q = await montar({ fracionada, inicial: 3 });
-    await act(async () => q.campo().props.onFocus?.());
-    await act(async () => q.digitar(texto));
-    expect(q.ref.current?.value).toBe(3);
-    expect(q.reportados()).toEqual([3]);
+    ['NAO', ',5'],
+    ['NAO', '0'],
+  ])(
+    'with fractional %s, %p stays as typed, also after the focus leaves, and counts 0',
+    async (fracionada, texto) => {
+      const q = await montar({ fracionada, inicial: 3 });
+      await act(async () => q.campo().props.onFocus?.());
+      await act(async () => q.digitar(texto));
+      expect(q.reportados()).toEqual([3, 0]);
+      await act(async () => q.campo().props.onBlur?.());
+      expect(q.campo().props.value).toBe(texto);
+      expect(q.reportados()).toEqual([3, 0]);
+      // A press of plus starts from what is counted.
+      await act(async () => fireEvent.press(screen.getByTestId('quantidade-mais')));
+      expect(q.campo().props.value).toBe(fracionada === 'SIM' ? '1,000' : '1');
+    },
+  );
+
+  it('refuses a letter and says why', async () => {
+    jest.useFakeTimers();
+    try {
+      const q = await montar({ inicial: 3 });
+      await act(async () => q.campo().props.onFocus?.());
+      await act(async () => q.digitar('3a'));
+      expect(q.ref.current?.value).toBe(3);
+      expect(q.reportados()).toEqual([3]);
+      await act(async () => void (await jest.advanceTimersByTimeAsync(100)));
+      expect(screen.getByText(AVISO_SO_NUMEROS)).toBeTruthy();
+      // The notice runs its course inside the test.
+      await act(async () => void (await jest.advanceTimersByTimeAsync(5000)));
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
-  it('emptying the field reports nothing until it loses the focus, then 1', async () => {
+  it('emptying the field counts 0 at once; when it loses the focus it shows 1', async () => {
     const q = await montar({ inicial: 7 });
     await act(async () => q.campo().props.onFocus?.());
     await act(async () => q.digitar(''));
     expect(q.ref.current?.value).toBe(0);
-    expect(q.reportados()).toEqual([7]);
+    expect(q.reportados()).toEqual([7, 0]);
     await act(async () => q.campo().props.onBlur?.());
-    expect(q.reportados()).toEqual([7, 1]);
+    expect(q.reportados()).toEqual([7, 0, 1]);
+    expect(q.campo().props.value).toBe('1,000');
   });
 
   it('resetAmount and changeAmount set the amount; a reset at 1 reports nothing new', async () => {

@@ -59,8 +59,9 @@ export const QuantidadeInput = forwardRef<QuantidadeInputHandle, QuantidadeInput
     }));
 
     useEffect(() => {
-      // Also runs once on first show; the owner never hears of 0 or less.
-      if (amount > 0) avisar.current?.(amount);
+      // Also runs once on first show. The owner hears 0 too (an emptied box, or one
+      // holding what cannot be counted): it must not count an earlier amount instead.
+      avisar.current?.(amount);
     }, [amount]);
 
     const menos = (passo: number) => {

@@ -4,7 +4,11 @@ import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
 import { formatNumber } from '../../utils/formato/format';
 import { colors, tamanhoTexto } from '../../utils/tema/theme';
-import { lerNumeroDigitado, type TipoValor } from '../../utils/formato/quantidade';
+import { useAviso } from '../avisos/useAviso';
+import { lerTextoNumero, type TipoValor } from '../../utils/formato/quantidade';
+
+/** Why a key typed into a number box was refused. */
+export const AVISO_SO_NUMEROS = 'Digite apenas números';
 
 export type ValorInputProps = {
   value?: number;
@@ -57,8 +61,10 @@ export function larguraMinimaPara(tamanho: number, texto: string) {
 
 /**
  * A box showing a number with fixed decimals. While it has the focus the
- * operator edits free text; each edit is reported as a number (0 when emptied,
- * never negative).
+ * operator edits free text; each edit is reported as the number the box shows:
+ * 0 when emptied, or when it holds what cannot be counted here (",5" without
+ * decimals, a negative number), which stays on show until it is edited. A tap
+ * selects the whole number, so that typing replaces it.
  */
 export const ValorInput = forwardRef<TextInput, ValorInputProps>(function ValorInput(
   {
@@ -78,8 +84,26 @@ export const ValorInput = forwardRef<TextInput, ValorInputProps>(function ValorI
   ref,
 ) {
   const { quantidadeFracionada } = useGlobal();
+  const avisar = useAviso();
   const [focado, setFocado] = useState(false);
   const [texto, setTexto] = useState('');
+  // A text that counts nothing stays as typed, focused or not.
+  const [incontavel, setIncontavel] = useState(false);
+  const proprio = useRef<TextInput | null>(null);
+  const editadoDesdeToque = useRef(false);
+  const ligar = (no: TextInput | null) => {
+    proprio.current = no;
+    if (typeof ref === 'function') ref(no);
+    else if (ref) ref.current = no;
+  };
+  const selecionarTudo = () => {
+    const no = proprio.current as unknown as {
+      select?: () => void;
+      setSelection?: (inicio: number, fim: number) => void;
+    } | null;
+    if (Platform.OS === 'web') no?.select?.();
+    else no?.setSelection?.(0, digitado.current.length);
+  };
   const valorAtual = value ?? 0;
   const formatado = formatarValor(valorAtual, precision, type);
   const [largura, setLargura] = useState(0);
@@ -88,12 +112,13 @@ export const ValorInput = forwardRef<TextInput, ValorInputProps>(function ValorI
 
   useEffect(() => {
     // A change from outside (the plus button, a reset) while typing replaces the text.
-    if (!focado) return;
-    const lido = lerNumeroDigitado(digitado.current, precision, type);
-    if (Math.abs(lido ?? 0) !== valorAtual) setTexto(formatarValor(valorAtual, precision, type));
+    const lido = lerTextoNumero(digitado.current, precision, type);
+    if (lido.aceito && lido.valor === valorAtual) return;
+    setIncontavel(false);
+    if (focado) setTexto(formatarValor(valorAtual, precision, type));
   }, [valorAtual, focado, precision, type]);
 
-  const mostrado = focado ? texto : formatado;
+  const mostrado = focado || incontavel ? texto : formatado;
   const tamanho = tamanhoDoNumero(quantidadeFracionada, valorAtual);
   const minima = larguraMinimaPara(tamanho, mostrado);
   const avisarLargura = useRef(onLarguraMinima);
@@ -103,10 +128,16 @@ export const ValorInput = forwardRef<TextInput, ValorInputProps>(function ValorI
   }, [minima]);
 
   const mudar = (novo: string) => {
-    const lido = lerNumeroDigitado(novo, precision, type);
-    if (lido === null) return;
+    const lido = lerTextoNumero(novo, precision, type);
+    if (!lido.aceito) {
+      avisar(AVISO_SO_NUMEROS);
+      return;
+    }
+    editadoDesdeToque.current = true;
+    digitado.current = novo;
     setTexto(novo);
-    onChangeText?.(lido === undefined ? 0 : Math.abs(lido));
+    setIncontavel(!lido.contavel && !lido.vazio);
+    onChangeText?.(lido.valor);
   };
 
   return (
@@ -117,7 +148,7 @@ export const ValorInput = forwardRef<TextInput, ValorInputProps>(function ValorI
         </Text>
       ) : null}
       <TextInput
-        ref={ref}
+        ref={ligar}
         testID={testID}
         accessibilityLabel={accessibilityLabel ?? placeHolder}
         style={[
@@ -131,16 +162,48 @@ export const ValorInput = forwardRef<TextInput, ValorInputProps>(function ValorI
         onChangeText={mudar}
         onSubmitEditing={onSubmitEditing}
         editable={editable}
-        selectTextOnFocus={selectTextOnFocus}
+        // Selected here, at once: the browser's own selection comes a moment later and
+        // would take in a digit typed right after the tap, which the next one replaces.
+        selectTextOnFocus={Platform.OS === 'web' ? false : selectTextOnFocus}
         keyboardType={precision > 0 ? 'decimal-pad' : 'number-pad'}
         returnKeyType="done"
+        onPressIn={() => {
+          editadoDesdeToque.current = false;
+        }}
+        onPressOut={() => {
+          if (selectTextOnFocus && !editadoDesdeToque.current) selecionarTudo();
+        }}
+        {...(Platform.OS === 'web'
+          ? {
+              onPointerDown: () => {
+                editadoDesdeToque.current = false;
+              },
+              // The browser puts the caret where the pointer was released after the
+              // click, so the selection is made right after it, unless a key came first.
+              onClick: () =>
+                setTimeout(() => {
+                  if (selectTextOnFocus && !editadoDesdeToque.current) selecionarTudo();
+                }, 0),
+            }
+          : {})}
         onFocus={() => {
-          setTexto(formatado);
+          if (!incontavel) {
+            setTexto(formatado);
+            digitado.current = formatado;
+          }
           setFocado(true);
+          editadoDesdeToque.current = false;
+          if (selectTextOnFocus && Platform.OS === 'web') selecionarTudo();
         }}
         onBlur={() => {
           setFocado(false);
-          if (valorAtual <= 0) onChangeText?.(1);
+          // Only an emptied box goes back to 1; what was typed stays as typed.
+          if (
+            lerTextoNumero(digitado.current, precision, type).aceito &&
+            digitado.current.trim() === ''
+          ) {
+            onChangeText?.(1);
+          }
         }}
       />
     </View>

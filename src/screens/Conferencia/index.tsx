@@ -252,8 +252,8 @@ export default function ConferenciaScreen() {
       <ModalCadastroProduto
         sheetRef={sheetRef}
         clearSearch={c.aoCadastrarProduto}
-        // The next scan must land in the search field once the sheet is gone.
-        onClose={externo ? requests.focarPesquisa : undefined}
+        // Reads wait while it is open; the next scan lands in the search field once it is gone.
+        onClose={c.aoFecharCadastro}
       />
       {c.carregando ? (
         // A keyboard scanner types into the focused field: dropping the focus would lose keys.

@@ -426,17 +426,20 @@ describe('correcting', () => {
     ['off', 'NAO' as const],
     ['on', 'SIM' as const],
   ])(
-    'with fast reading %s, a lookup of another product ends it: the count is added',
+    'with fast reading %s, a lookup of another product ends it: 1 is added, not the correction',
     async (_c, leituraRapida) => {
       await database.run("UPDATE produtos SET conferido = 1, quantidade = 4 WHERE nome = 'ARROZ'");
       const t = await montar({ leituraRapida });
       await act(async () => t.c().editarConferencia(t.produto('CAFE')));
-      await act(async () => t.c().setQuantidadeInformada(2));
+      // The box shows CAFE's 5, as the entry reports it back.
+      await act(async () => t.c().setQuantidadeInformada(5));
+      t.requests.resetarQuantidade.mockClear();
       await t.buscar('7891000100103');
       expect(t.c().editando).toBe(false);
+      expect(t.requests.resetarQuantidade).toHaveBeenCalled();
       if (leituraRapida === 'NAO') await t.confirmar();
       else await avancar(1);
-      expect(t.produto('ARROZ').quantidade).toBe(6);
+      expect(t.produto('ARROZ').quantidade).toBe(5);
       expect(t.produto('CAFE').quantidade).toBe(5);
     },
   );
@@ -533,30 +536,69 @@ describe('not-found question', () => {
     expect(t.requests.abrirCadastro).toHaveBeenCalledTimes(1);
   });
 
-  it('"Não" clears the form; outside keeps the code and focuses the search', async () => {
+  it('"Não" only takes the code out of the search; outside keeps the code and focuses the search', async () => {
     const t = await montar();
     await t.buscar('123');
     await act(async () => t.c().responderCadastrar('fora'));
     expect(t.c()).toMatchObject({ perguntaCadastrar: false, textoPesquisa: '123' });
     expect(t.requests.focarPesquisa).toHaveBeenCalledTimes(1);
+    await act(async () => t.c().setQuantidadeInformada(3));
     await t.buscar('123');
     await act(async () => t.c().responderCadastrar('Não'));
-    expect(t.c()).toMatchObject({ perguntaCadastrar: false, textoPesquisa: '' });
-    expect(t.requests.resetarQuantidade).toHaveBeenCalled();
+    expect(t.c()).toMatchObject({
+      perguntaCadastrar: false,
+      textoPesquisa: '',
+      quantidadeInformada: 3,
+    });
+    expect(t.requests.resetarQuantidade).not.toHaveBeenCalled();
     expect(t.requests.abrirCadastro).not.toHaveBeenCalled();
   });
 
-  it('ignores reads while open and offers the code that opened it', async () => {
+  it('reads wait while the question and then the registration form are open, and are then counted', async () => {
     const t = await montar({ leituraRapida: 'SIM' });
     await act(async () => t.c().abrirScanner());
     await act(() => t.c().aoLerCodigo('123'));
     expect(t.c().perguntaCadastrar).toBe(true);
-    await act(() => t.c().aoLerCodigo('7891000100103'));
+    await act(async () => void t.c().aoLerCodigo('7891000100103'));
     await avancar(1);
     expect(t.produto('ARROZ').conferido).toBe(0);
     await act(async () => t.c().setTextoPesquisa('999'));
     await act(async () => t.c().responderCadastrar('Sim'));
+    // The form takes the code that opened the question, not what came after.
     expect(await AsyncStorage.getItem(CODIGO_BARRAS)).toBe('123');
+    await avancar(1);
+    expect(t.produto('ARROZ').conferido).toBe(0);
+    await act(async () => t.c().aoFecharCadastro());
+    await avancar(1);
+    await flush();
+    expect(t.produto('ARROZ')).toMatchObject({ conferido: 1, quantidade: 1 });
+  });
+
+  it('unknown codes read in a row get one question each, in order, and the known ones between are counted', async () => {
+    const t = await montar({ leituraRapida: 'SIM' });
+    await act(async () => t.c().abrirScanner());
+    await act(async () => t.c().setQuantidadeInformada(3));
+    await act(async () => {
+      for (const codigo of ['111', '7891000100103', '222', '7891000100103'])
+        void t.c().aoLerCodigo(codigo);
+    });
+    const perguntas: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      await avancar(1);
+      await flush();
+      expect(t.c().perguntaCadastrar).toBe(true);
+      perguntas.push(t.c().textoPesquisa);
+      await act(async () => t.c().responderCadastrar('Não'));
+    }
+    await avancar(1);
+    await flush();
+    await avancar(1);
+    await flush();
+    expect(perguntas).toEqual(['111', '222']);
+    // The typed 3 went with the first read; the ones queued behind it count 1 each.
+    expect(t.produto('ARROZ').quantidade).toBe(2);
+    expect(t.c().quantidadeInformada).toBe(1);
+    expect(t.c().perguntaCadastrar).toBe(false);
   });
 
   it('a registration in the sheet clears the form', async () => {
@@ -610,6 +652,24 @@ describe('scanner reads', () => {
     });
     expect(tratado).toBe(true);
     expect(t.c().scannerAberto).toBe(false);
+  });
+});
+
+describe('a quantity typed while reads are still being counted', () => {
+  it('goes with the next read, not with the ones before it, and is not put back to 1 by them', async () => {
+    const t = await montar({ leituraRapida: 'SIM' });
+    await act(async () => {
+      for (let i = 0; i < 5; i++) t.c().lerExterno('7891000100103');
+      t.c().setQuantidadeInformada(3);
+      t.c().lerExterno('7896005800010');
+    });
+    for (let i = 0; i < 8; i++) {
+      await avancar(1);
+      await flush();
+    }
+    expect(t.produto('ARROZ').quantidade).toBe(5);
+    expect(t.produto('CAFE').quantidade).toBe(5 + 3);
+    expect(t.c().quantidadeInformada).toBe(1);
   });
 });
 

@@ -25,6 +25,7 @@ import {
 
 import { formatNumber, getDateYYYYMMDDHHMMSSWithDots } from '../../utils/formato/format';
 import { comOcupado } from '../../utils/avisos/ocupado';
+import { criarFilaLeituras } from './filaLeituras';
 import { falarProdutoLido, sinalizarFalha, sinalizarLeitura } from './leitor/retornoLeitura';
 import { showError } from '../../utils/avisos/showError';
 
@@ -89,7 +90,7 @@ const DURACAO_DESFAZER_MS = 5000;
  * read's feedback. `externa`: a keyboard scanner, which owns the search field's
  * text (the next code may already be arriving there), so the lookup leaves it alone.
  */
-type Origem = { leitura?: boolean; externa?: boolean; quantidade?: number };
+type Origem = { leitura?: boolean; externa?: boolean; quantidade?: number; versao?: number };
 type Procura = { confirmacao?: Promise<void> };
 
 const selecionado = (p: Produto | undefined): p is Produto => !!p && p.id > 0;
@@ -113,10 +114,22 @@ export function useConferenciaController(requests: ConferenciaRequests) {
   });
   // The code that opened the not-found dialog; the registration takes this one.
   const codigoNaoEncontrado = useRef('');
-  // Keyboard-scanner codes, handled one at a time in the order they came.
-  const fila = useRef<string[]>([]);
-  const filaAndando = useRef(false);
-  const aoFecharPergunta = useRef<(() => void)[]>([]);
+  // The registration form opened from the not-found question is up.
+  const cadastroAberto = useRef(false);
+  // Bumped by each edit of the quantity box: a confirmation that started before
+  // an edit must not put the box back to 1 over what the person typed since.
+  const versaoQuantidade = useRef(0);
+  // The edit of the box that a read or a confirmation has already counted: a typed
+  // quantity counts once, and the reads queued behind that one count 1, as the box
+  // will show once the first is recorded.
+  const versaoTomada = useRef(-1);
+  const tomarQuantidade = useCallback(() => {
+    const versao = versaoQuantidade.current;
+    const quantidade = versaoTomada.current === versao ? 1 : atual.current.quantidadeInformada;
+    versaoTomada.current = versao;
+    return { quantidade, versao };
+  }, []);
+  const fila = useRef<ReturnType<typeof criarFilaLeituras<[string, Origem]>> | null>(null);
   const desfazerAtual = useRef<Desfazer | null>(null);
   const prazoDesfazer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(prazoDesfazer.current), []);
@@ -124,11 +137,7 @@ export function useConferenciaController(requests: ConferenciaRequests) {
   const mudar = useCallback((patch: Partial<EstadoTelaConferencia>) => {
     atual.current = { ...atual.current, ...patch };
     setEstado(atual.current);
-    if (!atual.current.perguntaCadastrar && aoFecharPergunta.current.length > 0) {
-      const esperando = aoFecharPergunta.current;
-      aoFecharPergunta.current = [];
-      esperando.forEach((seguir) => seguir());
-    }
+    fila.current?.liberar();
   }, []);
 
   const externo = useCallback(() => configs.current.leitorExterno, []);
@@ -170,16 +179,21 @@ export function useConferenciaController(requests: ConferenciaRequests) {
     [mudar],
   );
 
-  /** With `manterPesquisa` the field keeps what a keyboard scanner is typing into it. */
+  /**
+   * With `manterPesquisa` the field keeps what a keyboard scanner is typing into it.
+   * Given the box's `versao` at the start of the work that clears, a quantity typed
+   * since then stays for the next product.
+   */
   const limparFormulario = useCallback(
-    (manterPesquisa = false) => {
+    (manterPesquisa = false, versao?: number) => {
+      const manterQuantidade = versao !== undefined && versao !== versaoQuantidade.current;
       mudar({
         produtoSelecionado: undefined,
-        quantidadeInformada: 1,
+        ...(manterQuantidade ? {} : { quantidadeInformada: 1 }),
         ...(manterPesquisa ? {} : { textoPesquisa: '' }),
         editando: false,
       });
-      pedidos.current.resetarQuantidade();
+      if (!manterQuantidade) pedidos.current.resetarQuantidade();
       pedidos.current.focarPesquisa();
     },
     [mudar],
@@ -227,6 +241,8 @@ export function useConferenciaController(requests: ConferenciaRequests) {
       // A lookup's confirmation counts the quantity of the moment the lookup began:
       // it may have waited behind a new checking while the box was changed.
       const quantidadeInformada = origem.quantidade ?? atual.current.quantidadeInformada;
+      const versao = origem.versao ?? versaoQuantidade.current;
+      versaoTomada.current = versao;
       if (!validarConferencia(produtoSelecionado, quantidadeInformada)) return Promise.resolve();
       const id = produtoSelecionado.id;
       return comOcupado(veu('Adicionando conferência'), async () => {
@@ -239,7 +255,7 @@ export function useConferenciaController(requests: ConferenciaRequests) {
           (await store.current.contar(id, intencao)) ??
           (await contarNoMesmoProduto(produtoSelecionado, intencao));
         if (conferido && conferido !== 'acima' && conferido !== 'naoGravada')
-          limparFormulario(origem.externa);
+          limparFormulario(origem.externa, versao);
         return conferido;
       }).then((conferido) => {
         // The holder has said why; the form keeps the product for another try.
@@ -287,9 +303,15 @@ export function useConferenciaController(requests: ConferenciaRequests) {
   const selecionar = useCallback(
     (produto: Produto, origem: Origem) => {
       const anterior = atual.current.produtoSelecionado;
-      // A different product ends a correction: its count is added, not replaced.
-      const editando = atual.current.editando && anterior?.id === produto.id;
-      mudar({ produtoSelecionado: produto, editando });
+      // A different product ends a correction: its count is added, not replaced,
+      // and it starts from 1, never from the corrected product's count.
+      const fimCorrecao = atual.current.editando && anterior?.id !== produto.id;
+      if (fimCorrecao) {
+        mudar({ produtoSelecionado: produto, editando: false, quantidadeInformada: 1 });
+        pedidos.current.resetarQuantidade();
+        return aoSelecionarProduto({ ...origem, quantidade: 1, versao: versaoQuantidade.current });
+      }
+      mudar({ produtoSelecionado: produto });
       return aoSelecionarProduto(origem);
     },
     [aoSelecionarProduto, mudar],
@@ -372,8 +394,8 @@ export function useConferenciaController(requests: ConferenciaRequests) {
   );
 
   const buscarProduto = useCallback(
-    async (codigo: string) => void (await procurarCodigo(codigo, {})),
-    [procurarCodigo],
+    async (codigo: string) => void (await procurarCodigo(codigo, tomarQuantidade())),
+    [procurarCodigo, tomarQuantidade],
   );
 
   const editarConferencia = useCallback(
@@ -431,20 +453,27 @@ export function useConferenciaController(requests: ConferenciaRequests) {
   const responderCadastrar = useCallback(
     async (resposta: Resposta) => {
       if (resposta === 'Sim') {
+        // Reads behind this one wait for the form as they waited for the question.
+        cadastroAberto.current = true;
         mudar({ scannerAberto: false, perguntaCadastrar: false });
         await AsyncStorage.setItem(CODIGO_BARRAS, codigoNaoEncontrado.current).catch(
           () => undefined,
         );
         pedidos.current.abrirCadastro();
       } else if (resposta === 'Não') {
-        mudar({ perguntaCadastrar: false });
-        limparFormulario();
+        // Nothing else changes: a quantity typed or a product selected stays for the next read.
+        const codigo = codigoNaoEncontrado.current;
+        mudar({
+          perguntaCadastrar: false,
+          ...(atual.current.textoPesquisa === codigo ? { textoPesquisa: '' } : {}),
+        });
+        pedidos.current.focarPesquisa();
       } else {
         mudar({ perguntaCadastrar: false });
         pedidos.current.focarPesquisa();
       }
     },
-    [limparFormulario, mudar],
+    [mudar],
   );
 
   const abrirScanner = useCallback(() => mudar({ scannerAberto: true }), [mudar]);
@@ -453,7 +482,11 @@ export function useConferenciaController(requests: ConferenciaRequests) {
   const lerCodigo = useCallback(
     async (codigo: string, lida: Origem): Promise<Procura> => {
       // The read begins now: it counts the quantity the box holds now.
-      const origem = { ...lida, quantidade: atual.current.quantidadeInformada };
+      const origem = {
+        quantidade: atual.current.quantidadeInformada,
+        versao: versaoQuantidade.current,
+        ...lida,
+      };
       if (!configs.current.leituraRapida) {
         mudar(
           origem.externa
@@ -470,48 +503,42 @@ export function useConferenciaController(requests: ConferenciaRequests) {
     [procurarCodigo, mudar],
   );
 
-  const aoLerCodigo = useCallback(
-    async (codigo: string) => {
-      // The dialog is asking about one code; a read now would change what it offers.
-      if (atual.current.perguntaCadastrar) return;
-      await lerCodigo(codigo, { leitura: true });
-    },
-    [lerCodigo],
+  // Every read, from the camera or a keyboard scanner, waits its turn and waits
+  // while a question or the registration form is open: none is lost, and each
+  // unknown code gets its own question.
+  const lerCodigoAgora = useRef(lerCodigo);
+  useLayoutEffect(() => {
+    lerCodigoAgora.current = lerCodigo;
+  });
+  const filaDeLeituras = useCallback(
+    () =>
+      (fila.current ??= criarFilaLeituras<[string, Origem]>(
+        async ([codigo, origem]) => {
+          const { confirmacao } = await lerCodigoAgora.current(codigo, origem);
+          return { depois: confirmacao };
+        },
+        () =>
+          atual.current.perguntaCadastrar ||
+          atual.current.perguntaNovaConferencia ||
+          cadastroAberto.current,
+      )),
+    [],
   );
 
-  /**
-   * A code from a keyboard scanner, typed into the search field or as a burst.
-   * Codes wait their turn, and wait while the not-found dialog asks about an
-   * earlier one, so that none is lost or counted twice at scanner speed.
-   */
+  // A read counts the box as it was when the read came, not when its turn comes.
+  const aoLerCodigo = useCallback(
+    (codigo: string) => filaDeLeituras().ler([codigo, { leitura: true, ...tomarQuantidade() }]),
+    [filaDeLeituras, tomarQuantidade],
+  );
+
+  /** A code from a keyboard scanner, typed into the search field or as a burst. */
   const lerExterno = useCallback(
     (codigo: string) => {
       // A scanner that ends its codes with CR and LF sends an empty one after each.
       if (codigo.length === 0) return;
-      fila.current.push(codigo);
-      if (filaAndando.current) return;
-      filaAndando.current = true;
-      void (async () => {
-        try {
-          while (fila.current.length > 0) {
-            if (atual.current.perguntaCadastrar) {
-              await new Promise<void>((seguir) => aoFecharPergunta.current.push(seguir));
-              continue;
-            }
-            const proximo = fila.current.shift() as string;
-            try {
-              const { confirmacao } = await lerCodigo(proximo, { leitura: true, externa: true });
-              await confirmacao;
-            } catch (error) {
-              console.debug('leitura', error);
-            }
-          }
-        } finally {
-          filaAndando.current = false;
-        }
-      })();
+      void filaDeLeituras().ler([codigo, { leitura: true, externa: true, ...tomarQuantidade() }]);
     },
-    [lerCodigo],
+    [filaDeLeituras, tomarQuantidade],
   );
 
   /** The search field's submit: a lookup, or with the external scanner on, a read. */
@@ -539,6 +566,12 @@ export function useConferenciaController(requests: ConferenciaRequests) {
   }, [aviso, externo, retirarOferta]);
 
   const aoCadastrarProduto = useCallback(() => limparFormulario(), [limparFormulario]);
+  /** The registration form closed, with or without a registration: the reads waiting go on. */
+  const aoFecharCadastro = useCallback(() => {
+    cadastroAberto.current = false;
+    fila.current?.liberar();
+    if (externo()) pedidos.current.focarPesquisa();
+  }, [externo]);
   /** A question of the screen's own closed with nothing done: the scanner's field gets the focus. */
   const aoManterConferencia = useCallback(() => {
     if (externo()) pedidos.current.focarPesquisa();
@@ -551,7 +584,10 @@ export function useConferenciaController(requests: ConferenciaRequests) {
 
   const setTextoPesquisa = useCallback((texto: string) => mudar({ textoPesquisa: texto }), [mudar]);
   const setQuantidadeInformada = useCallback(
-    (quantidade: number) => mudar({ quantidadeInformada: quantidade }),
+    (quantidade: number) => {
+      if (quantidade !== atual.current.quantidadeInformada) versaoQuantidade.current += 1;
+      mudar({ quantidadeInformada: quantidade });
+    },
     [mudar],
   );
 
@@ -572,6 +608,7 @@ export function useConferenciaController(requests: ConferenciaRequests) {
       aoSubmeterPesquisa,
       desfazer,
       aoCadastrarProduto,
+      aoFecharCadastro,
       aoManterConferencia,
       aoVoltar,
       setTextoPesquisa,
@@ -592,6 +629,7 @@ export function useConferenciaController(requests: ConferenciaRequests) {
       aoSubmeterPesquisa,
       desfazer,
       aoCadastrarProduto,
+      aoFecharCadastro,
       aoManterConferencia,
       aoVoltar,
       setTextoPesquisa,

@@ -59,3 +59,27 @@ export function lerNumeroDigitado(
   if (!Number.isFinite(n)) return null;
   return negativo ? -n : n;
 }
+
+/** What a typed text in a number box holds. */
+export type TextoNumero =
+  /** Not a number in the making (a letter, a second mark): the edit is refused. */
+  | { aceito: false }
+  /** `valor` is what it counts: 0 when empty (`vazio`) or when it cannot be counted here (`contavel` false). */
+  | { aceito: true; valor: number; vazio: boolean; contavel: boolean };
+
+/**
+ * Reads a typed text as the box shows it. A text with more decimals than the box
+ * takes, or a negative one, is kept as typed and counts nothing: the box never
+ * shows one number and counts another.
+ */
+export function lerTextoNumero(texto: string, precision: number, type: TipoValor): TextoNumero {
+  const forma = lerNumeroDigitado(texto, 20, type);
+  if (forma === null) return { aceito: false };
+  if (forma === undefined) {
+    const vazio = texto.trim() === '';
+    return { aceito: true, valor: 0, vazio, contavel: false };
+  }
+  const lido = lerNumeroDigitado(texto, precision, type);
+  const contavel = typeof lido === 'number' && lido >= 0 && !Object.is(lido, -0);
+  return { aceito: true, valor: contavel ? lido : 0, vazio: false, contavel };
+}

@@ -183,12 +183,12 @@ describe('ScannerModal', () => {
     expect(s.entregues()).toEqual(['7891000100103', '96385074']);
   });
 
-  it('still delivers a read when it is closed while handling it', async () => {
+  it('drops the read it is handling when it is closed', async () => {
     const s = await montar();
     await ler('7891000100103');
     await s.tela.unmountAsync();
     await avancar(1510);
-    expect(s.entregues()).toEqual(['7891000100103']);
+    expect(s.entregues()).toEqual([]);
   });
 
   it.each([
@@ -397,6 +397,25 @@ describe('ScannerModal closing', () => {
     await avancar(3000);
     expect(d.entregas).toEqual([[A, 1]]);
   });
+
+  it.each([300, 800, 1400])(
+    'closed while "Buscando produto" and reopened %i ms later: the old read never arrives',
+    async (ms) => {
+      const d = await montarDono();
+      await lerEm(A, 120, 360);
+      expect(screen.getByText('Buscando produto')).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByTestId('scanner-fechar')));
+      await avancar(ms);
+      await d.reabrir();
+      expect(screen.queryByText('Buscando produto')).toBeNull();
+      await avancar(3000);
+      expect(d.entregas).toEqual([]);
+      // The new opening reads as usual, once.
+      await lerEm(A, 120, 360);
+      await avancar(3000);
+      expect(d.entregas).toEqual([[A, 2]]);
+    },
+  );
 
   it('a frame decoded after the close button was pressed is not taken', async () => {
     const d = await montarDono();

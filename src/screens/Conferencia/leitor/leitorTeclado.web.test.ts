@@ -17,7 +17,8 @@ function montar() {
     (c) => codigos.push(c),
     () => document.getElementById('area'),
   );
-  let agora = 1000;
+  // The events' clock is the page's, which the listener's deadlines are measured on.
+  let agora = performance.now();
   const teclar = (passos: Passo[]) => {
     for (const [tecla, ms] of passos) {
       agora += ms;
@@ -65,8 +66,8 @@ describe('keyboard scanner bursts in the page', () => {
       'codes back to back with no pause',
       'pesquisa',
       '',
-      [...rajada('111'), ...rajada('222'), ...rajada('333')],
-      ['111', '222', '333'],
+      [...rajada('1111'), ...rajada('2222'), ...rajada('3333')],
+      ['1111', '2222', '3333'],
       '',
       [],
     ],
@@ -90,7 +91,7 @@ describe('keyboard scanner bursts in the page', () => {
     ],
     ['a field outside the screen keeps its keys', 'folha', '', rajada('789'), [], '789', ['folha']],
     [
-      'a code whose second key waits behind a busy page',
+      'keys 120 ms apart inside a code are no scan: typed, and the Enter submits',
       'pesquisa',
       '',
       [
@@ -100,16 +101,30 @@ describe('keyboard scanner bursts in the page', () => {
         ['1', 1],
         ['Enter', 1],
       ],
-      ['7891'],
-      '',
       [],
+      '7891',
+      ['pesquisa'],
+    ],
+    [
+      'a fast person in the quantity box: typed, and the Enter submits',
+      'quantidade',
+      '',
+      [
+        ['2', 200],
+        ['5', 25],
+        ['0', 25],
+        ['Enter', 25],
+      ],
+      [],
+      '250',
+      ['quantidade'],
     ],
     [
       'a quantity typed a second before the scan stays',
       'quantidade',
       '',
-      [...pessoa('5'), ['7', 1000], ['8', 1], ['Enter', 1]],
-      ['78'],
+      [...pessoa('5'), ...rajada('7891').map(([t, ms], i): Passo => [t, i ? ms : 1000])],
+      ['7891'],
       '5',
       [],
     ],
@@ -163,10 +178,10 @@ describe('keyboard scanner bursts in the page', () => {
 
   it('keeps a burst whole when the focus moves to another field halfway', () => {
     const t = montar();
-    t.teclar(rajada('123').slice(0, 2));
+    t.teclar(rajada('1234').slice(0, 2));
     t.campo('folha').focus();
-    t.teclar(rajada('123').slice(2));
-    expect(t.codigos).toEqual(['123']);
+    t.teclar(rajada('1234').slice(2));
+    expect(t.codigos).toEqual(['1234']);
     expect(t.campo('folha').value).toBe('');
     t.parar();
   });

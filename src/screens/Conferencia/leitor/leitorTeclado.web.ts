@@ -1,4 +1,4 @@
-import { criarRajadaTeclas, INTERVALO_MAXIMO_RAJADA_MS } from './rajadaTeclas';
+import { criarRajadaTeclas, type Passo } from './rajadaTeclas';
 
 type Campo = HTMLInputElement | HTMLTextAreaElement;
 /** A field as it was before the first key of a run reached it. */
@@ -48,40 +48,41 @@ function escrever(campo: Campo, valor: string, cursor: number | null, fimSelecao
 }
 
 /**
- * The browser tests' build may widen the gap, so that their real key presses stay one burst
- * however busy the machine is.
+ * The browser tests' build may widen the pace, so that real key presses sent without
+ * timestamps stay one scan however busy the machine is.
  */
-function intervaloDosTestes(): number | undefined {
+function ritmoDosTestes(): number | undefined {
   if (process.env.EXPO_PUBLIC_E2E !== '1') return undefined;
   const valor = (window as unknown as { __zudarIntervaloRajadaMs?: unknown })
     .__zudarIntervaloRajadaMs;
   return typeof valor === 'number' ? valor : undefined;
 }
 
+/** Types `texto` where the field's selection is now, as the keys themselves would have. */
+function digitar(campo: Campo, texto: string) {
+  const atual = estadoDe(campo);
+  const inicio = atual.inicio ?? atual.valor.length;
+  const fim = atual.fim ?? inicio;
+  escrever(
+    campo,
+    atual.valor.slice(0, inicio) + texto + atual.valor.slice(fim),
+    inicio + texto.length,
+  );
+}
+
 /**
- * Hands over each scanner burst (a run of keys with two of them less than
- * 50 ms apart, ending with Enter), once and in order, whether no field has the
- * focus or one of the screen's own fields has it (`areaDosCampos` holds them);
- * a field elsewhere (a sheet, a dialog) keeps its keys. In the screen's fields
- * every key is held back for 50 ms before it is typed: a key with another one
- * hard on its heels is a scanner's and never reaches the field, so a code costs
- * no edit of the field at all and a code read into the quantity box leaves the
- * quantity alone. A burst that ends without Enter was a person typing fast,
- * and is typed into the field after all. Returns the function that stops listening.
+ * Hands over each scan (see `criarRajadaTeclas`), once and in order, whether no
+ * field has the focus or one of the screen's own fields has it (`areaDosCampos`
+ * holds them); a field elsewhere (a sheet, a dialog) keeps its keys. The keys of
+ * the screen's fields are held by the burst function and typed here when it says
+ * they are the person's, so a scan never edits the field. Returns the function
+ * that stops listening.
  */
 export function escutarRajadas(
   aoLer: (codigo: string) => void,
   areaDosCampos?: () => unknown,
 ): () => void {
-  const rajada = criarRajadaTeclas(intervaloDosTestes());
-  // The field as it was before the run's first key, and whether keys of the
-  // run have been typed into it since.
-  let antes: Estado | null = null;
-  let digitadas = false;
-  // A person's key held back until it is clear no scanner key follows it.
-  let eco: { campo: Campo; tecla: string } | null = null;
-  let prazoEco: ReturnType<typeof setTimeout> | undefined;
-  let ultimaTratada = 0;
+  const rajada = criarRajadaTeclas<Campo>(ritmoDosTestes());
   let prazo: ReturnType<typeof setTimeout> | undefined;
 
   const daTela = (el: Element | null) => {
@@ -89,107 +90,48 @@ export function escutarRajadas(
     return !!el && area instanceof Node && area.contains(el);
   };
 
-  /** Types the held key where the field's selection is now, as the key itself would have. */
-  const ecoar = () => {
-    clearTimeout(prazoEco);
-    const pendente = eco;
-    eco = null;
-    if (!pendente) return;
-    const { campo, tecla } = pendente;
-    const atual = estadoDe(campo);
-    const inicio = atual.inicio ?? atual.valor.length;
-    const fim = atual.fim ?? inicio;
-    escrever(campo, atual.valor.slice(0, inicio) + tecla + atual.valor.slice(fim), inicio + 1);
-    digitadas = true;
-  };
-
-  // What a person typed fast goes where it was aimed, as typing would have put it.
-  const devolver = (texto: string | undefined) => {
-    const estado = antes;
-    if (texto === undefined || !estado) return;
-    const inicio = estado.inicio ?? estado.valor.length;
-    const fim = estado.fim ?? inicio;
-    escrever(
-      estado.campo,
-      estado.valor.slice(0, inicio) + texto + estado.valor.slice(fim),
-      inicio + texto.length,
-    );
-  };
-
-  const encerrar = () => {
-    ecoar();
-    devolver(rajada.encerrar());
-    antes = null;
-    digitadas = false;
-  };
-
-  const esperarFim = () => {
+  const aplicar = (passo: Passo<Campo>, evento?: Event) => {
+    for (const { alvo, texto } of passo.digitar) digitar(alvo, texto);
+    if (passo.engolir && evento) {
+      // Nor may the Enter that ends a code press a focused button or submit a field.
+      evento.preventDefault();
+      evento.stopPropagation();
+    }
     clearTimeout(prazo);
-    // Keys may wait in the queue behind a long render: the run ends only after
-    // a real pause in their arrival.
-    prazo = setTimeout(function verificar() {
-      const parado = performance.now() - ultimaTratada;
-      if (parado < rajada.pausa) prazo = setTimeout(verificar, rajada.pausa - parado);
-      else encerrar();
-    }, rajada.pausa);
-  };
-
-  const guardar = (evento: KeyboardEvent) => {
-    evento.preventDefault();
-    evento.stopPropagation();
+    if (passo.prazo !== undefined) {
+      const momento = passo.prazo;
+      prazo = setTimeout(
+        () => aplicar(rajada.tempo(performance.now())),
+        Math.max(0, momento - performance.now()),
+      );
+    }
+    if (passo.codigo !== undefined) aoLer(passo.codigo);
   };
 
   const aoTeclar = (evento: KeyboardEvent) => {
-    if (evento.ctrlKey || evento.altKey || evento.metaKey || evento.isComposing) return;
-    const momento = evento.timeStamp;
     const ativo = document.activeElement;
-    // A field that takes the focus halfway through a burst must not get its tail.
-    if (!rajada.emCurso(momento) && editavel(ativo) && !daTela(ativo)) {
-      encerrar();
-      return;
-    }
-    ultimaTratada = performance.now();
-    const passo = rajada.tecla(evento.key, momento);
-    if (passo.devolver !== undefined) {
-      ecoar();
-      devolver(passo.devolver);
-    }
-    if (passo.inicio) {
-      ecoar();
-      antes = campoDeTexto(ativo) ? estadoDe(ativo) : null;
-      digitadas = false;
-    }
-    if (passo.desfazer) {
-      // The held key was the scanner's: it is dropped, and what the run typed comes back out.
-      clearTimeout(prazoEco);
-      eco = null;
-      if (antes && digitadas) escrever(antes.campo, antes.valor, antes.inicio, antes.fim);
-      digitadas = false;
-    }
-    if (passo.engolir) {
-      // Nor may the Enter that ends the code press a focused button or submit a field.
-      guardar(evento);
-      if (passo.codigo !== undefined) {
-        clearTimeout(prazo);
-        antes = null;
-        aoLer(passo.codigo);
-      } else {
-        esperarFim();
-      }
-      return;
-    }
-    // Whatever the key does, the keys before it come first.
-    ecoar();
-    if (evento.key.length === 1 && campoDeTexto(ativo) && daTela(ativo)) {
-      guardar(evento);
-      eco = { campo: ativo, tecla: evento.key };
-      prazoEco = setTimeout(ecoar, INTERVALO_MAXIMO_RAJADA_MS);
-    }
+    const campo = campoDeTexto(ativo) ? ativo : null;
+    const alheio = editavel(ativo) && !daTela(ativo);
+    const passo = rajada.tecla({
+      tecla: evento.key,
+      momento: evento.timeStamp,
+      chegada: performance.now(),
+      alvo: campo,
+      atalho: evento.ctrlKey || evento.altKey || evento.metaKey || evento.isComposing,
+      alheio,
+    });
+    aplicar(passo, evento);
   };
+  // Text that comes another way (a paste from the menu, a drop) or a tap comes after what is held.
+  const aoOutra = () => aplicar(rajada.outra());
   document.addEventListener('keydown', aoTeclar, true);
+  document.addEventListener('beforeinput', aoOutra, true);
+  document.addEventListener('pointerdown', aoOutra, true);
   return () => {
+    aplicar(rajada.outra());
     document.removeEventListener('keydown', aoTeclar, true);
+    document.removeEventListener('beforeinput', aoOutra, true);
+    document.removeEventListener('pointerdown', aoOutra, true);
     clearTimeout(prazo);
-    clearTimeout(prazoEco);
   };
 }

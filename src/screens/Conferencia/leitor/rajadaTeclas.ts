@@ -1,82 +1,140 @@
-/** Two keys this close come from a scanner; a person types slower. */
-export const INTERVALO_MAXIMO_RAJADA_MS = 50;
 /**
- * Keys of one run may be this far apart: a scanner's keys wait behind a long
- * render or a busy machine, and a person takes longer than this between typing
- * and scanning.
+ * Keys at most this far apart come at a scanner's pace. Keyboard scanners send
+ * a key every 1-15 ms; people rarely type four keys in a row under 30 ms, and
+ * fast typists press keys 25-45 ms apart. 20 ms leaves room on both sides and
+ * keeps a scan whole across a 20 ms hiccup of a wireless scanner.
  */
-export const PAUSA_FIM_RAJADA_MS = 300;
+export const RITMO_LEITOR_MS = 20;
+/** A scan holds at least this many characters: EAN-8 has 8, a person's rollover gives 2 or 3. */
+export const MINIMO_LEITURA = 4;
+/**
+ * A run at scanner pace that stopped without Enter was a scan cut by a stall:
+ * what follows within this time is its tail, typed after it rather than read as
+ * a code of its own, so that no cut code is looked up.
+ */
+export const EMENDA_MS = 2000;
+/**
+ * Two or three keys at scanner pace cut short may be a person's rollover, or a
+ * scan's first keys before a hiccup: only what follows this soon is taken for
+ * their tail. A person takes far longer to reach for the scanner.
+ */
+export const EMENDA_CURTA_MS = 150;
 
-/** What to do with one key. */
-export type Passo = {
-  /** The run before ended as a burst with no Enter (a person typing fast): its text goes back where it was aimed. */
-  devolver?: string;
-  /** This key starts a run: what the field holds now is what to come back to. */
-  inicio?: boolean;
-  /** This key shows the run is a burst: what its keys typed so far comes out of the field. */
-  desfazer?: boolean;
-  /** The key is kept from the page. */
-  engolir: boolean;
-  /** The Enter that ends a burst: the code. */
-  codigo?: string;
+/** One key as the page saw it; `alvo` is the field it was aimed at (null: no text field). */
+export type Tecla<A> = {
+  tecla: string;
+  momento: number;
+  alvo: A | null;
+  /** Ctrl, Alt or Meta held, or an input method composing: the key is the page's. */
+  atalho?: boolean;
+  /** The field belongs to something else (a sheet, a dialog): only a scan under way takes it. */
+  alheio?: boolean;
+  /**
+   * When the page handled it, on the same clock as `momento`. A busy page handles
+   * keys late and back to back: the deadline counts from the later of the two, so
+   * that keys still waiting in line are not taken for a pause.
+   */
+  chegada?: number;
 };
 
-/**
- * Gathers keystrokes into runs: keys less than `pausa` apart. A run becomes a
- * burst (a scanner's) once two of its keys come less than `intervalo` apart;
- * from then on its keys are gathered here instead of typed, and an Enter ends
- * it with its code. Until then the keys are typed as usual, as a person's.
- */
-export function criarRajadaTeclas(
-  intervalo = INTERVALO_MAXIMO_RAJADA_MS,
-  pausa = PAUSA_FIM_RAJADA_MS,
-) {
-  let texto = '';
-  let rajada = false;
-  let ultima = -Infinity;
+/** What the page does with a key, a deadline or another input. */
+export type Passo<A> = {
+  /** The person's keys held so far, to type now where they were aimed, in order, before anything else. */
+  digitar: { alvo: A; texto: string }[];
+  /** The key is kept from the page (it is held, or it is a scan's). */
+  engolir: boolean;
+  /** A scan's code, once its Enter came. */
+  codigo?: string;
+  /** Ask again (`tempo`) at this moment: held keys wait for it. */
+  prazo?: number;
+};
 
-  const encerrar = (): string | undefined => {
-    const sobra = rajada && texto.length > 0 ? texto : undefined;
-    texto = '';
-    rajada = false;
-    return sobra;
+// Keys that only shape the next character; they neither break nor join a run.
+const SO_MODIFICA = new Set(['Shift', 'CapsLock']);
+
+/**
+ * Tells a scanner from a person. Every printable key aimed at a field is held
+ * while it may still begin a scan; a run of keys at most `ritmo` apart is a scan
+ * only when it ends with an Enter at that pace and holds at least `minimo`
+ * characters. Anything else is the person's and is handed back to be typed, in
+ * the order it came: when a slower key comes, when the deadline passes, before
+ * any other key (a shortcut, Backspace, an arrow...) and before any other input.
+ */
+export function criarRajadaTeclas<A>(ritmo = RITMO_LEITOR_MS, minimo = MINIMO_LEITURA) {
+  let retidas: { tecla: string; alvo: A | null }[] = [];
+  let ultima = -Infinity;
+  let ultimaChegada = -Infinity;
+  // Until when a new run continues a scan cut by a stall, and whether the current one does.
+  let emendaAte = -Infinity;
+  let emenda = false;
+
+  const soltar = (): { alvo: A; texto: string }[] => {
+    const saida: { alvo: A; texto: string }[] = [];
+    for (const { tecla, alvo } of retidas) {
+      if (alvo === null) continue;
+      const anterior = saida.at(-1);
+      if (anterior && anterior.alvo === alvo) anterior.texto += tecla;
+      else saida.push({ alvo, texto: tecla });
+    }
+    return saida;
+  };
+
+  /** The held run ended without Enter: a long one was a cut scan, whose tail is typed after it. */
+  const parou = () => {
+    if (retidas.length >= minimo) emendaAte = ultima + EMENDA_MS;
+    else if (retidas.length >= 2) emendaAte = ultima + EMENDA_CURTA_MS;
+    const saida = soltar();
+    retidas = [];
+    return saida;
+  };
+
+  /** The person did something else: everything held is theirs, and no run is under way. */
+  const interromper = (): Passo<A> => {
+    const digitar = soltar();
+    retidas = [];
+    ultima = -Infinity;
+    emendaAte = -Infinity;
+    emenda = false;
+    return { digitar, engolir: false };
   };
 
   return {
-    pausa,
-    /** A burst is under way and its next key is due: keys now belong to it, wherever the focus went. */
-    emCurso: (momento: number) => rajada && momento - ultima < pausa,
-    /** The run ended with a pause; the text to give back when it was a burst. */
-    encerrar,
-    tecla(tecla: string, momento: number): Passo {
-      const gap = momento - ultima;
-      const seguida = texto.length > 0 && gap < pausa;
+    ritmo,
+    tecla({ tecla, momento, alvo, atalho, alheio, chegada = momento }: Tecla<A>): Passo<A> {
+      if (SO_MODIFICA.has(tecla) && !atalho) return { digitar: [], engolir: false };
+      const seguida = retidas.length > 0 && momento - ultima <= ritmo;
+      if (atalho || (alheio && !seguida)) return interromper();
       if (tecla === 'Enter') {
-        if (seguida && rajada) {
-          const codigo = texto;
-          texto = '';
-          rajada = false;
-          return { engolir: true, codigo };
+        if (seguida && retidas.length >= minimo && !emenda) {
+          const codigo = retidas.map((r) => r.tecla).join('');
+          retidas = [];
+          ultima = -Infinity;
+          emendaAte = -Infinity;
+          return { digitar: [], engolir: true, codigo };
         }
-        const devolver = encerrar();
-        return { engolir: false, ...(devolver ? { devolver } : {}) };
+        return interromper();
       }
-      // Only printable characters belong to a code; Shift and the like are
-      // ignored, but kept from the page inside a burst.
-      if (tecla.length !== 1) return { engolir: rajada && gap < pausa };
+      if (tecla.length !== 1) return interromper();
+      const digitar = seguida ? [] : parou();
+      if (!seguida) emenda = momento <= emendaAte;
+      retidas.push({ tecla, alvo });
       ultima = momento;
-      if (!seguida) {
-        const devolver = encerrar();
-        texto = tecla;
-        return { engolir: false, inicio: true, ...(devolver ? { devolver } : {}) };
-      }
-      texto += tecla;
-      if (rajada) return { engolir: true };
-      if (gap < intervalo) {
-        rajada = true;
-        return { engolir: true, desfazer: true };
-      }
-      return { engolir: false };
+      ultimaChegada = chegada;
+      return { digitar, engolir: alvo !== null, prazo: Math.max(momento, chegada) + ritmo + 1 };
     },
+    /** The clock at `momento`: held keys that no key followed in time are the person's. */
+    tempo(momento: number): Passo<A> {
+      const desde = Math.max(ultima, ultimaChegada);
+      if (retidas.length === 0 || momento - desde <= ritmo) {
+        return {
+          digitar: [],
+          engolir: false,
+          ...(retidas.length ? { prazo: desde + ritmo + 1 } : {}),
+        };
+      }
+      return { digitar: parou(), engolir: false };
+    },
+    /** Some other input (a paste, a tap): what is held goes first. */
+    outra: (): Passo<A> => interromper(),
   };
 }

@@ -15,7 +15,8 @@ const PAUSA_MS = 1500;
  * cameras: `aoQuadro` takes each frame's chosen code (null for none) and
  * returns true while a first sighting waits for its confirming frame.
  * Frames are taken only while the overlay is open (`aberta`) and until
- * `encerrar` says it is closing; a read already taken is still delivered.
+ * `encerrar` says it is closing. A read belongs to the opening that took it:
+ * closing the overlay drops the read it is still handling.
  */
 export function useEntregaLeitura(
   onBarCodeRead: ((leitura: LeituraCodigo) => void) | undefined,
@@ -30,6 +31,12 @@ export function useEntregaLeitura(
   const entregar = useRef(onBarCodeRead);
   const som = useRef(somLeitor);
   const rapida = useRef(leituraRapida);
+  // The read being handled; cleared when the overlay closes, so its timers deliver nothing.
+  const pendente = useRef<{ timer?: ReturnType<typeof setTimeout> } | null>(null);
+  const descartar = () => {
+    clearTimeout(pendente.current?.timer);
+    pendente.current = null;
+  };
   useEffect(() => {
     entregar.current = onBarCodeRead;
     som.current = somLeitor;
@@ -43,6 +50,7 @@ export function useEntregaLeitura(
     anterior.current = null;
     return () => {
       aceitando.current = false;
+      descartar();
     };
   }, [aberta]);
 
@@ -68,10 +76,15 @@ export function useEntregaLeitura(
     setBuscando(true);
     const comSom = som.current;
     const leitura: LeituraCodigo = { data: valido, type };
-    setTimeout(async () => {
+    const esta: { timer?: ReturnType<typeof setTimeout> } = {};
+    pendente.current = esta;
+    esta.timer = setTimeout(async () => {
       // A sound that fails must not hold the scanner: the pause starts anyway.
       if (comSom) await tocarBeep().catch(() => undefined);
-      setTimeout(() => {
+      if (pendente.current !== esta) return;
+      esta.timer = setTimeout(() => {
+        if (pendente.current !== esta) return;
+        pendente.current = null;
         try {
           entregar.current?.(leitura);
         } finally {
@@ -85,6 +98,8 @@ export function useEntregaLeitura(
   /** The overlay is closing: frames decoded from now on are not taken. */
   const encerrar = () => {
     aceitando.current = false;
+    descartar();
+    setBuscando(false);
   };
 
   return { buscando, aoQuadro, encerrar };
