@@ -25,3 +25,26 @@ export type Pergunta =
   | null;
 
 export type Perguntar = (pergunta: Pergunta) => void;
+
+/** What the "Somar" flow is handed by the screen. */
+export type DependenciasSoma = {
+  camada: ArquivosLista;
+  avisar: (texto: string) => void;
+  perguntar: Perguntar;
+  /** Lists the files again. */
+  recarregar: () => Promise<void>;
+  previaSoma?: (
+    linhas: LinhaCopia[],
+    quantidadeFracionada: boolean,
+    origem?: OrigemSoma,
+  ) => Promise<PlanoSoma>;
+  /** Adds another device's count and reloads; the number of products in the file. */
+  somar?: (
+    linhas: LinhaCopia[],
+    quantidadeFracionada: boolean,
+    origem?: OrigemSoma,
+  ) => Promise<{ produtos: number; recarregado: boolean }>;
+  quantidadeFracionada: boolean;
+  /** Reads the products again, when the reload after a sum that landed failed. */
+  recarregarProdutos?: () => Promise<void>;
+};

@@ -3,12 +3,13 @@ import { useCallback, useState } from 'react';
 import type { ProdutoExportado } from '../../database/produtos/produtoQueries';
 import type { TipoDocumento } from '../../utils/copias/formatoCopia';
 import * as arquivosDaPlataforma from '../../utils/plataforma/arquivos';
-import type { ArquivosLista, Pergunta } from './tiposArquivos';
+import type { ArquivosLista, DependenciasSoma, Pergunta } from './tiposArquivos';
 import { useAcoesDeArquivo } from './useAcoesDeArquivo';
 import { useEnvioDeConferencia } from './useEnvioDeConferencia';
 import { useListaDeArquivos } from './useListaDeArquivos';
+import { usePreparoDaSoma } from './usePreparoDaSoma';
 import { useRestauracaoDeCopia } from './useRestauracaoDeCopia';
-import { type DependenciasSoma, useSomaDeConferencia } from './useSomaDeConferencia';
+import { useSomaConfirmada } from './useSomaConfirmada';
 
 export * from './textosArquivos';
 export type { ArquivosLista } from './tiposArquivos';
@@ -45,12 +46,15 @@ export function useArquivosExportados({
   const { recarregar } = lista;
   const acoes = useAcoesDeArquivo({ camada, avisar, recarregar, perguntar: setPergunta });
   const restauracao = useRestauracaoDeCopia({ restaurar, avisar, perguntar: setPergunta });
-  const soma = useSomaDeConferencia({
+  const preparo = usePreparoDaSoma({
     camada,
-    avisar,
     perguntar: setPergunta,
-    recarregar,
     previaSoma,
+    quantidadeFracionada,
+  });
+  const soma = useSomaConfirmada({
+    avisar,
+    recarregar,
     somar,
     quantidadeFracionada,
     recarregarProdutos,
@@ -60,7 +64,8 @@ export function useArquivosExportados({
 
   const { excluir } = acoes;
   const { restaurarCopia } = restauracao;
-  const { mostrarPrevia, somarConfirmada } = soma;
+  const { mostrarPrevia } = preparo;
+  const { somarConfirmada } = soma;
   const confirmar = useCallback(async () => {
     const atual = pergunta;
     setPergunta(null);
@@ -79,8 +84,8 @@ export function useArquivosExportados({
     somando: soma.somando,
     recarregar,
     enviar,
-    somarDeOutroAparelho: soma.somarDeOutroAparelho,
-    pedirSoma: soma.pedirSoma,
+    somarDeOutroAparelho: preparo.somarDeOutroAparelho,
+    pedirSoma: preparo.pedirSoma,
     compartilhar: acoes.compartilhar,
     pedirExclusao: acoes.pedirExclusao,
     pedirRestauracao: restauracao.pedirRestauracao,

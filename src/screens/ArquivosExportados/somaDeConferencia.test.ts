@@ -3,8 +3,9 @@ import { Alert } from 'react-native';
 
 import type { PlanoSoma } from '../../utils/copias/soma';
 import { MENSAGEM_SOMADA_SEM_RECARGA, TITULO_FALHA_SOMAR } from './textosArquivos';
-import type { ArquivosLista, Soma } from './tiposArquivos';
-import { type DependenciasSoma, useSomaDeConferencia } from './useSomaDeConferencia';
+import type { ArquivosLista, DependenciasSoma, Soma } from './tiposArquivos';
+import { usePreparoDaSoma } from './usePreparoDaSoma';
+import { useSomaConfirmada } from './useSomaConfirmada';
 
 const SOMA: Soma = {
   nome: 'x.txt',
@@ -29,11 +30,15 @@ async function montar(deps: Partial<DependenciasSoma>) {
     quantidadeFracionada: true,
     ...deps,
   };
-  const { result } = await renderHookAsync(() => useSomaDeConferencia(completas));
+  // The two halves of "Somar", as the screen holds them side by side.
+  const { result } = await renderHookAsync(() => ({
+    ...usePreparoDaSoma(completas),
+    ...useSomaConfirmada(completas),
+  }));
   return { result, feito };
 }
 
-describe('a sum answered "Sim"', () => {
+describe('useSomaConfirmada: a sum answered "Sim"', () => {
   it.each([
     [
       'lands and reloads',
@@ -83,7 +88,7 @@ describe('a sum answered "Sim"', () => {
   );
 });
 
-describe('before a sum', () => {
+describe('usePreparoDaSoma: before a sum', () => {
   it('a preview that fails asks nothing and says why', async () => {
     const previaSoma = async () => Promise.reject(new Error('Cópia de segurança inválida.'));
     const { result, feito } = await montar({ previaSoma });
