@@ -138,9 +138,14 @@ module.exports = defineConfig([
     ['database'],
     [
       acima(
-        ['utils', 'controls', 'contexts', 'screens', 'routes', 'config'],
+        ['controls', 'contexts', 'screens', 'routes', 'config'],
         'The repository holds SQL only and imports nothing of the app.',
       ),
+      // A row shape the helpers define (a copy's line) is named here, not repeated.
+      {
+        ...acima(['utils'], 'The repository holds SQL only; it names only types of the helpers.'),
+        allowTypeImports: true,
+      },
     ],
     { testes: true },
   ),

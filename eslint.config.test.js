@@ -72,6 +72,18 @@ describe('layer rules', () => {
       1,
     ],
     [
+      'the repository names a copy line type',
+      'src/database/copias/x.ts',
+      tipo('../../utils/copias/formatoCopia'),
+      0,
+    ],
+    [
+      'the repository loads a helper on demand',
+      'src/database/copias/x.ts',
+      dinamica('../../utils/copias/formatoCopia'),
+      1,
+    ],
+    [
       'the repository reads a setting',
       'src/database/banco/x.ts',
       valor('../../config/settings'),

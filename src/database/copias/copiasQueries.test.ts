@@ -2,7 +2,9 @@ import * as fc from 'fast-check';
 
 import { database } from '../banco/connection';
 import { createTableQuery } from '../produtos/produtoQueries';
-import { type ConferenciaParaRestaurar, restaurarConferenciasQuery } from './copiasQueries';
+import type { LinhaCopia } from '../../utils/copias/formatoCopia';
+import type { Transaction } from '../banco/Database';
+import { casarLinhasCopia, restaurarConferenciasQuery } from './copiasQueries';
 
 /** A row as the tests see it: the internal code as exact text. */
 type Linha = {
@@ -36,7 +38,7 @@ const mesmoInterno = (a: string | number | null, b: string | null) =>
 
 // The matching rule written plainly: rule by rule, each pending line in file
 // order takes the first free row in id order that the rule accepts.
-const REGRAS: ((l: ConferenciaParaRestaurar, p: Linha) => boolean)[] = [
+const REGRAS: ((l: LinhaCopia, p: Linha) => boolean)[] = [
   (l, p) =>
     mesmoInterno(l.idProduto, p.interno) &&
     l.codigoBarras === (p.barras ?? '') &&
@@ -58,7 +60,7 @@ const REGRAS: ((l: ConferenciaParaRestaurar, p: Linha) => boolean)[] = [
 
 function restaurarReferencia(
   antes: Linha[],
-  linhas: ConferenciaParaRestaurar[],
+  linhas: LinhaCopia[],
 ): { depois: Linha[]; destino: number[] } {
   const depois = antes.map((p) => ({ ...p }));
   const tomado = new Array<boolean>(antes.length).fill(false);
@@ -128,7 +130,7 @@ const caso = fc
   );
 
 /** A row as a copy line reads back: whole codes as text, a missing text as empty. */
-const copiado = (l: Linha): ConferenciaParaRestaurar => ({
+const copiado = (l: Linha): LinhaCopia => ({
   idProduto: l.interno === null ? null : /^\d+$/.test(l.interno) ? l.interno : Number(l.interno),
   codigoBarras: l.barras ?? '',
   nome: l.nome ?? '',
@@ -262,5 +264,38 @@ describe('restoring a copy onto the table', () => {
     // The temporary table went with the rollback: the next restore works.
     await database.run('DROP TRIGGER falha_injetada');
     await expect(restaurarConferenciasQuery(linhas)).resolves.toMatchObject({ restaurados: 2 });
+  });
+});
+
+describe('the matching statements', () => {
+  // Built from the rule table: the snapshot is where they read as they run, and
+  // any change to one shows there for review.
+  it('are these, in this order', async () => {
+    await semear([]);
+    const rodadas: string[] = [];
+    await database.transaction(async (tx) => {
+      const gravando: Transaction = {
+        run: (sql, params) => {
+          rodadas.push(sql);
+          return tx.run(sql, params);
+        },
+        all: (sql, params) => tx.all(sql, params),
+        runMany: (sql, params) => tx.runMany(sql, params),
+      };
+      await casarLinhasCopia(gravando, [
+        copiado({
+          interno: '1',
+          barras: '789',
+          nome: 'A',
+          conferido: 1,
+          quantidade: 2,
+          datahora: null,
+        }),
+      ]);
+      // Nothing of the copy stays behind the snapshot.
+      await tx.run('DROP TABLE temp.copia_linhas');
+      await tx.run('DROP TABLE temp.copia_pares');
+    });
+    expect(rodadas).toMatchSnapshot();
   });
 });

@@ -1,14 +1,6 @@
 import type { Transaction } from '../banco/Database';
 import { database } from '../banco/connection';
-
-/** A check to put back; a whole internal code travels as text so that it stays exact. */
-export type ConferenciaParaRestaurar = {
-  idProduto: string | number | null;
-  codigoBarras: string;
-  nome: string;
-  quantidade: number;
-  datahora: string | null;
-};
+import type { LinhaCopia } from '../../utils/copias/formatoCopia';
 
 // The copy's lines, numbered in file order. INTEGER affinity turns a whole
 // code sent as text into the exact 64-bit value.
@@ -56,6 +48,7 @@ const BARRAS = "coalesce(codigo_barras, '')";
 const NOME = "coalesce(nome, '')";
 const POR_BARRAS = `(codigo_barras IN (${PENDENTES}) OR codigo_barras IS NULL)`;
 
+// The ten statements these rules make, as they run: __snapshots__/copiasQueries.test.ts.snap.
 // Best first, by how many of code, barcode and name agree; code 0 is what a
 // file without internal codes gives every product, so it agrees on nothing.
 const REGRAS: Regra[] = [
@@ -160,7 +153,7 @@ export const REGISTRAR_SQL =
   'INSERT INTO produtos(id_produto, nome, codigo_barras, conferido, quantidade, datahora_conferencia, preco_venda) SELECT interno, nome, barras, 1, quantidade, datahora, 0 FROM temp.copia_linhas WHERE linha NOT IN (SELECT linha FROM temp.copia_pares) ORDER BY linha';
 
 /** The lines as JSON texts of a few thousand each, made one at a time. */
-function* lotesDeLinhas(linhas: ConferenciaParaRestaurar[]): Generator<string> {
+function* lotesDeLinhas(linhas: LinhaCopia[]): Generator<string> {
   for (let de = 0; de < linhas.length; de += LINHAS_POR_LOTE) {
     const lote: unknown[] = [];
     const ate = Math.min(linhas.length, de + LINHAS_POR_LOTE);
@@ -179,10 +172,7 @@ function* lotesDeLinhas(linhas: ConferenciaParaRestaurar[]): Generator<string> {
  * after (a restore sets them, adding another device's count would sum them),
  * then both tables go.
  */
-export async function casarLinhasCopia(
-  tx: Transaction,
-  linhas: ConferenciaParaRestaurar[],
-): Promise<void> {
+export async function casarLinhasCopia(tx: Transaction, linhas: LinhaCopia[]): Promise<void> {
   for (const sql of DESCARTAR) await tx.run(sql);
   await tx.run(CRIAR_LINHAS);
   await tx.run(CRIAR_PARES);
@@ -218,9 +208,7 @@ function lerPares(texto: string | null): Map<number, number> {
  * Puts the checks back in one transaction, each line on its own product (see
  * the rules above); a line that finds none becomes a new checked product.
  */
-export function restaurarConferenciasQuery(
-  linhas: ConferenciaParaRestaurar[],
-): Promise<Restauracao> {
+export function restaurarConferenciasQuery(linhas: LinhaCopia[]): Promise<Restauracao> {
   return database.transaction(async (tx) => {
     await casarLinhasCopia(tx, linhas);
     await tx.run(SUBSTITUIR_SQL);

@@ -1,11 +1,7 @@
 import type { Transaction } from '../banco/Database';
 import { database } from '../banco/connection';
-import {
-  casarLinhasCopia,
-  type ConferenciaParaRestaurar,
-  DESCARTAR,
-  REGISTRAR_SQL,
-} from './copiasQueries';
+import type { LinhaCopia } from '../../utils/copias/formatoCopia';
+import { casarLinhasCopia, DESCARTAR, REGISTRAR_SQL } from './copiasQueries';
 import { CRIAR_TABELAS_SOMA_SQLS } from './contribuicoesTabela';
 
 /** Which device a count came from and the stamp (local, to the millisecond) of its file. */
@@ -86,7 +82,7 @@ const REGISTRAR_IMPRESSAO_SQL =
 
 async function ler(
   tx: Transaction,
-  linhas: ConferenciaParaRestaurar[],
+  linhas: LinhaCopia[],
   aparelho: string | null,
 ): Promise<LeituraSoma> {
   for (const sql of CRIAR_TABELAS_SOMA_SQLS) await tx.run(sql);
@@ -103,7 +99,7 @@ async function ler(
  * it is; writes nothing but the matcher's temporary tables, which go.
  */
 export function previaSomaQuery<P>(
-  linhas: ConferenciaParaRestaurar[],
+  linhas: LinhaCopia[],
   origem: OrigemSoma,
   planejar: (leitura: LeituraSoma) => P,
 ): Promise<P> {
@@ -122,7 +118,7 @@ export function previaSomaQuery<P>(
  * crash leaves the sum and its record both or neither.
  */
 export function somarConferenciasQuery<P extends PlanoNaTabela>(
-  linhas: ConferenciaParaRestaurar[],
+  linhas: LinhaCopia[],
   origem: OrigemSoma,
   planejar: (leitura: LeituraSoma) => P,
 ): Promise<P> {

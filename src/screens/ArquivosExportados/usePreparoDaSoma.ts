@@ -1,0 +1,80 @@
+import { useCallback } from 'react';
+
+import {
+  ehConferenciaDesteAparelho,
+  origemDoArquivo,
+  somadaEm,
+} from '../../contexts/copias/somaConferencias';
+import type { ArquivoExportado } from '../../utils/arquivo/documentos';
+import { showError } from '../../utils/avisos/showError';
+import { lerCopia } from '../../utils/copias/formatoCopia';
+import { MENSAGEM_CONFERENCIA_PROPRIA, TITULO_FALHA_SOMAR } from './textosArquivos';
+import type { ArquivosLista, DependenciasSoma, Soma } from './tiposArquivos';
+
+/** "Somar" up to its question: a file read, checked whole and previewed. */
+export function usePreparoDaSoma({
+  camada,
+  perguntar,
+  previaSoma,
+  quantidadeFracionada,
+}: Pick<DependenciasSoma, 'camada' | 'perguntar' | 'previaSoma' | 'quantidadeFracionada'>) {
+  const mostrarPrevia = useCallback(
+    async (soma: Soma) => {
+      try {
+        const plano = await previaSoma!(soma.linhas, quantidadeFracionada, soma.origem);
+        perguntar({ acao: 'somar', soma, plano });
+      } catch (error) {
+        showError(TITULO_FALHA_SOMAR, error);
+      }
+    },
+    [perguntar, previaSoma, quantidadeFracionada],
+  );
+
+  // Read and checked whole before anything is asked: a bad line is refused by its number.
+  const prepararSoma = useCallback(
+    async (nome: string, lerBytes: () => Promise<Uint8Array>) => {
+      try {
+        const bytes = await lerBytes();
+        const soma = { nome, linhas: lerCopia(bytes), origem: origemDoArquivo(nome, bytes) };
+        if (await ehConferenciaDesteAparelho(nome, bytes)) {
+          return showError(TITULO_FALHA_SOMAR, MENSAGEM_CONFERENCIA_PROPRIA);
+        }
+        const quando = await somadaEm(bytes);
+        if (quando) {
+          // A file that would be refused (older than one added since) is refused at once.
+          await previaSoma!(soma.linhas, quantidadeFracionada, soma.origem);
+          return perguntar({ acao: 'somarNovamente', soma, quando });
+        }
+        await mostrarPrevia(soma);
+      } catch (error) {
+        showError(TITULO_FALHA_SOMAR, error);
+      }
+    },
+    [mostrarPrevia, perguntar, previaSoma, quantidadeFracionada],
+  );
+
+  const somarDeOutroAparelho = useCallback(async () => {
+    let escolhido: Awaited<ReturnType<ArquivosLista['escolherArquivoTexto']>>;
+    try {
+      escolhido = await camada.escolherArquivoTexto();
+    } catch (error) {
+      return showError(TITULO_FALHA_SOMAR, error);
+    }
+    if (!escolhido) return;
+    const arquivo = escolhido;
+    await prepararSoma(arquivo.nome, () => camada.lerBytesArquivo(arquivo));
+  }, [camada, prepararSoma]);
+
+  const pedirSoma = useCallback(
+    (arquivo: ArquivoExportado) =>
+      prepararSoma(arquivo.nome, () => camada.lerDocumento(arquivo.nome)),
+    [camada, prepararSoma],
+  );
+
+  return {
+    somarDeOutroAparelho,
+    pedirSoma,
+    /** "Sim" to "Somar novamente?": the preview comes next. */
+    mostrarPrevia,
+  };
+}
