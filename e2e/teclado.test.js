@@ -230,7 +230,12 @@ test('import, a typed check, undo and export by keyboard alone; Escape closes ea
       await tabAte(page, 'picker-separador-importacao');
       await page.keyboard.press('Enter');
       const busca = page.getByPlaceholder('Digite aqui para filtrar...');
-      await busca.waitFor();
+      // The list takes Escape once it is the active dialog, which may come a frame after
+      // its field shows.
+      const listaAtiva = page
+        .locator('[role="dialog"][aria-modal="true"]')
+        .getByPlaceholder('Digite aqui para filtrar...');
+      await listaAtiva.waitFor();
       await busca.fill('x');
       await page.keyboard.press('Escape');
       await busca.waitFor({ state: 'detached' });
@@ -239,6 +244,7 @@ test('import, a typed check, undo and export by keyboard alone; Escape closes ea
       await busca.waitFor();
       // Closed as by its button: the filter text went with it.
       assert.equal(await busca.inputValue(), '');
+      await listaAtiva.waitFor();
       await page.keyboard.press('Escape');
       await busca.waitFor({ state: 'detached' });
 
