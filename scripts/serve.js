@@ -50,6 +50,8 @@ const TIPOS = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.webmanifest': 'application/manifest+json',
+  // Without a type the browser downloads the icon instead of showing it.
+  '.ico': 'image/x-icon',
 };
 
 const estadoDe = (arquivo) => {

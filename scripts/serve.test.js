@@ -68,6 +68,7 @@ describe('static server', () => {
       fs.writeFileSync(velho, brotliMaximo(Buffer.from('console.log("velho");')));
       fs.utimesSync(velho, new Date(2000, 0, 1), new Date(2000, 0, 1));
       fs.writeFileSync(path.join(dir, 'beep.wav'), Buffer.alloc(100, 7));
+      fs.writeFileSync(path.join(dir, 'favicon.ico'), Buffer.alloc(100, 1));
       // Where the bundler puts a scoped package's files, and a name that must be escaped.
       const escopo = path.join(dir, 'assets', 'node_modules', '@expo', 'vector-icons');
       fs.mkdirSync(escopo, { recursive: true });
@@ -109,6 +110,16 @@ describe('static server', () => {
       });
       expect(deNovo.res.statusCode).toBe(304);
       expect(deNovo.corpo.length).toBe(0);
+    });
+
+    // A file without a type is downloaded by the browser instead of used.
+    it.each([
+      ['/favicon.ico', 'image/x-icon'],
+      ['/index.html', 'text/html; charset=utf-8'],
+      [`/${hash}`, 'text/javascript; charset=utf-8'],
+    ])('serves %s as %s', async (caminho, tipo) => {
+      const { res } = await pedir(porta, caminho);
+      expect(res.headers['content-type']).toBe(tipo);
     });
 
     const HTML = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
