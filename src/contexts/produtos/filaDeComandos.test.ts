@@ -1,6 +1,7 @@
 import {
   comPrazo,
   criarFilaDeComandos,
+  criarVezes,
   type Etapa,
   type Prazo,
   PrazoEsgotado,
@@ -157,4 +158,44 @@ describe('the command queue', () => {
 it('gives bigger commands more time, from 20 s for the least', () => {
   expect(prazoPara(0)).toBe(20000);
   expect(prazoPara(100000)).toBeGreaterThanOrEqual(100000);
+});
+
+describe('criarVezes', () => {
+  const montar = () => {
+    const reler = jest.fn();
+    const emMassa = jest.fn();
+    return { reler, emMassa, vezes: criarVezes({ reler, emMassa }) };
+  };
+
+  it.each<[string, (p: Prazo) => Promise<unknown>, boolean]>([
+    ['past its deadline in a write', (p) => p.esperar(nunca(), GRAVACAO), true],
+    ['past its deadline before any write', (p) => p.esperar(nunca(), COPIA), false],
+    ['failing in time', (p) => p.esperar(Promise.reject(new Error('disco')), GRAVACAO), false],
+  ])('a command %s reads the table back: %p', async (_caso, trabalho, rele) => {
+    const { vezes, reler } = montar();
+    const feito = vezes.naVez(trabalho, 500);
+    expect((await depois(feito, prazoPara(500)))?.erro).toBeInstanceOf(Error);
+    expect(reler).toHaveBeenCalledTimes(rele ? 1 : 0);
+  });
+
+  it('gives a command the deadline of its rows', async () => {
+    const { vezes } = montar();
+    const feito = vezes.naVez((p) => p.esperar(nunca(), COPIA), 3000);
+    expect(await depois(feito, prazoPara(3000) - 1)).toBeUndefined();
+    expect((await depois(feito, 1))?.erro).toBeInstanceOf(PrazoEsgotado);
+  });
+
+  it('marks a bulk command when its turn comes, not when it is issued', async () => {
+    const { vezes, emMassa } = montar();
+    let soltar = () => undefined as void;
+    const antes = vezes.naVez(() => new Promise<void>((r) => (soltar = r)));
+    const emMassaFeito = vezes.exclusivo(0, () => Promise.resolve('feito'));
+    const leitura = vezes.depoisDaVez(() => Promise.resolve(emMassa.mock.calls.length));
+    await depois(emMassaFeito, 0);
+    expect(emMassa).not.toHaveBeenCalled();
+    soltar();
+    await antes;
+    expect(await emMassaFeito).toBe('feito');
+    expect(await leitura).toBe(1);
+  });
 });

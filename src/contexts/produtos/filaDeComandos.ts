@@ -115,3 +115,45 @@ export function criarFilaDeComandos(): FilaDeComandos {
     depoisDaVez: (leitura) => (naFila === 0 ? leitura() : cauda.then(leitura)),
   };
 }
+
+/** The holder's turns: the queue with deadlines scaled by rows, and the bulk commands. */
+export type Vezes = {
+  /**
+   * `trabalho` in its turn, with the deadline of `linhas` rows. Past it the
+   * command fails and the next runs; when a write of it may still land, `reler`
+   * is called, so memory shows what is there once the table answers.
+   */
+  naVez<T>(trabalho: (prazo: Prazo) => T | Promise<T>, linhas?: number): Promise<T>;
+  /** A bulk command: it runs alone, after what was issued before it, and holds what comes after. */
+  exclusivo<T>(linhas: number, comando: (prazo: Prazo) => Promise<T>): Promise<T>;
+  /** A read that must see every change issued before it, bulk ones included. */
+  depoisDaVez<T>(leitura: () => Promise<T>): Promise<T>;
+};
+
+export function criarVezes({
+  reler,
+  emMassa,
+}: {
+  /** Reads the table back into memory; never rejects. */
+  reler: () => void;
+  /** A bulk command's turn has come. */
+  emMassa: () => void;
+}): Vezes {
+  const fila = criarFilaDeComandos();
+  const naVez = <T>(trabalho: (prazo: Prazo) => T | Promise<T>, linhas = 0): Promise<T> => {
+    const feito = fila.naVez(trabalho, prazoPara(linhas));
+    feito.catch((erro: unknown) => {
+      if (erro instanceof PrazoEsgotado && erro.etapa.gravando) reler();
+    });
+    return feito;
+  };
+  return {
+    naVez,
+    exclusivo: (linhas, comando) =>
+      naVez((prazo) => {
+        emMassa();
+        return comando(prazo);
+      }, linhas),
+    depoisDaVez: fila.depoisDaVez,
+  };
+}

@@ -1,0 +1,135 @@
+/**
+ * The commands that change many products at once. Each runs alone and goes on
+ * only once the safety copy of what it removes is written. No React here.
+ */
+import { somarConferenciasQuery } from '../../database/copias/somaQueries';
+import type { Produto } from '../../database/produtos/Produto';
+import {
+  deleteAllQuery,
+  produtosGravados,
+  removerExportadosQuery,
+  removeTodasConferenciasQuery,
+  substituirProdutosQuery,
+  type ProdutoExportado,
+} from '../../database/produtos/produtoQueries';
+import { executarEmPartes } from '../../utils/arquivo/emPartes';
+import { descreverDocumento } from '../../utils/copias/formatoCopia';
+import { planejarSoma, recusarFracoes } from '../../utils/copias/soma';
+import { gravarCopiaSeguranca, restaurarCopiaSeguranca } from '../copias/gravacaoCopias';
+import { type DonoDosProdutos, GRAVACAO, LISTA } from './donoDosProdutos';
+import { listaRestaurada } from './listaEmMemoria';
+import type { ProdutosAcoes } from './tipos';
+
+type ComandosEmMassa = Pick<
+  ProdutosAcoes,
+  | 'novaConferencia'
+  | 'excluirTodos'
+  | 'importar'
+  | 'removerExportados'
+  | 'restaurarCopia'
+  | 'somarConferencia'
+>;
+
+const semConferencia = (p: Produto): Produto =>
+  p.conferido === 0 && p.quantidade === 0 && p.datahora_conferencia === null
+    ? p
+    : { ...p, conferido: 0, quantidade: 0, datahora_conferencia: null };
+
+/** The lines a copy holds, from its name; 0 when the name does not say. */
+const linhasDaCopia = (nome: string) => descreverDocumento(nome)?.linhas ?? 0;
+
+/**
+ * The rows as they are now: as the export read them, or from memory, which
+ * every count issued before has reached (with its moment), for a row counted since.
+ */
+function comoEstaoAgora(
+  exportados: ProdutoExportado[],
+  produtoPorId: (id: number) => Produto | undefined,
+): ProdutoExportado[] {
+  const mudou = (p: ProdutoExportado, agora: Produto) =>
+    agora.conferido !== p.conferido || agora.quantidade !== p.quantidade;
+  return exportados.flatMap((p) => {
+    const agora = produtoPorId(p.id);
+    // Not in memory (the list not loaded yet): as the export read it.
+    if (!agora || !mudou(p, agora)) return [p];
+    if (agora.conferido !== 1) return [];
+    return [{ ...p, ...agora, id_produto_texto: p.id_produto_texto }];
+  });
+}
+
+function restaurarCopia({ lista, vezes }: DonoDosProdutos): ProdutosAcoes['restaurarCopia'] {
+  return (nome) =>
+    vezes.exclusivo(lista.lista().length + linhasDaCopia(nome), async (prazo) => {
+      const antes = lista.ordem();
+      const restauracao = await restaurarCopiaSeguranca(nome, { prazo });
+      // Without new rows, nothing moves in the name order: the counts go
+      // into the list as the table now holds them, without reading 100,000
+      // rows back in one message. Otherwise, or if the list changed
+      // meanwhile, it is read.
+      if (restauracao.registrados === 0 && lista.semMudancasDesde(antes)) {
+        const restaurada = await prazo.esperar(
+          executarEmPartes(listaRestaurada(lista.lista(), restauracao, lista.posicaoDe)),
+          LISTA,
+        );
+        if (restaurada && lista.semMudancasDesde(antes)) {
+          lista.alterarTodas(() => restaurada);
+          return restauracao.restaurados;
+        }
+      }
+      await prazo.esperar(lista.recarregar(), LISTA);
+      return restauracao.restaurados;
+    });
+}
+
+export function comandosEmMassa(dono: DonoDosProdutos): ComandosEmMassa {
+  const { lista, vezes, relerEFalhar, recarregado } = dono;
+  return {
+    novaConferencia: () =>
+      vezes.exclusivo(lista.lista().length, async (prazo) => {
+        await gravarCopiaSeguranca(undefined, { prazo });
+        await prazo.esperar(removeTodasConferenciasQuery().catch(relerEFalhar), GRAVACAO);
+        lista.alterarTodas((produtos) => produtos.map(semConferencia));
+      }),
+    excluirTodos: () =>
+      vezes.exclusivo(lista.lista().length, async (prazo) => {
+        await gravarCopiaSeguranca(undefined, { prazo });
+        await prazo.esperar(deleteAllQuery().catch(relerEFalhar), GRAVACAO);
+        lista.alterarTodas(() => []);
+        return { recarregado: true };
+      }),
+    importar: (produtos) =>
+      vezes.exclusivo(lista.lista().length + produtos.length, async (prazo) => {
+        await gravarCopiaSeguranca(undefined, { prazo });
+        const gravados = await prazo.esperar(substituirProdutosQuery(produtos), GRAVACAO);
+        // The list is built from the rows just written, not read back, when
+        // that gives exactly what a read would.
+        const nova = await prazo.esperar(
+          executarEmPartes(produtosGravados(produtos, gravados)),
+          LISTA,
+        );
+        if (!nova) return prazo.esperar(lista.recarregar(), LISTA);
+        lista.alterarTodas(() => nova);
+      }),
+    removerExportados: (exportados) =>
+      vezes.exclusivo(lista.lista().length + exportados.length, async (prazo) => {
+        await gravarCopiaSeguranca(comoEstaoAgora(exportados, lista.produtoPorId), { prazo });
+        // What was counted after the export read it stays for the next one.
+        await prazo.esperar(removerExportadosQuery(exportados), GRAVACAO);
+        await prazo.esperar(lista.recarregar(), LISTA);
+      }),
+    restaurarCopia: restaurarCopia(dono),
+    somarConferencia: (linhas, quantidadeFracionada, origem = {}) =>
+      vezes.exclusivo(lista.lista().length + linhas.length, async (prazo) => {
+        recusarFracoes(linhas, quantidadeFracionada);
+        await gravarCopiaSeguranca(undefined, { prazo });
+        // Paired against the table inside the transaction that writes the sums.
+        await prazo.esperar(
+          somarConferenciasQuery(linhas, origem, (leitura) =>
+            planejarSoma(linhas, leitura, quantidadeFracionada, origem.aparelho),
+          ),
+          GRAVACAO,
+        );
+        return { produtos: linhas.length, ...(await prazo.esperar(recarregado(), LISTA)) };
+      }),
+  };
+}
