@@ -91,6 +91,9 @@ export class ClienteEquipe {
   ): Promise<Resposta> {
     let r = await this.bruto(metodo, caminho, corpo, espera);
     if (r.status === 401) {
+      // Still logged in and refused: the user is no member of the database.
+      const sessao = await this.bruto('GET', '/_session');
+      if (sessao.json?.userCtx?.name) throw new FalhaEquipe('permissao');
       await this.entrar();
       r = await this.bruto(metodo, caminho, corpo, espera);
       // A fresh session and still refused: the user is no member of the database.
