@@ -70,3 +70,10 @@ export const DOCUMENTO_DESIGN = {
     },
   },
 };
+
+/**
+ * For a store with one user per device (README): the server refuses a document
+ * written in another user's name or on another device's document.
+ */
+export const VALIDAR_DONO =
+  "function (novo, antigo, quem) { if (quem.roles.indexOf('_admin') !== -1) return; if (novo.usuario !== quem.name) throw({forbidden: 'documento de outro aparelho'}); if (antigo && antigo.usuario !== quem.name) throw({forbidden: 'documento de outro aparelho'}); if (novo.tipo === 'contagem' && novo._id.indexOf(novo.aparelho + '/') !== 0) throw({forbidden: 'aparelho diferente do documento'}); }";

@@ -12,7 +12,7 @@ import {
 } from '../../../test/servidorEquipe';
 import { fetchNode } from '../../../test/fetchNode';
 import { ClienteEquipe } from './cliente';
-import { chaveDoProduto, type LinhaEquipe } from './documentos';
+import { chaveDoProduto, type LinhaEquipe, VALIDAR_DONO } from './documentos';
 import { MotorEquipe } from './motor';
 
 jest.setTimeout(120_000);
@@ -282,4 +282,56 @@ test('a new round is seen by the other devices, and totals start again from it',
   b.contar(1, 1);
   await esperarAte(() => a.motor.atual.totais.get(chave(1)) === 1000, 'nova rodada');
   expect(a.motor.atual.aparelhos).toBe(1);
+});
+
+test('a database without the totals views: a message that names the missing document', async () => {
+  await servidor.admin('DELETE', `/${servidor.banco}`);
+  await servidor.admin('PUT', `/${servidor.banco}`);
+  await servidor.admin('PUT', `/${servidor.banco}/_security`, {
+    members: { names: [MEMBROS[0].usuario], roles: [] },
+    admins: { names: [], roles: [] },
+  });
+  const d = aparelho('sem-visoes');
+  d.motor.iniciar();
+  await esperarAte(() => d.motor.atual.falha !== null, 'a falha');
+  expect(d.motor.atual.falha?.message).toMatch(/_design\/equipe/);
+});
+
+test("with one user per device, the README's validation lets the app write and refuses forgeries", async () => {
+  await servidor.admin('PUT', `/${servidor.banco}/_design/dono`, {
+    validate_doc_update: VALIDAR_DONO,
+  });
+  const a = aparelho('aparelho-ana', { membro: MEMBROS[0] });
+  a.motor.iniciar();
+  a.contar(1, 2);
+  await esperarAte(() => a.motor.atual.totais.get(chave(1)) === 2000, 'a grava');
+
+  const bia =
+    'Basic ' + Buffer.from(`${MEMBROS[1].usuario}:${MEMBROS[1].senha}`).toString('base64');
+  const atual = await servidor.admin('GET', `/${servidor.banco}/aparelho-ana%2F${chave(1)}`);
+  const forjados = [
+    // In ana's name, on ana's document.
+    { ...atual, milesimos: 999_000 },
+    // In bia's own name, over ana's document.
+    { ...atual, usuario: MEMBROS[1].usuario, milesimos: 999_000 },
+    // A new document of one device claiming another.
+    {
+      _id: 'aparelho-ana/777',
+      tipo: 'contagem',
+      aparelho: 'outro',
+      usuario: MEMBROS[1].usuario,
+      milesimos: 1,
+    },
+  ];
+  const r = await fetchNode(`${servidor.url}/${servidor.banco}/_bulk_docs`, {
+    method: 'POST',
+    headers: { authorization: bia, 'content-type': 'application/json' },
+    body: JSON.stringify({ docs: forjados }),
+  });
+  expect((await r.json()).map((x: { error?: string }) => x.error)).toEqual([
+    'forbidden',
+    'forbidden',
+    'forbidden',
+  ]);
+  expect(await totaisNoServidor()).toEqual({ [chave(1)]: 2000 });
 });

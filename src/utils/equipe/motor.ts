@@ -355,7 +355,11 @@ export class MotorEquipe {
     const r = await this.opcoes.cliente.banco('GET', `/${DESIGN}`);
     if (r.status === 200) return;
     // Only a database admin may write it; a member's database must already have it.
-    await this.opcoes.cliente.banco('PUT', `/${DESIGN}`, DOCUMENTO_DESIGN);
+    try {
+      await this.opcoes.cliente.banco('PUT', `/${DESIGN}`, DOCUMENTO_DESIGN);
+    } catch (error) {
+      if (!(error instanceof FalhaEquipe && error.tipo === 'permissao')) throw error;
+    }
   }
 
   /** The latest round on the server, or null for none yet. */
@@ -389,7 +393,7 @@ export class MotorEquipe {
       `/${DESIGN}/_view/aparelhos?group=true&${faixa}`,
     );
     if (totais.status !== 200 || aparelhos.status !== 200)
-      throw new FalhaEquipe('servidor', 'sem os totais da equipe');
+      throw new FalhaEquipe('servidor', `o banco não tem o documento ${DESIGN}`);
     if (rodada !== this.estado.rodada) return;
     const mapa = new Map<string, number>();
     for (const linha of totais.json.rows) mapa.set(linha.key[1], linha.value);
