@@ -33,6 +33,7 @@ import { ScannerModal } from './leitor/ScannerModal';
 import { TextInputPesquisa } from './componentes/TextInputPesquisa';
 import { useAviso } from '../../controls/avisos/useAviso';
 import { TotaisConferencia } from './componentes/TotaisConferencia';
+import { EquipeConferencia } from './componentes/EquipeConferencia';
 import { Toolbar } from '../../controls/telas/Toolbar';
 import { arredondarQuantidade, numeroOuZero } from '../../utils/formato/quantidade';
 import { useConferencia } from '../../contexts/produtos/ConferenciaContext';
@@ -234,6 +235,7 @@ export default function ConferenciaScreen() {
         quantidadeTotal={totais.quantidadeTotal}
         casasDecimais={quantidadeFracionada ? 3 : 0}
       />
+      <EquipeConferencia casasDecimais={quantidadeFracionada ? 3 : 0} />
       {c.scannerAberto ? null : barraDesfazer}
       <FlatList
         style={styles.lista}
