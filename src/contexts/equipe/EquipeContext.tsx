@@ -2,8 +2,10 @@ import React, { createContext, useContext, useEffect, useMemo, useRef, useState 
 import { Platform } from 'react-native';
 
 import type { Produto } from '../../database/produtos/Produto';
+import type { ProdutoExportado } from '../../database/produtos/produtoQueries';
 import { ClienteEquipe } from '../../utils/equipe/cliente';
 import { verificarServidor } from '../../utils/equipe/conexao';
+import { produtosDaEquipe } from '../../utils/equipe/exportacaoEquipe';
 import { type EstadoEquipe, MotorEquipe } from '../../utils/equipe/motor';
 import { lerSenhaEquipe } from '../../utils/plataforma/senhaEquipe';
 import { rotuloDoAparelho } from '../copias/somaConferencias';
@@ -20,6 +22,8 @@ export type EquipeContextValue = {
   novaRodada: () => Promise<void>;
   /** Set when another device started a round and this one set its counts aside. */
   rodadaRecebida: string | null;
+  /** The team's counts as export rows (this device's own as they stand here). */
+  conferidosDaEquipe: () => Promise<ProdutoExportado[]>;
 };
 
 const EquipeContext = createContext<EquipeContextValue | null>(null);
@@ -37,7 +41,11 @@ export function EquipeProvider({
   fetch?: typeof globalThis.fetch;
 }) {
   const g = useGlobal();
-  const { conferidos } = useProdutosEstado();
+  const { conferidos, produtos } = useProdutosEstado();
+  const listaAtual = useRef(produtos);
+  useEffect(() => {
+    listaAtual.current = produtos;
+  });
   const acoes = useProdutosAcoes();
   const novaConferencia = useRef(acoes.novaConferencia);
   useEffect(() => {
@@ -105,6 +113,10 @@ export function EquipeProvider({
         if (motor) await motor.novaRodada();
       },
       rodadaRecebida,
+      conferidosDaEquipe: async () => {
+        if (!motor) return [];
+        return produtosDaEquipe(await motor.contagensDaEquipe(), listaAtual.current);
+      },
     }),
     [motor, estado, rodadaRecebida],
   );

@@ -23,6 +23,12 @@ export type EstadoEquipe = {
   falha: FalhaEquipe | null;
 };
 
+/** A product's count summed over the team. */
+export type ContagemDaEquipe = Pick<
+  DocumentoContagem,
+  'chave' | 'milesimos' | 'momento' | 'codigo_barras' | 'nome' | 'codigo_interno'
+>;
+
 export type OpcoesMotor = {
   cliente: ClienteEquipe;
   /** This device's id: the first part of every document it writes. */
@@ -166,6 +172,50 @@ export class MotorEquipe {
     return id;
   }
 
+  /**
+   * Every product counted by the team in the current round, summed: the other
+   * devices' documents as the server holds them and this device's own counts as
+   * they stand here, sent or not.
+   */
+  async contagensDaEquipe(): Promise<ContagemDaEquipe[]> {
+    const rodada = this.estado.rodada;
+    const r = await this.opcoes.cliente.banco('GET', '/_all_docs?include_docs=true');
+    if (r.status !== 200) throw new FalhaEquipe('servidor', String(r.status));
+    const docs: DocumentoContagem[] = [];
+    for (const linha of r.json?.rows ?? []) {
+      const doc = linha.doc as DocumentoContagem | undefined;
+      if (
+        doc?.tipo === 'contagem' &&
+        doc.rodada === rodada &&
+        doc.aparelho !== this.opcoes.aparelho
+      )
+        docs.push(doc);
+    }
+    for (const chave of this.porChave.keys()) {
+      const doc = this.documentoLocal(chave);
+      if (doc.milesimos > 0) docs.push(doc);
+    }
+    const porChave = new Map<string, ContagemDaEquipe>();
+    for (const doc of docs) {
+      const atual = porChave.get(doc.chave);
+      if (!atual) {
+        porChave.set(doc.chave, {
+          chave: doc.chave,
+          milesimos: doc.milesimos,
+          momento: doc.momento,
+          codigo_barras: doc.codigo_barras,
+          nome: doc.nome,
+          codigo_interno: doc.codigo_interno,
+        });
+        continue;
+      }
+      atual.milesimos += doc.milesimos;
+      if (doc.momento && (!atual.momento || doc.momento > atual.momento))
+        atual.momento = doc.momento;
+    }
+    return [...porChave.values()].filter((c) => c.milesimos > 0);
+  }
+
   private tirar(id: number) {
     const antes = this.linhas.get(id);
     if (!antes) return;
@@ -203,6 +253,18 @@ export class MotorEquipe {
 
   /** The document of a product key as this device holds it now; null when nothing needs writing. */
   private documento(chave: string): DocumentoContagem | null {
+    const doc = this.documentoLocal(chave);
+    const servidor = this.noServidor.get(chave);
+    const igual =
+      servidor?.rodada === doc.rodada &&
+      servidor.milesimos === doc.milesimos &&
+      servidor.momento === doc.momento;
+    // Nothing counted here and nothing of this round on the server: no document at all.
+    if (igual || (doc.milesimos === 0 && servidor?.rodada !== doc.rodada)) return null;
+    return servidor ? { ...doc, _rev: servidor.rev } : doc;
+  }
+
+  private documentoLocal(chave: string): DocumentoContagem {
     const ids = this.porChave.get(chave);
     let milesimos = 0;
     let momento: string | null = null;
@@ -215,17 +277,9 @@ export class MotorEquipe {
       if (m !== null && (momento === null || m > momento)) momento = m;
     }
     const rodada = this.estado.rodada;
-    const servidor = this.noServidor.get(chave);
-    const igual =
-      servidor?.rodada === rodada &&
-      servidor.milesimos === milesimos &&
-      servidor.momento === momento;
-    // Nothing counted here and nothing of this round on the server: no document at all.
-    if (igual || (milesimos === 0 && servidor?.rodada !== rodada)) return null;
     const codigoInterno = primeira?.id_produto_texto ?? primeira?.id_produto;
     return {
       _id: idDoDocumento(this.opcoes.aparelho, chave),
-      ...(servidor ? { _rev: servidor.rev } : {}),
       tipo: 'contagem',
       aparelho: this.opcoes.aparelho,
       usuario: this.opcoes.cliente.usuario,
