@@ -102,4 +102,14 @@ test('"Exportar total da equipe?" Sim: one line per product with the sum, then a
   // Removal is on: this device's own rows go and the team starts a new round.
   await esperarEmAct(() => outro!.atual.rodada.startsWith('rodada/'), 'nova rodada');
   expect(atual.conferencia!.conferidos).toEqual([]);
+  // The old round's documents keep what was exported.
+  await esperarEmAct(() => atual.equipe!.estado?.pendentes === 0, 'nada pendente');
+  const todos = await servidor.admin('GET', '/loja/_all_docs?include_docs=true');
+  const meu = todos.rows
+    .map((r: { doc: { aparelho?: string; chave?: string } }) => r.doc)
+    .find(
+      (d: { aparelho?: string; chave?: string }) =>
+        d.chave === '10' && d.aparelho !== 'outro-aparelho',
+    );
+  expect(meu).toMatchObject({ milesimos: 2500, rodada: 'inicial' });
 });

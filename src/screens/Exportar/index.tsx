@@ -55,8 +55,10 @@ export default function ExportarScreen({ navigation }: Props) {
           : conferidosParaExportar,
         removerExportados: daEquipe
           ? async () => {
-              await removerExportados(proprios);
+              // The round first: cleared afterwards, this device's rows leave the
+              // old round's documents as they were exported.
               await equipe.novaRodada();
+              await removerExportados(proprios);
             }
           : removerExportados,
         setCarregando,
