@@ -33,7 +33,13 @@ beforeAll(async () => {
   servidor = await iniciarServidorDeTeste('loja');
 });
 afterAll(() => servidor?.encerrar());
-afterEach(() => outro?.parar());
+let tela: Awaited<ReturnType<typeof renderAsync>> | null = null;
+// Unmounted (inside act) before the next test: the server's late answers would otherwise update a mounted tree.
+afterEach(async () => {
+  outro?.parar();
+  if (tela) await tela.unmountAsync();
+  tela = null;
+});
 
 const { atual, Sonda } = capturarEquipe();
 
@@ -53,7 +59,7 @@ async function montar(ligada: boolean) {
   await database.run(
     "INSERT INTO produtos (id_produto, codigo_barras, nome, conferido, quantidade) VALUES (10, '789', 'ARROZ', 0, 0), (20, '790', 'CAFE', 0, 0)",
   );
-  await renderAsync(
+  tela = await renderAsync(
     <GlobalProvider>
       <ConferenciaProvider>
         <EquipeProvider fetch={fetchNode}>

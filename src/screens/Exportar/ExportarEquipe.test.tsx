@@ -41,7 +41,13 @@ beforeAll(async () => {
   servidor = await iniciarServidorDeTeste('loja');
 });
 afterAll(() => servidor?.encerrar());
-afterEach(() => outro?.parar());
+let tela: Awaited<ReturnType<typeof renderAsync>> | null = null;
+// Unmounted (inside act) before the next test: the server's late answers would otherwise update a mounted tree.
+afterEach(async () => {
+  outro?.parar();
+  if (tela) await tela.unmountAsync();
+  tela = null;
+});
 
 const { atual, Sonda } = capturarEquipe();
 
@@ -58,7 +64,7 @@ test('"Exportar total da equipe?" Sim: one line per product with the sum, then a
   await database.run(
     "INSERT INTO produtos (id_produto, codigo_barras, nome, conferido, quantidade) VALUES (10, '789', 'ARROZ', 0, 0), (20, '790', 'CAFE', 0, 0)",
   );
-  await renderAsync(
+  tela = await renderAsync(
     <ToastProvider>
       <GlobalProvider>
         <ConferenciaProvider>
@@ -104,7 +110,10 @@ test('"Exportar total da equipe?" Sim: one line per product with the sum, then a
   expect(atual.conferencia!.conferidos).toEqual([]);
   // The old round's documents keep what was exported.
   await esperarEmAct(() => atual.equipe!.estado?.pendentes === 0, 'nada pendente');
-  const todos = await servidor.admin('GET', '/loja/_all_docs?include_docs=true');
+  let todos: any;
+  await act(async () => {
+    todos = await servidor.admin('GET', '/loja/_all_docs?include_docs=true');
+  });
   const meu = todos.rows
     .map((r: { doc: { aparelho?: string; chave?: string } }) => r.doc)
     .find(
