@@ -236,7 +236,10 @@ export default function ConferenciaScreen() {
         quantidadeTotal={totais.quantidadeTotal}
         casasDecimais={quantidadeFracionada ? 3 : 0}
       />
-      <EquipeConferencia casasDecimais={quantidadeFracionada ? 3 : 0} />
+      <EquipeConferencia
+        casasDecimais={quantidadeFracionada ? 3 : 0}
+        produto={temSelecionado ? c.produtoSelecionado : null}
+      />
       {c.scannerAberto ? null : barraDesfazer}
       <FlatList
         style={styles.lista}

@@ -14,9 +14,13 @@ import {
 } from '../../../../test/servidorEquipe';
 import { GlobalProvider } from '../../../contexts/configuracoes/GlobalContext';
 import { EquipeProvider } from '../../../contexts/equipe/EquipeContext';
-import { ConferenciaProvider } from '../../../contexts/produtos/ConferenciaContext';
+import {
+  ConferenciaProvider,
+  useProdutosEstado,
+} from '../../../contexts/produtos/ConferenciaContext';
 import { OverlayHost } from '../../../controls/folhas/OverlayHost';
 import type { MotorEquipe } from '../../../utils/equipe/motor';
+import { EquipeConferencia } from './EquipeConferencia';
 import { PerguntaNovaConferencia, TEXTO_NOVA_RODADA } from './PerguntaNovaConferencia';
 
 jest.mock('expo-secure-store', () => ({
@@ -42,17 +46,36 @@ afterEach(async () => {
 
 const { atual, Sonda } = capturarEquipe();
 
+/** The text a node shows, nested texts included. */
+function textoDe(testID: string): string {
+  const juntar = (n: unknown): string =>
+    typeof n === 'string' || typeof n === 'number'
+      ? String(n)
+      : Array.isArray(n)
+        ? n.map(juntar).join('')
+        : n && typeof n === 'object' && 'props' in n
+          ? juntar((n as { props: { children?: unknown } }).props.children)
+          : '';
+  return screen.queryByTestId(testID) ? juntar(screen.getByTestId(testID).props.children) : '';
+}
+
 /** The screen's part: the answer "Sim" starts this device's new checking. */
 function Tela() {
   const [aberta, setAberta] = useState(true);
-  return aberta ? (
-    <PerguntaNovaConferencia
-      responder={(r) => {
-        setAberta(false);
-        if (r === 'Sim') void atual.conferencia!.novaConferencia();
-      }}
-    />
-  ) : null;
+  const arroz = useProdutosEstado().produtos.find((p) => p.id_produto === 10) ?? null;
+  return (
+    <>
+      <EquipeConferencia casasDecimais={3} produto={arroz} />
+      {aberta ? (
+        <PerguntaNovaConferencia
+          responder={(r) => {
+            setAberta(false);
+            if (r === 'Sim') void atual.conferencia!.novaConferencia();
+          }}
+        />
+      ) : null}
+    </>
+  );
 }
 
 test.each([
@@ -93,6 +116,17 @@ test.each([
   await act(() => atual.conferencia!.recarregar());
   await esperarEmAct(() => outro!.atual.aparelhos === 2, 'os dois aparelhos na rodada');
   const rodadaAntes = outro.atual.rodada;
+  // The checking screen's line: this device's count beside the team's.
+  await esperarEmAct(
+    () => /na equipe 4,000/.test(textoDe('equipe-selecionado')),
+    'o total da equipe na tela',
+  );
+  expect(textoDe('equipe-selecionado')).toMatch(
+    /^Este produto: neste aparelho 3,000, na equipe 4,000$/,
+  );
+  expect(textoDe('equipe-situacao')).toMatch(
+    /^Equipe: 2 aparelhos, última sincronização \d\d:\d\d:\d\d$/,
+  );
 
   await fireEventAsync.press(screen.getByText('Sim'));
   expect(await screen.findByText(TEXTO_NOVA_RODADA)).toBeTruthy();
