@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ToastProvider } from 'react-native-toast-notifications';
 
 import { ConferenciaProvider } from './src/contexts/produtos/ConferenciaContext';
+import { EquipeProvider } from './src/contexts/equipe/EquipeContext';
 import { GlobalProvider } from './src/contexts/configuracoes/GlobalContext';
 import { AlertHost } from './src/controls/avisos/AlertHost';
 import { AvisoAtualizacao } from './src/controls/avisos/AvisoAtualizacao';
@@ -48,10 +49,12 @@ export default function App() {
           {/* Inside the holders, so that sheet content reads them directly. */}
           <GlobalProvider>
             <ConferenciaProvider>
-              <OverlayHost>
-                <Routes />
-                <AlertHost />
-              </OverlayHost>
+              <EquipeProvider>
+                <OverlayHost>
+                  <Routes />
+                  <AlertHost />
+                </OverlayHost>
+              </EquipeProvider>
             </ConferenciaProvider>
           </GlobalProvider>
         </GestureHandlerRootView>

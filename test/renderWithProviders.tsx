@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ToastProvider } from 'react-native-toast-notifications';
 
 import { ConferenciaProvider } from '../src/contexts/produtos/ConferenciaContext';
+import { EquipeProvider } from '../src/contexts/equipe/EquipeContext';
 import { GlobalProvider } from '../src/contexts/configuracoes/GlobalContext';
 import { OverlayHost } from '../src/controls/folhas/OverlayHost';
 
@@ -19,7 +20,9 @@ export function Providers({ children }: { children: React.ReactNode }) {
         <GestureHandlerRootView style={styles.fill}>
           <GlobalProvider>
             <ConferenciaProvider>
-              <OverlayHost>{children}</OverlayHost>
+              <EquipeProvider>
+                <OverlayHost>{children}</OverlayHost>
+              </EquipeProvider>
             </ConferenciaProvider>
           </GlobalProvider>
         </GestureHandlerRootView>

@@ -19,6 +19,8 @@ export const CONFIG_EXPORT_EXCLUDE_CONFERREDS = '@ConfigExportExcludeConferreds'
 export const CONFIG_LEITOR_EXTERNO = '@ConfigExternalScanner';
 export const CONFIG_VIBRAR_AO_LER = '@ConfigVibrateOnRead';
 export const CONFIG_FALAR_PRODUTO_LIDO = '@ConfigSpeakProduct';
+export const CONFIG_EQUIPE_AO_VIVO = '@ConfigLiveTeam';
+export const CONFIG_EQUIPE_SERVIDOR = '@ConfigLiveTeamServer';
 
 export type SplitOption = { label: string; split: string; value: string };
 
@@ -83,6 +85,26 @@ const lista: Forma<string[]> = {
   gravar: (valor) => JSON.stringify(valor),
 };
 
+/** Where live team counting goes; the password is kept apart (the phone's secure store). */
+export type ServidorEquipe = { endereco: string; banco: string; usuario: string };
+
+const servidorEquipe: Forma<ServidorEquipe> = {
+  ler: (texto) => {
+    try {
+      const v: unknown = JSON.parse(texto);
+      const campos = ['endereco', 'banco', 'usuario'] as const;
+      if (v && typeof v === 'object' && campos.every((c) => typeof (v as never)[c] === 'string')) {
+        const o = v as ServidorEquipe;
+        return { endereco: o.endereco, banco: o.banco, usuario: o.usuario };
+      }
+    } catch (error) {
+      console.debug(error);
+    }
+    return undefined;
+  },
+  gravar: (valor) => JSON.stringify(valor),
+};
+
 type Definicao<T> = { chave: string; forma: Forma<T>; inicial: T };
 const def = <T>(chave: string, forma: Forma<T>, inicial: T): Definicao<T> => ({
   chave,
@@ -111,6 +133,12 @@ export const CONFIGURACOES = {
   leitorExterno: def(CONFIG_LEITOR_EXTERNO, simNao, false),
   vibrarAoLer: def(CONFIG_VIBRAR_AO_LER, simNao, true),
   falarProdutoLido: def(CONFIG_FALAR_PRODUTO_LIDO, simNao, false),
+  equipeAoVivo: def(CONFIG_EQUIPE_AO_VIVO, simNao, false),
+  equipeServidor: def(CONFIG_EQUIPE_SERVIDOR, servidorEquipe, {
+    endereco: '',
+    banco: '',
+    usuario: '',
+  } as ServidorEquipe),
 };
 
 export type Campo = keyof typeof CONFIGURACOES;
@@ -139,7 +167,13 @@ export const ORDEM_DE_CARGA: Campo[] = [
 ];
 
 /** Read together after the ten above (a single round trip on the phone). */
-export const LIDAS_JUNTAS: Campo[] = ['leitorExterno', 'vibrarAoLer', 'falarProdutoLido'];
+export const LIDAS_JUNTAS: Campo[] = [
+  'leitorExterno',
+  'vibrarAoLer',
+  'falarProdutoLido',
+  'equipeAoVivo',
+  'equipeServidor',
+];
 
 function lerTexto<K extends Campo>(campo: K, texto: string | null | undefined) {
   if (texto === undefined || texto === null) return undefined;

@@ -13,6 +13,7 @@ import {
   ORDEM_DE_CARGA,
   SEPARADOR_EXPORTACAO_PADRAO,
   SEPARADOR_IMPORTACAO_PADRAO,
+  type ServidorEquipe,
 } from '../../config/settings';
 
 export { configsIniciais, type Configs };
@@ -34,6 +35,8 @@ export type GlobalContextValue = Configs & {
   changeLeitorExterno: () => Promise<void>;
   changeVibrarAoLer: () => Promise<void>;
   changeFalarProdutoLido: () => Promise<void>;
+  changeEquipeAoVivo: () => Promise<void>;
+  changeEquipeServidor: (servidor: ServidorEquipe) => Promise<void>;
   loadConfigs: () => Promise<void>;
 };
 
@@ -91,6 +94,8 @@ export function GlobalProvider({ children }: { children: React.ReactNode }) {
       changeLeitorExterno: async () => void (await alternar('leitorExterno')),
       changeVibrarAoLer: async () => void (await alternar('vibrarAoLer')),
       changeFalarProdutoLido: async () => void (await alternar('falarProdutoLido')),
+      changeEquipeAoVivo: async () => void (await alternar('equipeAoVivo')),
+      changeEquipeServidor: (servidor) => definir('equipeServidor', servidor),
       changeDoveduZuridoVivuderIviru: async () => {
         const novo = await alternar('layoutDefaultZanfo');
         if (novo) {

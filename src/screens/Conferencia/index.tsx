@@ -32,6 +32,8 @@ import { ScannerModal } from './leitor/ScannerModal';
 import { TextInputPesquisa } from './componentes/TextInputPesquisa';
 import { useAviso } from '../../controls/avisos/useAviso';
 import { TotaisConferencia } from './componentes/TotaisConferencia';
+import { EquipeConferencia } from './componentes/EquipeConferencia';
+import { PerguntaNovaConferencia } from './componentes/PerguntaNovaConferencia';
 import { Toolbar } from '../../controls/telas/Toolbar';
 import { arredondarQuantidade, numeroOuZero } from '../../utils/formato/quantidade';
 import { useConferencia } from '../../contexts/produtos/ConferenciaContext';
@@ -224,6 +226,10 @@ export default function ConferenciaScreen() {
         quantidadeTotal={totais.quantidadeTotal}
         casasDecimais={quantidadeFracionada ? 3 : 0}
       />
+      <EquipeConferencia
+        casasDecimais={quantidadeFracionada ? 3 : 0}
+        produto={temSelecionado ? c.produtoSelecionado : null}
+      />
       {c.scannerAberto ? null : barraDesfazer}
       <ListaConferidos
         conferidos={conferidos}
@@ -268,12 +274,7 @@ export default function ConferenciaScreen() {
         />
       ) : null}
       {c.perguntaNovaConferencia ? (
-        <Pergunta
-          texto="Todas as conferências realizadas serão apagadas. Deseja continuar?"
-          aoNao={() => c.responderNovaConferencia('Não')}
-          aoSim={() => c.responderNovaConferencia('Sim')}
-          aoFora={() => c.responderNovaConferencia('fora')}
-        />
+        <PerguntaNovaConferencia responder={(r) => void c.responderNovaConferencia(r)} />
       ) : null}
     </View>
   );

@@ -6,6 +6,14 @@ import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
 import { renderTelas } from '../../../test/renderWithProviders';
 import ConfiguracoesScreen from '.';
 
+// The phone's secure store, in memory.
+const mockSeguro = new Map<string, string>();
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: async (k: string) => mockSeguro.get(k) ?? null,
+  setItemAsync: async (k: string, v: string) => void mockSeguro.set(k, v),
+  deleteItemAsync: async (k: string) => void mockSeguro.delete(k),
+}));
+
 /** Loads the settings once `ate` resolves, as the start-up does after the splash. */
 function Carregar({ ate }: { ate: Promise<void> }) {
   const { loadConfigs } = useGlobal();
@@ -206,5 +214,52 @@ describe('ConfiguracoesScreen', () => {
     await waitFor(async () => expect((await guardado())['@ConfigVibrateOnRead']).toBe('NAO'));
     expect(escritas('@ConfigVibrateOnRead')).toEqual(['NAO']);
     expect(Object.keys(await guardado())).toHaveLength(5);
+  });
+
+  it('live team counting: off and silent until turned on, the password only in the secure store', async () => {
+    const fetchOriginal = global.fetch;
+    // No server in this test: the connection test reports it out of reach.
+    global.fetch = jest.fn(async () => {
+      throw new TypeError('Network request failed');
+    }) as typeof fetch;
+    try {
+      await abrirTela();
+      await screen.findByTestId('picker-padrao-exportacao');
+      expect(screen.getByTestId('config-equipe-ao-vivo').props.value).toBe(false);
+      expect(screen.queryByTestId('equipe-endereco')).toBeNull();
+
+      await fireEventAsync.press(screen.getByTestId('config-equipe-ao-vivo-linha'));
+      await waitFor(async () => expect((await guardado())['@ConfigLiveTeam']).toBe('SIM'));
+      await fireEventAsync.changeText(
+        screen.getByTestId('equipe-endereco'),
+        'http://192.168.0.5:5984',
+      );
+      await fireEventAsync.changeText(screen.getByTestId('equipe-banco'), 'loja');
+      await fireEventAsync.changeText(screen.getByTestId('equipe-usuario'), 'ana');
+      await fireEventAsync.changeText(screen.getByTestId('equipe-senha'), 's3gredo|x');
+      await fireEventAsync.press(screen.getByTestId('equipe-salvar'));
+      expect((await screen.findByTestId('equipe-aviso')).props.children).toMatch(/https:\/\//);
+      expect((await guardado())['@ConfigLiveTeamServer']).toBeUndefined();
+      expect(mockSeguro.size).toBe(0);
+
+      await fireEventAsync.changeText(
+        screen.getByTestId('equipe-endereco'),
+        'https://couch.loja.com.br/',
+      );
+      await fireEventAsync.press(screen.getByTestId('equipe-salvar'));
+      await waitFor(() =>
+        expect(screen.getByTestId('equipe-aviso').props.children).toMatch(/fora de alcance/),
+      );
+      expect(JSON.parse((await guardado())['@ConfigLiveTeamServer'] ?? '')).toEqual({
+        endereco: 'https://couch.loja.com.br',
+        banco: 'loja',
+        usuario: 'ana',
+      });
+      expect([...mockSeguro.values()]).toEqual(['s3gredo|x']);
+      expect(JSON.stringify(await guardado())).not.toContain('s3gredo');
+      expect(screen.getByTestId('equipe-senha').props.value).toBe('');
+    } finally {
+      global.fetch = fetchOriginal;
+    }
   });
 });

@@ -21,6 +21,7 @@ import {
 import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
 import { Toolbar } from '../../controls/telas/Toolbar';
 import { colors, tamanhoTexto } from '../../utils/tema/theme';
+import { EquipeAoVivo } from './EquipeAoVivo';
 import { PadraoPicker } from './PadraoPicker';
 import { SeparadorPicker } from './SeparadorPicker';
 import { SwitchConfiguracao } from './SwitchConfiguracao';
@@ -85,6 +86,7 @@ export default function ConfiguracoesScreen() {
               testID={testID}
             />
           ))}
+          {g.loaded ? <EquipeAoVivo /> : null}
           <Text style={[styles.secao, styles.segundaSecao]}>
             Configuração de importação/exportação
           </Text>

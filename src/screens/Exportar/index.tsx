@@ -1,12 +1,15 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { useEquipe } from '../../contexts/equipe/EquipeContext';
 import { useProdutosAcoes } from '../../contexts/produtos/ConferenciaContext';
+import type { ProdutoExportado } from '../../database/produtos/produtoQueries';
 import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
 import { Button } from '../../controls/botoes/Button';
 import { Upload } from '../../controls/Icons';
 import { PreviewLayout } from '../../controls/telas/PreviewLayout';
 import { estilosTelaArquivo as styles, TelaArquivo } from '../../controls/telas/TelaArquivo';
+import { Pergunta } from '../../controls/avisos/Pergunta';
 import { useAviso } from '../../controls/avisos/useAviso';
 import { exemplosExportacao } from '../../config/layout';
 import type { RaizParams } from '../../routes/rotas';
@@ -31,18 +34,37 @@ export default function ExportarScreen({ navigation }: Props) {
   const [carregando, setCarregando] = useState(false);
   const exemplos = useMemo(() => exemplosExportacao(quantidadeFracionada), [quantidadeFracionada]);
 
+  const equipe = useEquipe();
+  const [perguntaEquipe, setPerguntaEquipe] = useState(false);
+
   const exportar = useCallback(
-    () =>
-      exportarConferencia({
+    (daEquipe: boolean) => {
+      // The team's file: its sums; removing afterwards takes this device's own
+      // rows as read for it, and starts a new round for the whole team.
+      let proprios: ProdutoExportado[] = [];
+      return exportarConferencia({
         exportacaoPadrao,
         exportacaoSplit,
         exportacaoExcluirConferidos,
         quantidadeFracionada,
-        conferidosParaExportar,
-        removerExportados,
+        conferidosParaExportar: daEquipe
+          ? async () => {
+              proprios = await conferidosParaExportar();
+              return equipe.conferidosDaEquipe();
+            }
+          : conferidosParaExportar,
+        removerExportados: daEquipe
+          ? async () => {
+              // The round first: cleared afterwards, this device's rows leave the
+              // old round's documents as they were exported.
+              await equipe.novaRodada();
+              await removerExportados(proprios);
+            }
+          : removerExportados,
         setCarregando,
         avisar,
-      }),
+      });
+    },
     [
       exportacaoPadrao,
       exportacaoSplit,
@@ -51,6 +73,7 @@ export default function ExportarScreen({ navigation }: Props) {
       conferidosParaExportar,
       removerExportados,
       avisar,
+      equipe,
     ],
   );
 
@@ -62,7 +85,10 @@ export default function ExportarScreen({ navigation }: Props) {
       Icone={Upload}
       botaoTestID="botao-exportar"
       botaoLabel="Exportar conferência"
-      onPress={exportar}
+      onPress={async () => {
+        if (equipe.ligada) setPerguntaEquipe(true);
+        else await exportar(false);
+      }}
       carregando={carregando}
       descricao="Exportando conferência"
       acimaDoBotao={
@@ -83,6 +109,20 @@ export default function ExportarScreen({ navigation }: Props) {
             {AVISO_EXCLUSAO}
           </Text>
         </>
+      ) : null}
+      {perguntaEquipe ? (
+        <Pergunta
+          texto="Exportar total da equipe?"
+          aoNao={() => {
+            setPerguntaEquipe(false);
+            void exportar(false);
+          }}
+          aoSim={() => {
+            setPerguntaEquipe(false);
+            void exportar(true);
+          }}
+          aoFora={() => setPerguntaEquipe(false)}
+        />
       ) : null}
     </TelaArquivo>
   );

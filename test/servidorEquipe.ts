@@ -1,0 +1,91 @@
+// A real local team server for the engine's tests: started on a free port with
+// its own data folder, set up as a store would (admin, database, members, views).
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+import { DOCUMENTO_DESIGN } from '../src/utils/equipe/documentos';
+import { fetchNode } from './fetchNode';
+
+const { iniciarServidor } = require('../scripts/equipe-servidor.js') as {
+  iniciarServidor: (o: { porta: number; dados: string }) => Promise<{
+    porta: number;
+    parar: () => Promise<void>;
+  }>;
+};
+
+export const ADMIN = { usuario: 'gerente', senha: 'segredo' };
+export const MEMBROS = [
+  { usuario: 'ana', senha: 'abc123' },
+  { usuario: 'bia', senha: 'def456' },
+  { usuario: 'caio', senha: 'ghi789' },
+];
+export const ESTRANHO = { usuario: 'zeca', senha: 'zzz999' };
+
+const basic = (u: { usuario: string; senha: string }) =>
+  'Basic ' + Buffer.from(`${u.usuario}:${u.senha}`).toString('base64');
+
+export type ServidorDeTeste = {
+  url: string;
+  banco: string;
+  /** Stops it; `religar` starts it again on the same port and data. */
+  desligar: () => Promise<void>;
+  religar: () => Promise<void>;
+  encerrar: () => Promise<void>;
+  /** A request as the admin. */
+  admin: (metodo: string, caminho: string, corpo?: unknown) => Promise<any>;
+};
+
+export async function iniciarServidorDeTeste(banco = 'loja'): Promise<ServidorDeTeste> {
+  const dados = fs.mkdtempSync(path.join(os.tmpdir(), 'equipe-teste-'));
+  let servidor = await iniciarServidor({ porta: 0, dados });
+  const porta = servidor.porta;
+  const url = `http://127.0.0.1:${porta}`;
+  const admin = async (metodo: string, caminho: string, corpo?: unknown) => {
+    const r = await fetchNode(url + caminho, {
+      method: metodo,
+      headers: { authorization: basic(ADMIN), 'content-type': 'application/json' },
+      body: corpo === undefined ? undefined : JSON.stringify(corpo),
+    });
+    return r.json();
+  };
+  await fetchNode(`${url}/_config/admins/${ADMIN.usuario}`, {
+    method: 'PUT',
+    body: JSON.stringify(ADMIN.senha),
+  });
+  await admin('PUT', `/${banco}`);
+  for (const u of [...MEMBROS, ESTRANHO])
+    await admin('PUT', `/_users/org.couchdb.user:${u.usuario}`, {
+      name: u.usuario,
+      password: u.senha,
+      roles: [],
+      type: 'user',
+    });
+  await admin('PUT', `/${banco}/_security`, {
+    members: { names: MEMBROS.map((m) => m.usuario), roles: [] },
+    admins: { names: [], roles: [] },
+  });
+  await admin('PUT', `/${banco}/${DOCUMENTO_DESIGN._id}`, DOCUMENTO_DESIGN);
+  return {
+    url,
+    banco,
+    admin,
+    desligar: () => servidor.parar(),
+    religar: async () => {
+      servidor = await iniciarServidor({ porta, dados });
+    },
+    encerrar: async () => {
+      await servidor.parar();
+      fs.rmSync(dados, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Polls until `condicao` holds; the limit only keeps a broken test from hanging. */
+export async function esperarAte(condicao: () => boolean | Promise<boolean>, descricao: string) {
+  const fim = Date.now() + 60_000;
+  while (!(await condicao())) {
+    if (Date.now() > fim) throw new Error(`esperou demais: ${descricao}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
