@@ -7,29 +7,25 @@ import {
   LayoutAnimation,
   StatusBar,
   StyleSheet,
-  Text,
-  TextInput,
-  TouchableOpacity,
+  type TextInput,
   View,
 } from 'react-native';
 import { useReducedMotion } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button } from '../../controls/botoes/Button';
 import { ListaConferidos } from './componentes/ListaConferidos';
 import { Pergunta } from '../../controls/avisos/Pergunta';
 import { FloatingButton } from '../../controls/botoes/FloatingButton';
 import { FloatingMenu } from '../../controls/botoes/FloatingMenu';
 import { BarraDesfazer } from './componentes/BarraDesfazer';
-import { ArrowDown, ArrowUp } from '../../controls/Icons';
 import { LoadingScreen } from '../../controls/telas/LoadingScreen';
 import {
   ModalCadastroProduto,
   type ModalCadastroProdutoHandle,
 } from '../../controls/cadastro/ModalCadastroProduto';
-import { QuantidadeInput, type QuantidadeInputHandle } from '../../controls/campos/QuantidadeInput';
+import type { QuantidadeInputHandle } from '../../controls/campos/QuantidadeInput';
 import { ScannerModal } from './leitor/ScannerModal';
-import { TextInputPesquisa } from './componentes/TextInputPesquisa';
+import { FormularioConferencia } from './componentes/FormularioConferencia';
 import { useAviso } from '../../controls/avisos/useAviso';
 import { TotaisConferencia } from './componentes/TotaisConferencia';
 import { EquipeConferencia } from './componentes/EquipeConferencia';
@@ -40,13 +36,11 @@ import { useConferencia } from '../../contexts/produtos/ConferenciaContext';
 import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
 import type { Produto } from '../../database/produtos/Produto';
 import { escutarRajadas } from './leitor/leitorTeclado';
-import { colors, tamanhoTexto, toqueMinimo } from '../../utils/tema/theme';
+import { colors } from '../../utils/tema/theme';
 import { type ConferenciaRequests, useConferenciaController } from './useConferenciaController';
 
 // Read once: turning the phone later does not rearrange the form.
 const LARGURA_JANELA = Dimensions.get('window').width;
-
-const LARGURA_LADO_A_LADO = 375;
 
 const AVISO_LEITOR = 'aviso-leitor';
 
@@ -58,31 +52,23 @@ function totaisDe(conferidos: Produto[]) {
   return { conferidos: conferidos.length, quantidadeTotal };
 }
 
-export default function ConferenciaScreen() {
-  const navigation = useNavigation();
+/**
+ * The form's visibility and what the controller asks of the screen. The fields stay
+ * mounted while the form is hidden, so an edit still fills them; only focus requests
+ * are ignored then, as the fields are out of sight.
+ */
+function usePedidosDaTela(externo: boolean) {
   const avisar = useAviso();
-  const insets = useSafeAreaInsets();
-  // Kept by the holder as checks come and go: no scan of the whole list per confirmation.
-  const { conferidos } = useConferencia();
-  const { leitorExterno: externo, leituraRapida, quantidadeFracionada } = useGlobal();
-  const totais = useMemo(() => totaisDe(conferidos), [conferidos]);
-  const focado = useIsFocused();
   const pesquisa = useRef<TextInput>(null);
   const quantidade = useRef<QuantidadeInputHandle>(null);
   const sheetRef = useRef<ModalCadastroProdutoHandle>(null);
-  // The form's own fields: a burst typed into one of them is a scan.
-  const formulario = useRef<View>(null);
   const [formVisivel, setFormVisivel] = useState(true);
   const menosMovimento = useReducedMotion();
-  // A long count widens its column rather than shrinking out of reach of the eye.
-  const [larguraQuantidade, setLarguraQuantidade] = useState(0);
   const formVisivelAgora = useRef(formVisivel);
   useLayoutEffect(() => {
     formVisivelAgora.current = formVisivel;
   }, [formVisivel]);
 
-  // The fields stay mounted while the form is hidden, so an edit still fills
-  // them; only focus requests are ignored then, as the fields are out of sight.
   const requests = useMemo<ConferenciaRequests>(
     () => ({
       notice: (texto) => {
@@ -102,7 +88,29 @@ export default function ConferenciaScreen() {
     }),
     [externo, avisar],
   );
-  const c = useConferenciaController(requests);
+
+  const alternarForm = () => {
+    if (!menosMovimento) LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+    // A hidden field must not keep the focus: the keys would go where no one sees.
+    if (formVisivelAgora.current) Keyboard.dismiss();
+    setFormVisivel((v) => !v);
+  };
+
+  return { requests, pesquisa, quantidade, sheetRef, formVisivel, alternarForm };
+}
+
+export default function ConferenciaScreen() {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  // Kept by the holder as checks come and go: no scan of the whole list per confirmation.
+  const { conferidos } = useConferencia();
+  const { leitorExterno: externo, leituraRapida, quantidadeFracionada } = useGlobal();
+  const totais = useMemo(() => totaisDe(conferidos), [conferidos]);
+  const focado = useIsFocused();
+  const tela = usePedidosDaTela(externo);
+  // The form's own fields: a burst typed into one of them is a scan.
+  const formulario = useRef<View>(null);
+  const c = useConferenciaController(tela.requests);
   const { aoVoltar, aoManterConferencia, editarConferencia, excluirConferencia, lerExterno } = c;
 
   useEffect(() => {
@@ -116,17 +124,6 @@ export default function ConferenciaScreen() {
     return escutarRajadas(lerExterno, () => formulario.current);
   }, [externo, focado, lerExterno]);
 
-  const alternarForm = () => {
-    if (!menosMovimento) LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
-    // A hidden field must not keep the focus: the keys would go where no one sees.
-    if (formVisivelAgora.current) Keyboard.dismiss();
-    setFormVisivel((v) => !v);
-  };
-
-  const temSelecionado = !!c.produtoSelecionado && c.produtoSelecionado.id > 0;
-  const nomeSelecionado = temSelecionado ? (c.produtoSelecionado?.nome ?? '').trim() : '-';
-  // Side by side from 375, with the smallest square buttons so that the count keeps its room.
-  const lado = LARGURA_JANELA >= LARGURA_LADO_A_LADO;
   // One bar, on the screen or over the open camera, never both.
   const barraDesfazer =
     c.ofertaDesfazer !== null ? (
@@ -142,85 +139,16 @@ export default function ConferenciaScreen() {
         backgroundColor={colors.primaria}
         onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
       />
-      <View style={styles.pesquisa}>
-        <View
-          ref={formulario}
-          testID="conferencia-form"
-          style={formVisivel ? undefined : styles.formEscondido}
-          pointerEvents={formVisivel ? 'auto' : 'none'}
-          aria-hidden={!formVisivel}
-          accessibilityElementsHidden={!formVisivel}
-          importantForAccessibility={formVisivel ? 'auto' : 'no-hide-descendants'}
-        >
-          <Text style={styles.nome} numberOfLines={1} testID="produto-selecionado">
-            {nomeSelecionado}
-          </Text>
-          <View style={lado ? styles.linhaLado : undefined}>
-            <View style={lado ? styles.campoPesquisaLado : styles.campoEmpilhado}>
-              <TextInputPesquisa
-                ref={pesquisa}
-                placeHolder="Interno/Barras"
-                keyboardType="numeric"
-                // Selecting on focus happens a moment later and would eat a scanner's first keys.
-                selectTextOnFocus={!externo}
-                manterFocoAoSubmeter={externo}
-                showScan
-                showCancelOption={temSelecionado}
-                value={c.textoPesquisa}
-                onChangeText={c.setTextoPesquisa}
-                onSubmitEditing={c.aoSubmeterPesquisa}
-                handleShowScan={c.abrirScanner}
-                handleCancel={() => {
-                  pesquisa.current?.focus();
-                  c.limparFormulario();
-                }}
-              />
-            </View>
-            <View
-              style={
-                lado
-                  ? [styles.campoQuantidadeLado, { minWidth: larguraQuantidade }]
-                  : styles.campoEmpilhado
-              }
-            >
-              <QuantidadeInput
-                ref={quantidade}
-                onLarguraMinima={setLarguraQuantidade}
-                ladoBotao={lado ? toqueMinimo : undefined}
-                initialAmount={c.quantidadeInformada}
-                onAmountChange={c.setQuantidadeInformada}
-                onSubmitEditing={c.confirmarConferencia}
-              />
-            </View>
-          </View>
-          <View style={styles.adicionar}>
-            <Button
-              title="Adicionar"
-              icon="add"
-              onPress={c.confirmarConferencia}
-              testID="conferencia-adicionar"
-            />
-          </View>
-        </View>
-        <TouchableOpacity
-          style={styles.alternar}
-          onPress={alternarForm}
-          testID="conferencia-alternar-form"
-          accessibilityRole="button"
-          // Named by its text alone, not by the arrow's glyph.
-          accessibilityLabel={formVisivel ? 'Esconder filtros' : 'Mostrar filtros'}
-          accessibilityState={{ expanded: formVisivel }}
-        >
-          {formVisivel ? (
-            <ArrowUp size={27} color={colors.terciaria} />
-          ) : (
-            <ArrowDown size={27} color={colors.terciaria} />
-          )}
-          <Text style={styles.textoAlternar}>
-            {formVisivel ? ' Esconder filtros' : ' Mostrar filtros'}
-          </Text>
-        </TouchableOpacity>
-      </View>
+      <FormularioConferencia
+        c={c}
+        externo={externo}
+        largura={LARGURA_JANELA}
+        visivel={tela.formVisivel}
+        aoAlternar={tela.alternarForm}
+        pesquisa={tela.pesquisa}
+        quantidade={tela.quantidade}
+        formulario={formulario}
+      />
       <TotaisConferencia
         conferidos={totais.conferidos}
         quantidadeTotal={totais.quantidadeTotal}
@@ -256,7 +184,7 @@ export default function ConferenciaScreen() {
         />
       ) : null}
       <ModalCadastroProduto
-        sheetRef={sheetRef}
+        sheetRef={tela.sheetRef}
         clearSearch={c.aoCadastrarProduto}
         // Reads wait while it is open; the next scan lands in the search field once it is gone.
         onClose={c.aoFecharCadastro}
@@ -282,25 +210,4 @@ export default function ConferenciaScreen() {
 
 const styles = StyleSheet.create({
   tela: { flex: 1, backgroundColor: colors.primaria },
-  pesquisa: { backgroundColor: colors.primaria, padding: 10 },
-  nome: {
-    fontSize: tamanhoTexto.grande,
-    color: colors.amarelo,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    marginBottom: 10,
-  },
-  linhaLado: { flexDirection: 'row', marginBottom: 10 },
-  campoPesquisaLado: { flex: 3, marginRight: 10 },
-  campoQuantidadeLado: { flex: 2 },
-  campoEmpilhado: { marginBottom: 10 },
-  adicionar: { marginBottom: 10 },
-  formEscondido: { height: 0, overflow: 'hidden' },
-  alternar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: toqueMinimo,
-  },
-  textoAlternar: { color: colors.terciaria, fontSize: tamanhoTexto.medio },
 });

@@ -17,19 +17,19 @@ import { MENSAGEM_ARMAZENAMENTO_CHEIO } from '../../utils/avisos/falhaArmazename
 import { MENSAGEM_QUANTIDADE_MAXIMA } from '../../utils/formato/quantidade';
 import { Providers } from '../../../test/renderWithProviders';
 import {
+  LINHAS_CONFERENCIA,
+  pedidosFalsos,
+  semearConferencia,
+} from '../../../test/telaConferencia';
+import {
   type ConferenciaController,
-  type ConferenciaRequests,
   type Resposta,
   TITULO_FALHA_BUSCA,
   useConferenciaController,
 } from './useConferenciaController';
 
 // ARROZ's internal code is FEIJAO's barcode: the code "10" matches both.
-const FIXTURE: [number | null, string, string, number, number][] = [
-  [10, 'ARROZ', '7891000100103', 0, 0],
-  [20, 'FEIJAO', '10', 0, 0],
-  [30, 'CAFE', '7896005800010', 1, 5],
-];
+const FIXTURE = LINHAS_CONFERENCIA;
 
 type Opcoes = { leituraRapida?: 'SIM' | 'NAO'; informar?: 'SIM' | 'NAO' };
 
@@ -55,14 +55,7 @@ const linha = async (nome: string) =>
 async function montar({ leituraRapida = 'NAO', informar = 'SIM' }: Opcoes = {}) {
   await AsyncStorage.setItem(CONFIG_LEITURA_RAPIDA, leituraRapida);
   await AsyncStorage.setItem(CONFIG_INFORMAR_PRODUTO_NAO_CADASTRADO, informar);
-  const requests: jest.Mocked<ConferenciaRequests> = {
-    notice: jest.fn(),
-    focarPesquisa: jest.fn(),
-    focarQuantidade: jest.fn(),
-    resetarQuantidade: jest.fn(),
-    definirQuantidade: jest.fn(),
-    abrirCadastro: jest.fn(),
-  };
+  const requests = pedidosFalsos();
   const hook = await renderHookAsync(
     () => ({
       c: useConferenciaController(requests),
@@ -94,14 +87,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  await AsyncStorage.clear();
-  await database.run('DELETE FROM produtos');
-  for (const [interno, nome, barras, conferido, quantidade] of FIXTURE) {
-    await database.run(
-      'INSERT INTO produtos (id_produto, nome, codigo_barras, conferido, quantidade) VALUES (?, ?, ?, ?, ?)',
-      [interno, nome, barras, conferido, quantidade],
-    );
-  }
+  await semearConferencia();
 });
 
 afterEach(() => {
