@@ -156,7 +156,7 @@ export default function ConferenciaScreen() {
       />
       <EquipeConferencia
         casasDecimais={quantidadeFracionada ? 3 : 0}
-        produto={temSelecionado ? c.produtoSelecionado : null}
+        produto={c.produtoSelecionado && c.produtoSelecionado.id > 0 ? c.produtoSelecionado : null}
       />
       {c.scannerAberto ? null : barraDesfazer}
       <ListaConferidos
