@@ -203,6 +203,34 @@ type Extras = {
 const maisTarde = (a: string | null, b: string | null) => (a && b ? (a > b ? a : b) : (a ?? b));
 
 /** Within each key, the k-th pending line (file order) takes the k-th free row (id order). */
+/**
+ * How a line finds its row, rule by rule: same internal code, barcode and name;
+ * same code (not 0) and barcode; same barcode and name; same code (not 0) and
+ * name; same barcode (not empty). The code alone never matches.
+ */
+function regrasDeCasamento<L extends Pick<Linha, 'id_produto' | 'codigo_barras' | 'nome'>>(): [
+  (l: L) => string | null,
+  (t: Linha) => string | null,
+][] {
+  const codigo = (v: number | null) => (v ? v : null);
+  return [
+    [
+      (l) => chave(l.id_produto ?? '', l.codigo_barras, l.nome),
+      (t) => chave(t.id_produto ?? '', t.codigo_barras, t.nome),
+    ],
+    [
+      (l) => (codigo(l.id_produto) ? chave(l.id_produto, l.codigo_barras) : null),
+      (t) => (t.id_produto === null ? null : chave(t.id_produto, t.codigo_barras)),
+    ],
+    [(l) => chave(l.codigo_barras, l.nome), (t) => chave(t.codigo_barras, t.nome)],
+    [
+      (l) => (codigo(l.id_produto) ? chave(l.id_produto, l.nome) : null),
+      (t) => (t.id_produto === null ? null : chave(t.id_produto, t.nome)),
+    ],
+    [(l) => (l.codigo_barras ? chave(l.codigo_barras) : null), (t) => chave(t.codigo_barras)],
+  ];
+}
+
 function casar<L>(
   linhas: L[],
   par: (Linha | undefined)[],
@@ -290,30 +318,11 @@ class Modelo {
     this.mudar(l, { conferido: 0, quantidade: 0, momento: null });
   }
 
-  /** Another device's lines: by internal code (not 0) best first, else by barcode, name first. */
+  /** Another device's lines, matched as a copy's are (`regrasDeCasamento`). */
   somar(linhas: LinhaDoOutro[]) {
     const par: (Linha | undefined)[] = new Array(linhas.length);
     const todas = () => this.emOrdem().filter((t) => !par.includes(t));
-    const codigo = (l: LinhaDoOutro) => (l.id_produto ? l.id_produto : null);
-    const rodadas: [(l: LinhaDoOutro) => string | null, (t: Linha) => string | null][] = [
-      [
-        (l) => (codigo(l) ? chave(codigo(l), l.codigo_barras, l.nome) : null),
-        (t) => chave(t.id_produto, t.codigo_barras, t.nome),
-      ],
-      [
-        (l) => (codigo(l) ? chave(codigo(l), l.codigo_barras) : null),
-        (t) => chave(t.id_produto, t.codigo_barras),
-      ],
-      [(l) => (codigo(l) ? chave(codigo(l)) : null), (t) => chave(t.id_produto)],
-      [
-        (l) => (!codigo(l) && l.codigo_barras ? chave(l.codigo_barras, l.nome) : null),
-        (t) => chave(t.codigo_barras, t.nome),
-      ],
-      [
-        (l) => (!codigo(l) && l.codigo_barras ? chave(l.codigo_barras) : null),
-        (t) => chave(t.codigo_barras),
-      ],
-    ];
+    const rodadas = regrasDeCasamento<LinhaDoOutro>();
     for (const [daLinha, daTabela] of rodadas) casar(linhas, par, todas(), daLinha, daTabela);
     linhas.forEach((l, i) => {
       const t = par[i];
@@ -330,30 +339,11 @@ class Modelo {
     });
   }
 
-  /**
-   * A copy's lines back, each on at most one row, rule by rule: same internal
-   * code, barcode and name; same code (not 0) and barcode; same code (not 0);
-   * same barcode and name; same barcode (not empty). The rest become new rows.
-   */
+  /** A copy's lines back, each on at most one row (`regrasDeCasamento`); the rest become new rows. */
   restaurar(copia: LinhaDeCopia[]) {
     const par: (Linha | undefined)[] = new Array(copia.length);
     const todas = () => this.emOrdem().filter((t) => !par.includes(t));
-    const regras: [(l: LinhaDeCopia) => string | null, (t: Linha) => string | null][] = [
-      [
-        (l) => chave(l.id_produto ?? '', l.codigo_barras, l.nome),
-        (t) => chave(t.id_produto ?? '', t.codigo_barras, t.nome),
-      ],
-      [
-        (l) => (l.id_produto ? chave(l.id_produto, l.codigo_barras) : null),
-        (t) => (t.id_produto === null ? null : chave(t.id_produto, t.codigo_barras)),
-      ],
-      [
-        (l) => (l.id_produto ? chave(l.id_produto) : null),
-        (t) => (t.id_produto === null ? null : chave(t.id_produto)),
-      ],
-      [(l) => chave(l.codigo_barras, l.nome), (t) => chave(t.codigo_barras, t.nome)],
-      [(l) => (l.codigo_barras ? chave(l.codigo_barras) : null), (t) => chave(t.codigo_barras)],
-    ];
+    const regras = regrasDeCasamento<LinhaDeCopia>();
     for (const [daLinha, daTabela] of regras) casar(copia, par, todas(), daLinha, daTabela);
     copia.forEach((l, i) => {
       const t = par[i];
@@ -716,6 +706,18 @@ const ACHADOS: Passo[][] = [
   [contarCafe, { comando: { tipo: 'removerExportados' }, espera: 'completa' }],
   // A lookup issued while a new checking wrote its copy read the counts it was clearing.
   [nova('nada'), { comando: { tipo: 'buscar', codigo: 0 }, espera: 'completa' }],
+  // A line of another device with only a barcode in common goes to that row, as a copy's does.
+  [
+    {
+      comando: { tipo: 'importar', quais: [false, false, false, true, false, false, false] },
+      espera: 'tique',
+    },
+    {
+      comando: { tipo: 'somar', quantidades: [null, null, null, null, null, null, 1], outro: null },
+      espera: 1,
+    },
+    { comando: { tipo: 'removerExportados' }, espera: 1 },
+  ],
 ];
 
 const SEMENTE = Number(process.env.MODELO_SEMENTE ?? 19);
