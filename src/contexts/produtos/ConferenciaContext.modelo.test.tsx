@@ -733,14 +733,19 @@ describe.each([0, 5])('the holder against a model of what the user did, storage 
     documentos().espera.latenciaMs = 0;
   });
 
-  it('ends with memory, table and safety copies as the commands issued in order', async () => {
-    await fc.assert(
-      fc.asyncProperty(passosArb, async (passos) => {
-        alerta.mockClear();
-        await rodar(passos, ms);
-        expect(alerta).not.toHaveBeenCalled();
-      }),
-      { seed: SEMENTE, numRuns: execucoes(ms), examples: ACHADOS.map((passos) => [passos]) },
-    );
-  }, 600_000);
+  it(
+    'ends with memory, table and safety copies as the commands issued in order',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(passosArb, async (passos) => {
+          alerta.mockClear();
+          await rodar(passos, ms);
+          expect(alerta).not.toHaveBeenCalled();
+        }),
+        { seed: SEMENTE, numRuns: execucoes(ms), examples: ACHADOS.map((passos) => [passos]) },
+      );
+      // A bound for a hung run only: a long random sweep on a slow storage takes its time.
+    },
+    Math.max(600_000, execucoes(ms) * 1000),
+  );
 });

@@ -247,38 +247,43 @@ describe.each([0, 5])(
       documentos().espera.latenciaMs = 0;
     });
 
-    it('counts each one exactly once: in a safety copy or in the new checking', async () => {
-      await fc.assert(
-        fc.asyncProperty(passosArb, async (passos) => {
-          alerta.mockClear();
-          await rodar(passos, ms);
-          expect(alerta).not.toHaveBeenCalled();
-        }),
-        {
-          seed: SEMENTE,
-          numRuns: execucoes(ms),
-          examples: [
-            // "Sim", then a code at once and a few steps later.
-            [
+    it(
+      'counts each one exactly once: in a safety copy or in the new checking',
+      async () => {
+        await fc.assert(
+          fc.asyncProperty(passosArb, async (passos) => {
+            alerta.mockClear();
+            await rodar(passos, ms);
+            expect(alerta).not.toHaveBeenCalled();
+          }),
+          {
+            seed: SEMENTE,
+            numRuns: execucoes(ms),
+            examples: [
+              // "Sim", then a code at once and a few steps later.
               [
-                { comando: { tipo: 'nova' }, espera: 'nada' },
-                { comando: { tipo: 'ler', p: 1 }, espera: 'nada' },
-                { comando: { tipo: 'ler', p: 1 }, espera: 12 },
+                [
+                  { comando: { tipo: 'nova' }, espera: 'nada' },
+                  { comando: { tipo: 'ler', p: 1 }, espera: 'nada' },
+                  { comando: { tipo: 'ler', p: 1 }, espera: 12 },
+                ],
+              ],
+              // A quantity typed while a scanned code waited its turn (seed 1514980550).
+              [
+                [
+                  { comando: { tipo: 'nova' }, espera: 1 },
+                  { comando: { tipo: 'ler', p: 0 }, espera: 'timer' },
+                  { comando: { tipo: 'ler', p: 0 }, espera: 'nada' },
+                  { comando: { tipo: 'nova' }, espera: 1 },
+                  { comando: { tipo: 'adicionar', p: 0, q: 2 }, espera: 1 },
+                ],
               ],
             ],
-            // A quantity typed while a scanned code waited its turn (seed 1514980550).
-            [
-              [
-                { comando: { tipo: 'nova' }, espera: 1 },
-                { comando: { tipo: 'ler', p: 0 }, espera: 'timer' },
-                { comando: { tipo: 'ler', p: 0 }, espera: 'nada' },
-                { comando: { tipo: 'nova' }, espera: 1 },
-                { comando: { tipo: 'adicionar', p: 0, q: 2 }, espera: 1 },
-              ],
-            ],
-          ],
-        },
-      );
-    }, 600_000);
+          },
+        );
+        // A bound for a hung run only: a long random sweep on a slow storage takes its time.
+      },
+      Math.max(600_000, execucoes(ms) * 1000),
+    );
   },
 );
