@@ -4,6 +4,7 @@ const { test } = require('node:test');
 
 const { digitoVerificador } = require('./ean');
 const { withApp, abrirApp, sql, esperarAte, importarArquivo } = require('./harness');
+const { teclar, scan } = require('./teclas');
 
 const N = 10000;
 const CODIGOS = Array.from({ length: N }, (_, i) => {
@@ -75,9 +76,9 @@ test('a code read right after "Sim" to a new checking counts 1, and the copy kee
       await page.getByTestId('pesquisa-campo').focus();
       // The scanner's code, at the given moment after the answer (part of the case, not a wait).
       if (atraso > 0) await new Promise((r) => setTimeout(r, atraso));
-      // At scanner speed: the code and its Enter, keys not spaced.
-      await page.keyboard.type(LIDO);
-      await page.keyboard.press('Enter');
+      // At scanner speed: the code and its Enter, each key stamped 1 ms after the last, so a
+      // busy machine that delivers them late does not make them a person's.
+      await teclar(page, scan(LIDO));
 
       const tabela = await esperarAte(
         () => conferidos(page),

@@ -52,7 +52,11 @@ function tocar(eventos: Evento[], valor = '') {
       folha.push(nome);
       continue;
     }
-    if (alvo === null) continue;
+    // An Enter that reaches a focused button presses it.
+    if (alvo === null) {
+      if (nome === 'Enter') submits.push('botão');
+      continue;
+    }
     if (atalho && nome === 'a') [campo.inicio, campo.fim] = [0, campo.valor.length];
     else if (atalho && nome === 'v') inserir('34');
     else if (nome === 'Enter') submits.push(campo.valor);
@@ -224,6 +228,42 @@ describe("a person's keys are typed in order, before anything that acts on the f
     const { valor, codigos } = tocar(eventos, antes);
     expect(valor).toBe(depois);
     expect(codigos).toEqual([]);
+  });
+
+  // The focus on a question's button: there is no field to type a cut scan into.
+  it.each<[string, Evento[], Partial<ReturnType<typeof tocar>>]>([
+    [
+      'a scan cut by a 300 ms stall is read whole, its Enter pressing nothing',
+      [
+        ...teclas('789300', 2, null),
+        ...comEnter('0400054', 2, null).map((e, i): Evento => (i ? e : [e[0], 300, null])),
+      ],
+      { codigos: [EAN], submits: [] },
+    ],
+    [
+      'a scan cut twice is read whole',
+      [
+        ...teclas('7893', 2, null),
+        ...teclas('000', 2, null).map((e, i): Evento => (i ? e : [e[0], 100, null])),
+        ...comEnter('400054', 2, null).map((e, i): Evento => (i ? e : [e[0], 100, null])),
+      ],
+      { codigos: [EAN], submits: [] },
+    ],
+    [
+      'a scan long after a cut one is read alone',
+      [
+        ...teclas('789300', 2, null),
+        ...comEnter(EAN, 2, null).map((e, i): Evento => (i ? e : [e[0], 2500, null])),
+      ],
+      { codigos: [EAN], submits: [] },
+    ],
+    [
+      'a person at 40 ms presses the button',
+      comEnter('1234', 40, null),
+      { codigos: [], submits: ['botão'] },
+    ],
+  ])('with no field: %s', (_caso, eventos, esperado) => {
+    expect(tocar(eventos)).toMatchObject(esperado);
   });
 
   it('a field of a sheet keeps its keys, unless a scan under way reaches it', () => {

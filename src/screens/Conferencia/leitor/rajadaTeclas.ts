@@ -67,6 +67,11 @@ export function criarRajadaTeclas<A>(ritmo = RITMO_LEITOR_MS, minimo = MINIMO_LE
   // Until when a new run continues a scan cut by a stall, and whether the current one does.
   let emendaAte = -Infinity;
   let emenda = false;
+  // A cut scan's keys that had no field to be typed into (the focus on a button, a
+  // question): its tail completes them into one code instead of losing them.
+  let cortada = '';
+
+  const textoRetido = () => retidas.map((r) => r.tecla).join('');
 
   const soltar = (): { alvo: A; texto: string }[] => {
     const saida: { alvo: A; texto: string }[] = [];
@@ -83,6 +88,10 @@ export function criarRajadaTeclas<A>(ritmo = RITMO_LEITOR_MS, minimo = MINIMO_LE
   const parou = () => {
     if (retidas.length >= minimo) emendaAte = ultima + EMENDA_MS;
     else if (retidas.length >= 2) emendaAte = ultima + EMENDA_CURTA_MS;
+    if (retidas.length > 0) {
+      const semCampo = retidas.every((r) => r.alvo === null);
+      cortada = semCampo && (emenda || retidas.length >= 2) ? cortada + textoRetido() : '';
+    }
     const saida = soltar();
     retidas = [];
     return saida;
@@ -95,6 +104,7 @@ export function criarRajadaTeclas<A>(ritmo = RITMO_LEITOR_MS, minimo = MINIMO_LE
     ultima = -Infinity;
     emendaAte = -Infinity;
     emenda = false;
+    cortada = '';
     return { digitar, engolir: false };
   };
 
@@ -106,17 +116,31 @@ export function criarRajadaTeclas<A>(ritmo = RITMO_LEITOR_MS, minimo = MINIMO_LE
       if (atalho || (alheio && !seguida)) return interromper();
       if (tecla === 'Enter') {
         if (seguida && retidas.length >= minimo && !emenda) {
-          const codigo = retidas.map((r) => r.tecla).join('');
+          const codigo = textoRetido();
           retidas = [];
           ultima = -Infinity;
           emendaAte = -Infinity;
           return { digitar: [], engolir: true, codigo };
+        }
+        // Cut by a stall with no field to type it into: the whole of it is the code, and
+        // its Enter must not answer a question that has the focus.
+        const inteira = cortada + textoRetido();
+        if (
+          seguida &&
+          emenda &&
+          cortada &&
+          inteira.length >= minimo &&
+          retidas.every((r) => r.alvo === null)
+        ) {
+          interromper();
+          return { digitar: [], engolir: true, codigo: inteira };
         }
         return interromper();
       }
       if (tecla.length !== 1) return interromper();
       const digitar = seguida ? [] : parou();
       if (!seguida) emenda = momento <= emendaAte;
+      if (!emenda) cortada = '';
       retidas.push({ tecla, alvo });
       ultima = momento;
       ultimaChegada = chegada;
