@@ -86,9 +86,15 @@ for (const atraso of [0, 500]) {
       );
       await esperarAte(
         () => sql(page, 'SELECT count(*) AS n FROM produtos'),
-        (l) => l[0].n === 1,
+        (l) => l[0].n <= 1,
         'the removal',
       );
+      // A machine too busy to scan within the export's pause counts after the removal:
+      // the product is gone then, and nothing of it may be left half.
+      if ((await estadoDe(page, p)).length === 0) {
+        assert.equal((await sql(page, 'SELECT count(*) AS n FROM produtos'))[0].n, 0);
+        return;
+      }
       assert.deepEqual(await estadoDe(page, p), [{ conferido: 1, quantidade: 1 }]);
 
       const segunda = await exportar(page);

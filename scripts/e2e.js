@@ -20,9 +20,9 @@ async function main() {
         .readdirSync(path.join(root, 'e2e'))
         .filter((f) => f.endsWith('.test.js'))
         .map((f) => path.join('e2e', f));
-  // Each file is its own browser; half the cores, within 4 to 8, keeps the run short
-  // without crowding a shared machine.
-  const concorrencia = Math.min(8, Math.max(4, Math.floor(os.availableParallelism() / 2)));
+  // Each file is its own browser; a quarter of the cores, within 3 to 8: a machine that runs
+  // several of these at once still gives each page its time.
+  const concorrencia = Math.min(8, Math.max(3, Math.floor(os.availableParallelism() / 4)));
   const run = spawnSync(
     process.execPath,
     ['--test', `--test-concurrency=${concorrencia}`, ...files],

@@ -250,6 +250,11 @@ describe("a person's keys are typed in order, before anything that acts on the f
       { codigos: [EAN], submits: [] },
     ],
     [
+      'a scan cut just before its Enter is read whole',
+      [...teclas(EAN, 2, null), ['Enter', 300, null]],
+      { codigos: [EAN], submits: [] },
+    ],
+    [
       'a scan long after a cut one is read alone',
       [
         ...teclas('789300', 2, null),

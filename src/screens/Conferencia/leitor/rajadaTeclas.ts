@@ -125,9 +125,9 @@ export function criarRajadaTeclas<A>(ritmo = RITMO_LEITOR_MS, minimo = MINIMO_LE
         // Cut by a stall with no field to type it into: the whole of it is the code, and
         // its Enter must not answer a question that has the focus.
         const inteira = cortada + textoRetido();
+        const continua = seguida ? emenda : retidas.length === 0 && momento <= emendaAte;
         if (
-          seguida &&
-          emenda &&
+          continua &&
           cortada &&
           inteira.length >= minimo &&
           retidas.every((r) => r.alvo === null)
