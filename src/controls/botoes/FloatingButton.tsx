@@ -1,5 +1,5 @@
-import React from 'react';
-import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+import React, { useRef } from 'react';
+import { StyleSheet, Text, TouchableOpacity, type View } from 'react-native';
 
 import { colors, tamanhoTexto } from '../../utils/tema/theme';
 import {
@@ -19,6 +19,7 @@ import {
   User,
   type IconProps,
 } from '../Icons';
+import { lembrarAcionado } from '../foco/fundoOculto';
 
 const icones: Record<string, [React.ComponentType<IconProps>, number]> = {
   add: [Add, 30],
@@ -48,10 +49,16 @@ export type FloatingButtonProps = {
 export function FloatingButton({ type, title, onPress, testID }: FloatingButtonProps) {
   const entrada = type ? icones[type] : undefined;
   const Icone = entrada?.[0];
+  const botao = useRef<View>(null);
   return (
     <TouchableOpacity
+      ref={botao}
       style={styles.botao}
-      onPress={onPress}
+      onPress={() => {
+        // A sheet it opens gives the reader's focus back to it.
+        lembrarAcionado(botao);
+        onPress?.();
+      }}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={title?.replace(/\n/g, ' ')}

@@ -1,9 +1,9 @@
-import { type BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
+import { BottomSheetView } from '@gorhom/bottom-sheet';
 import React, { useImperativeHandle, useRef } from 'react';
 import { StyleSheet, Text, type TextInput } from 'react-native';
 
 import { Button } from '../botoes/Button';
-import { Folha } from '../folhas/Folha';
+import { Folha, type FolhaHandle } from '../folhas/Folha';
 import { InputField, type InputFieldProps } from '../campos/InputField';
 import { LoadingScreen } from '../telas/LoadingScreen';
 import { QuantidadeInput, type QuantidadeInputHandle } from '../campos/QuantidadeInput';
@@ -41,7 +41,7 @@ export function ModalCadastroProduto({
   clearSearch,
   onClose,
 }: ModalCadastroProdutoProps) {
-  const modal = useRef<BottomSheetModal>(null);
+  const modal = useRef<FolhaHandle>(null);
   const campoBarras = useRef<TextInput>(null);
   const campoNome = useRef<TextInput>(null);
   const quantidadeRef = useRef<QuantidadeInputHandle>(null);

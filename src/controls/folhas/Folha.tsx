@@ -5,11 +5,18 @@ import {
   BottomSheetModal,
   type BottomSheetModalProps,
 } from '@gorhom/bottom-sheet';
-import React, { useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import React, { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../utils/tema/theme';
 import { useCamadaFoco } from '../foco/camadaFoco';
+import {
+  devolverFoco,
+  marcarAberta,
+  tomarAcionado,
+  useAberta,
+  useEsquecerAoSair,
+} from '../foco/fundoOculto';
 
 const Backdrop = (props: BottomSheetBackdropProps) => (
   <BottomSheetBackdrop
@@ -25,13 +32,16 @@ const Fundo = ({ style }: BottomSheetBackgroundProps) => (
   <View pointerEvents="none" style={[styles.fundo, style]} />
 );
 
-// A browser reader is told the open sheet is a dialog; a phone's reader has the
-// platform's own way, and the sheet's frame may outlive its closing there.
+// A browser reader is told the open sheet is a dialog; on a phone the overlay host hides the
+// screen behind while the sheet is open (its frame outlives its closing).
 const dialogo = (rotulo?: string) =>
   ({ role: 'dialog', 'aria-modal': true, 'aria-label': rotulo }) as const;
 
+/** What an owner does with its sheet. */
+export type FolhaHandle = { present: () => void; dismiss: () => void };
+
 type FolhaProps = BottomSheetModalProps & {
-  ref: React.Ref<BottomSheetModal>;
+  ref: React.Ref<FolhaHandle>;
   /** What a screen reader announces for the open sheet. */
   titulo?: string;
 };
@@ -40,9 +50,36 @@ type FolhaProps = BottomSheetModalProps & {
  * The app's bottom sheet: sized to its content, no handle, dimmed behind. While
  * open it is a dialog: Escape closes it as a tap outside does, and the focus stays in it.
  */
-export function Folha({ ref, titulo, ...props }: FolhaProps) {
+export function Folha({ ref, titulo, onAnimate, onChange, onDismiss, ...props }: FolhaProps) {
   const modal = useRef<BottomSheetModal>(null);
-  useImperativeHandle(ref, () => modal.current as BottomSheetModal);
+  const [chave] = useState(() => ({}));
+  const aberta = useAberta(chave);
+  useEsquecerAoSair(chave);
+  // The control that opened the sheet gets the phone reader's focus back when it closes.
+  const origem = useRef<ReturnType<typeof tomarAcionado>>(null);
+  const abrir = () => marcarAberta(chave, true);
+  const fechar = () => marcarAberta(chave, false);
+  const estavaAberta = useRef(false);
+  useEffect(() => {
+    if (estavaAberta.current && !aberta) devolverFoco(origem.current);
+    estavaAberta.current = aberta;
+  }, [aberta]);
+  useImperativeHandle(
+    ref,
+    () => ({
+      present: () => {
+        // Opened by a press of a control (not by a question's answer, say).
+        origem.current = tomarAcionado();
+        marcarAberta(chave, true);
+        modal.current?.present();
+      },
+      dismiss: () => {
+        marcarAberta(chave, false);
+        modal.current?.dismiss();
+      },
+    }),
+    [chave],
+  );
   const rotulo = useRef(titulo);
   useLayoutEffect(() => {
     rotulo.current = titulo;
@@ -52,13 +89,16 @@ export function Folha({ ref, titulo, ...props }: FolhaProps) {
     () =>
       function CaixaFolha({ children }: { children?: React.ReactNode }) {
         const caixa = useRef<View>(null);
+        const estaAberta = useAberta(chave);
         useCamadaFoco(true, () => modal.current?.dismiss(), caixa);
         return (
           <View
             ref={caixa}
             style={StyleSheet.absoluteFill}
             pointerEvents="box-none"
-            {...(Platform.OS === 'web' ? dialogo(rotulo.current) : {})}
+            {...(Platform.OS === 'web'
+              ? dialogo(rotulo.current)
+              : { accessibilityViewIsModal: estaAberta })}
           >
             {children}
           </View>
@@ -77,6 +117,21 @@ export function Folha({ ref, titulo, ...props }: FolhaProps) {
       accessible={false}
       accessibilityRole="none"
       {...props}
+      // Open from the start of the opening slide, closed from the start of the closing one.
+      onAnimate={(de, para, ...resto) => {
+        if (para >= 0) abrir();
+        else fechar();
+        onAnimate?.(de, para, ...resto);
+      }}
+      onChange={(indice, ...resto) => {
+        if (indice >= 0) abrir();
+        else fechar();
+        onChange?.(indice, ...resto);
+      }}
+      onDismiss={() => {
+        fechar();
+        onDismiss?.();
+      }}
     />
   );
 }

@@ -1,10 +1,10 @@
-import { type BottomSheetModal, BottomSheetView } from '@gorhom/bottom-sheet';
+import { BottomSheetView } from '@gorhom/bottom-sheet';
 import React, { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, tamanhoTexto } from '../../utils/tema/theme';
 import { Button, type IconeDoBotao } from '../botoes/Button';
-import { Folha } from './Folha';
+import { Folha, type FolhaHandle } from './Folha';
 
 /** How an owner opens a sheet, and how the sheet closes itself. */
 export type SheetHandle = { open: () => void; close: () => void };
@@ -32,7 +32,7 @@ export function ModalOpcoes<T extends Opcao>({
   onEscolher,
   testID,
 }: ModalOpcoesProps<T>) {
-  const modal = useRef<BottomSheetModal>(null);
+  const modal = useRef<FolhaHandle>(null);
   // Lives as long as the owning screen: closing and reopening keeps the choice.
   const [selecionada, setSelecionada] = useState<T>(opcoes[0]);
   // Only a press fades the mark in; reopening shows it whole.

@@ -1,7 +1,9 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { Portal as PortalDaBiblioteca, PortalHost } from '@gorhom/portal';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { useFundoOculto } from '../foco/fundoOculto';
 
 const HOST = 'sobreposicao';
 
@@ -13,7 +15,7 @@ const HOST = 'sobreposicao';
 export function OverlayHost({ children }: { children: React.ReactNode }) {
   return (
     <BottomSheetModalProvider>
-      {children}
+      {Platform.OS === 'web' ? children : <FundoDoTelefone>{children}</FundoDoTelefone>}
       <View
         style={styles.camada}
         pointerEvents="box-none"
@@ -26,12 +28,31 @@ export function OverlayHost({ children }: { children: React.ReactNode }) {
   );
 }
 
+/**
+ * The screens under the sheets: out of the phone reader's reach while a sheet is open (a
+ * browser makes them inert instead). A dialog is a window of its own there.
+ */
+function FundoDoTelefone({ children }: { children: React.ReactNode }) {
+  const oculto = useFundoOculto();
+  return (
+    <View
+      style={styles.fundo}
+      accessibilityElementsHidden={oculto}
+      importantForAccessibility={oculto ? 'no-hide-descendants' : 'auto'}
+      testID="fundo-das-folhas"
+    >
+      {children}
+    </View>
+  );
+}
+
 /** Renders its children in the overlay host, above everything. */
 export function Portal({ children }: { children: React.ReactNode }) {
   return <PortalDaBiblioteca hostName={HOST}>{children}</PortalDaBiblioteca>;
 }
 
 const styles = StyleSheet.create({
+  fundo: { flex: 1 },
   camada: {
     position: 'absolute',
     top: 0,
