@@ -284,16 +284,23 @@ test('at phone widths nothing overlaps, the count stays readable and the export 
           `${tamanho}: ${controles[i]} off screen`,
         );
       }
-      for (const digitado of ['', '1234', '98765']) {
+      // Up to four digits before the comma the row keeps its 3 : 2; a longer count may widen
+      // its column, never shrinking under 12 px.
+      for (const [digitado, mostrado] of [
+        ['', '1,000'],
+        ['1234', '1234,000'],
+        ['98765', '98765,000'],
+        ['123456789', '123456789,000'],
+      ]) {
         if (digitado) {
           await page.getByTestId('quantidade-valor').fill(digitado);
           await page.getByTestId('pesquisa-campo').focus();
         }
         const q = await quantidadeMostrada(page);
+        assert.equal(q.texto, mostrado);
         assert.ok(q.fonte >= 12, `${tamanho}: "${q.texto}" drawn at ${q.fonte} px`);
         assert.ok(q.cabe, `${tamanho}: "${q.texto}" does not fit its box`);
-        if (lado && !digitado) {
-          // The count of every day keeps the row's 3 : 2.
+        if (lado && digitado.length <= 4) {
           const [p, c] = await page.evaluate(() =>
             ['pesquisa-campo', 'quantidade-menos'].map(
               (id) =>

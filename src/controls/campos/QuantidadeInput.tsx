@@ -1,4 +1,11 @@
-import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
@@ -23,6 +30,12 @@ export type QuantidadeInputProps = {
   onLarguraMinima?: (largura: number) => void;
   /** Side of the two square buttons; a row shared with the search field takes the smallest. */
   ladoBotao?: number;
+  /**
+   * How far each button's touch area reaches out of the row, into empty space beside it (a
+   * gap or the screen's margin): the buttons are drawn that much narrower inside the row, and
+   * the box gets the room, while a touch still finds a `ladoBotao`-wide target.
+   */
+  alcanceExterno?: number;
 };
 
 const inicial = (amount?: number) => {
@@ -33,7 +46,14 @@ const inicial = (amount?: number) => {
 /** A numeric field between a minus and a plus button. */
 export const QuantidadeInput = forwardRef<QuantidadeInputHandle, QuantidadeInputProps>(
   function QuantidadeInput(
-    { initialAmount, onAmountChange, onSubmitEditing, onLarguraMinima, ladoBotao = LADO_BOTAO },
+    {
+      initialAmount,
+      onAmountChange,
+      onSubmitEditing,
+      onLarguraMinima,
+      ladoBotao = LADO_BOTAO,
+      alcanceExterno = 0,
+    },
     ref,
   ) {
     const { quantidadeFracionada } = useGlobal();
@@ -41,7 +61,9 @@ export const QuantidadeInput = forwardRef<QuantidadeInputHandle, QuantidadeInput
     const atual = useRef(amount);
     const campo = useRef<TextInput>(null);
     const avisar = useRef(onAmountChange);
-    avisar.current = onAmountChange;
+    useLayoutEffect(() => {
+      avisar.current = onAmountChange;
+    });
 
     const setAmount = (novo: number) => {
       const valor = arredondarQuantidade(novo);
@@ -69,20 +91,29 @@ export const QuantidadeInput = forwardRef<QuantidadeInputHandle, QuantidadeInput
       setAmount(a > passo ? a - passo : 1);
     };
     const mais = (passo: number) => setAmount(atual.current + passo);
+    const alvo = [
+      styles.botao,
+      { width: ladoBotao, height: ladoBotao },
+      alcanceExterno > 0 ? styles.botaoAlcance : null,
+    ];
+    // What the row gives each button: the part of its target inside the row.
+    const ocupado = ladoBotao - alcanceExterno;
 
     return (
       <View style={styles.linha}>
         <TouchableOpacity
-          style={[styles.botao, { width: ladoBotao, height: ladoBotao }]}
+          style={[alvo, { marginLeft: -alcanceExterno }]}
           onPress={() => menos(1)}
           onLongPress={() => menos(10)}
           testID="quantidade-menos"
           accessibilityRole="button"
           accessibilityLabel="Diminuir quantidade"
         >
-          <ArrowDown size={30} color={colors.primaria} />
+          <Desenho alcance={alcanceExterno} lado="esquerda">
+            <ArrowDown size={30} color={colors.primaria} />
+          </Desenho>
         </TouchableOpacity>
-        <View style={styles.caixa}>
+        <View style={[styles.caixa, alcanceExterno > 0 ? styles.caixaCheia : null]}>
           <ValorInput
             ref={campo}
             type="quantidade"
@@ -95,24 +126,52 @@ export const QuantidadeInput = forwardRef<QuantidadeInputHandle, QuantidadeInput
             testID="quantidade-valor"
             accessibilityLabel="Quantidade"
             onLarguraMinima={
-              onLarguraMinima && ((caixa) => onLarguraMinima(caixa + 2 * ladoBotao + 2 * MARGEM))
+              onLarguraMinima && ((caixa) => onLarguraMinima(caixa + 2 * ocupado + 2 * MARGEM))
             }
           />
         </View>
         <TouchableOpacity
-          style={[styles.botao, { width: ladoBotao, height: ladoBotao }]}
+          style={[alvo, { marginRight: -alcanceExterno }]}
           onPress={() => mais(1)}
           onLongPress={() => mais(10)}
           testID="quantidade-mais"
           accessibilityRole="button"
           accessibilityLabel="Aumentar quantidade"
         >
-          <ArrowUp size={30} color={colors.primaria} />
+          <Desenho alcance={alcanceExterno} lado="direita">
+            <ArrowUp size={30} color={colors.primaria} />
+          </Desenho>
         </TouchableOpacity>
       </View>
     );
   },
 );
+
+/**
+ * The painted button: the whole target, or with `alcance` the part inside the row, the
+ * rest of the target left clear on the outer side.
+ */
+function Desenho({
+  alcance,
+  lado,
+  children,
+}: {
+  alcance: number;
+  lado: 'esquerda' | 'direita';
+  children: React.ReactNode;
+}) {
+  if (alcance <= 0) return <>{children}</>;
+  return (
+    <View
+      style={[
+        styles.desenho,
+        lado === 'esquerda' ? { left: alcance, right: 0 } : { left: 0, right: alcance },
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
 
 const LADO_BOTAO = 50;
 const MARGEM = 2;
@@ -129,6 +188,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  botaoAlcance: { backgroundColor: 'transparent' },
+  desenho: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    borderRadius: 7,
+    backgroundColor: colors.terciaria,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // The tight row gives the box all the room the buttons leave.
+  caixaCheia: { flexGrow: 1 },
   caixa: {
     width: '42%',
     flexShrink: 1,

@@ -13,6 +13,8 @@ import { TextInputPesquisa } from './TextInputPesquisa';
 
 // Side by side from 375, with the smallest square buttons so that the count keeps its room.
 const LARGURA_LADO_A_LADO = 375;
+// The search area's margin, and the gap between the search field and the count.
+const ESPACO = 10;
 
 export type FormularioConferenciaProps = {
   c: ConferenciaController;
@@ -91,6 +93,8 @@ export function FormularioConferencia({
               ref={quantidade}
               onLarguraMinima={setLarguraQuantidade}
               ladoBotao={lado ? toqueMinimo : undefined}
+              // Into the gap beside the search field and the area's margin: nothing else there.
+              alcanceExterno={lado ? ESPACO : 0}
               initialAmount={c.quantidadeInformada}
               onAmountChange={c.setQuantidadeInformada}
               onSubmitEditing={c.confirmarConferencia}
@@ -129,7 +133,7 @@ export function FormularioConferencia({
 }
 
 const styles = StyleSheet.create({
-  pesquisa: { backgroundColor: colors.primaria, padding: 10 },
+  pesquisa: { backgroundColor: colors.primaria, padding: ESPACO },
   nome: {
     fontSize: tamanhoTexto.grande,
     color: colors.amarelo,
@@ -138,7 +142,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   linhaLado: { flexDirection: 'row', marginBottom: 10 },
-  campoPesquisaLado: { flex: 3, marginRight: 10 },
+  campoPesquisaLado: { flex: 3, marginRight: ESPACO },
   campoQuantidadeLado: { flex: 2 },
   campoEmpilhado: { marginBottom: 10 },
   adicionar: { marginBottom: 10 },
