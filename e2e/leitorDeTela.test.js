@@ -182,7 +182,30 @@ test('a screen reader gets every control named in Portuguese, each notice spoken
   });
 });
 
-test('asked for less motion, the spinners pulse instead of turning and a sheet does not slide', async () => {
+/**
+ * Records, on every frame from now on, where the element of `testId` is drawn (its `lado`,
+ * "top" or "left"), while it is on the page.
+ */
+const gravarLugares = (page, testId, lado) =>
+  page.evaluate(
+    ([id, l]) => {
+      const lugares = [];
+      (window.__lugares ??= {})[id] = lugares;
+      const medir = () => {
+        const e = document.querySelector(`[data-testid="${id}"]`);
+        if (e) lugares.push(Math.round(e.getBoundingClientRect()[l]));
+        if (window.__lugares[id] === lugares && lugares.length < 3000) requestAnimationFrame(medir);
+      };
+      requestAnimationFrame(medir);
+    },
+    [testId, lado],
+  );
+
+/** The places recorded for `testId` once `pronto` holds for them. */
+const lerLugares = (page, testId, pronto, oQue) =>
+  esperarAte(() => page.evaluate((id) => [...window.__lugares[id]], testId), pronto, oQue);
+
+test('asked for less motion, the spinners pulse instead of turning, and neither the side menu nor a sheet slides', async () => {
   await withApp('menos-movimento', async ({ page, baseUrl }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.goto(baseUrl);
@@ -204,23 +227,28 @@ test('asked for less motion, the spinners pulse instead of turning and a sheet d
     await page.waitForFunction(() => window.__zudar);
     await importarProdutos(page, PRODUTOS, 4);
     await page.getByTestId('tab-conferencia').click();
+    // The side menu, frame by frame from the press on: shut or open, never in between.
+    await gravarLugares(page, 'menu-lateral', 'left');
     await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).first().click();
+    const menu = await lerLugares(
+      page,
+      'menu-lateral',
+      (l) => l.length >= 10 && l.slice(-10).every((x) => x === 0),
+      'the side menu standing open for ten frames',
+    );
+    assert.ok(
+      menu.every((x) => x === 0 || x === menu[0]),
+      `the menu slid: ${menu.join(', ')}`,
+    );
     await page.getByTestId('menu-products').click();
     await page.getByTestId('produtos-filtrar').waitFor();
     // Every frame's place of the sheet from the press on: where it is drawn first and where it
     // stays, nothing in between.
-    await page.evaluate(() => {
-      window.__lugares = [];
-      const medir = () => {
-        const folha = document.querySelector('[data-testid="modal-filtrar"]');
-        if (folha) window.__lugares.push(Math.round(folha.getBoundingClientRect().top));
-        if (window.__lugares.length < 20) requestAnimationFrame(medir);
-      };
-      requestAnimationFrame(medir);
-    });
+    await gravarLugares(page, 'modal-filtrar', 'top');
     await page.getByTestId('produtos-filtrar').click();
-    const lugares = await esperarAte(
-      () => page.evaluate(() => window.__lugares),
+    const lugares = await lerLugares(
+      page,
+      'modal-filtrar',
       (l) => l.length >= 20,
       'twenty frames of the open sheet',
     );
