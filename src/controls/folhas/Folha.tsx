@@ -68,7 +68,7 @@ export function Folha({ ref, titulo, onAnimate, onChange, onDismiss, ...props }:
     ref,
     () => ({
       present: () => {
-        // Opened by a press of a control (not by a question's answer, say).
+        // The control whose press opens it, if any (an answer to a question opens it too).
         origem.current = tomarAcionado();
         marcarAberta(chave, true);
         modal.current?.present();
