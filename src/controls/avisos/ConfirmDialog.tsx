@@ -4,6 +4,8 @@ import Modal from 'react-native-modal';
 
 import { colors, tamanhoTexto } from '../../utils/tema/theme';
 import { useFundoInerte } from '../foco/camadaFoco';
+import { useOcultarFundo } from '../foco/fundoOculto';
+import { Portal, useNaSobreposicao } from '../folhas/OverlayHost';
 
 export type ConfirmDialogProps = {
   titulo?: string;
@@ -41,7 +43,12 @@ export function ConfirmDialog({
   ] as const;
   const caixa = useRef<View>(null);
   useFundoInerte(visible, caixa);
-  return (
+  // On the phone the question leaves the screen's tree, which is hidden from the reader
+  // while it is open; a browser makes the page behind it inert instead.
+  const naSobreposicao = useNaSobreposicao();
+  const noTelefone = Platform.OS !== 'web' && naSobreposicao;
+  useOcultarFundo(noTelefone && visible);
+  const dialogo = (
     <Modal
       isVisible={visible}
       onBackdropPress={onBackdropPress}
@@ -73,6 +80,7 @@ export function ConfirmDialog({
       </View>
     </Modal>
   );
+  return noTelefone ? <Portal>{dialogo}</Portal> : dialogo;
 }
 
 const styles = StyleSheet.create({

@@ -3,8 +3,8 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 
 // A phone's bottom sheet is drawn in the same window as the screen under it, so its reader
-// would still reach that screen: while a sheet is open the overlay host hides it. The sheet's
-// frame outlives its closing, so this follows the open state, not the mount.
+// would still reach that screen: while a sheet or a question is open the overlay host hides
+// it. The sheet's frame outlives its closing, so this follows the open state, not the mount.
 
 const abertas = new Set<object>();
 const ouvintes = new Set<() => void>();
@@ -18,7 +18,7 @@ function assinar(ouvinte: () => void) {
   return () => ouvintes.delete(ouvinte);
 }
 
-/** Marks `chave` (one sheet) open or closed. */
+/** Marks `chave` (one sheet or question) open or closed. */
 export function marcarAberta(chave: object, aberta: boolean): void {
   if (abertas.has(chave) === aberta) return;
   if (aberta) abertas.add(chave);
@@ -35,13 +35,23 @@ export function useAberta(chave: object): boolean {
   );
 }
 
-/** Whether any sheet is open: the screen behind it is then hidden from the reader. */
+/** Whether any sheet or question is open: the screen behind is then hidden from the reader. */
 export function useFundoOculto(): boolean {
   return useSyncExternalStore(
     assinar,
     () => abertas.size > 0,
     () => false,
   );
+}
+
+/** While `ativa`, the screen behind is hidden from the reader (a question on the phone). */
+export function useOcultarFundo(ativa: boolean): void {
+  useEffect(() => {
+    if (!ativa) return undefined;
+    const chave = {};
+    marcarAberta(chave, true);
+    return () => marcarAberta(chave, false);
+  }, [ativa]);
 }
 
 /** Forgets a sheet that left the page while open. */

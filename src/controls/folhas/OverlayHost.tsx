@@ -1,11 +1,17 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { Portal as PortalDaBiblioteca, PortalHost } from '@gorhom/portal';
-import React from 'react';
+import React, { createContext, useContext } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { useFundoOculto } from '../foco/fundoOculto';
 
 const HOST = 'sobreposicao';
+
+// Whether a control is drawn inside the overlay host, which can then take its questions.
+const NaSobreposicao = createContext(false);
+
+/** Whether the overlay host is above this control (a test may draw a control alone). */
+export const useNaSobreposicao = () => useContext(NaSobreposicao);
 
 /**
  * The one portal mechanism: bottom sheets and overlays share the sheets'
@@ -15,7 +21,9 @@ const HOST = 'sobreposicao';
 export function OverlayHost({ children }: { children: React.ReactNode }) {
   return (
     <BottomSheetModalProvider>
-      {Platform.OS === 'web' ? children : <FundoDoTelefone>{children}</FundoDoTelefone>}
+      <NaSobreposicao.Provider value>
+        {Platform.OS === 'web' ? children : <FundoDoTelefone>{children}</FundoDoTelefone>}
+      </NaSobreposicao.Provider>
       <View
         style={styles.camada}
         pointerEvents="box-none"
@@ -29,8 +37,9 @@ export function OverlayHost({ children }: { children: React.ReactNode }) {
 }
 
 /**
- * The screens under the sheets: out of the phone reader's reach while a sheet is open (a
- * browser makes them inert instead). A dialog is a window of its own there.
+ * The screens under the sheets: out of the phone reader's reach while a sheet or a question
+ * is open (a browser makes them inert instead). Questions are drawn in the overlay host there,
+ * outside what is hidden.
  */
 function FundoDoTelefone({ children }: { children: React.ReactNode }) {
   const oculto = useFundoOculto();

@@ -72,7 +72,8 @@ async function montar(configs: Record<string, string> = {}) {
 const RAPIDA = { '@ConfigQuickRead': 'SIM' };
 const EXTERNO = { '@ConfigExternalScanner': 'SIM' };
 
-const campo = () => screen.getByTestId('pesquisa-campo');
+// A scanner types into the field even while a question hides the screen from the reader.
+const campo = () => screen.getByTestId('pesquisa-campo', { includeHiddenElements: true });
 const digitar = (texto: string) => act(async () => fireEvent.changeText(campo(), texto));
 const submeter = () => act(async () => fireEvent(campo(), 'submitEditing'));
 /** A keyboard scanner: the code, then Enter, with nothing waited for in between. */

@@ -56,7 +56,11 @@ function textoDe(testID: string): string {
         : n && typeof n === 'object' && 'props' in n
           ? juntar((n as { props: { children?: unknown } }).props.children)
           : '';
-  return screen.queryByTestId(testID) ? juntar(screen.getByTestId(testID).props.children) : '';
+  // Read behind the open question too, which hides the screen from a phone's reader.
+  const todos = { includeHiddenElements: true };
+  return screen.queryByTestId(testID, todos)
+    ? juntar(screen.getByTestId(testID, todos).props.children)
+    : '';
 }
 
 /** The screen's part: the answer "Sim" starts this device's new checking. */
