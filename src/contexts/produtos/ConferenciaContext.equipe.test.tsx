@@ -284,18 +284,23 @@ describe('what a sum records', () => {
 
   it('reports a landed sum as landed when only the reload after it fails', async () => {
     const r = await montar(LOJA);
+    // A row the list in memory lacks: memory cannot take the sum, so the table is read.
+    await database.run(
+      "INSERT INTO produtos (id_produto, codigo_barras, nome) VALUES (50, '7891000000005', 'OLEO')",
+    );
     const leitura = jest
       .spyOn(produtoQueries, 'buscarTodosQuery')
       .mockRejectedValueOnce(new Error('sem memória'));
     try {
-      expect(await somar(r, arquivo(de('ARROZ', 2)), enviado('B', 10, 'y'))).toEqual({
-        produtos: 1,
+      const linhas = arquivo(de('ARROZ', 2), '50|7891000000005|OLEO|1');
+      expect(await somar(r, linhas, enviado('B', 10, 'y'))).toEqual({
+        produtos: 2,
         recarregado: false,
       });
     } finally {
       leitura.mockRestore();
     }
-    expect(await contagens()).toEqual({ ARROZ: 2 });
+    expect(await contagens()).toEqual({ ARROZ: 2, OLEO: 1 });
     expect(await database.all('SELECT impressao FROM somas_registradas')).toEqual([
       { impressao: 'y' },
     ]);

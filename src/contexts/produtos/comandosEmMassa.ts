@@ -14,10 +14,11 @@ import {
 } from '../../database/produtos/produtoQueries';
 import { executarEmPartes } from '../../utils/arquivo/emPartes';
 import { descreverDocumento } from '../../utils/copias/formatoCopia';
-import { planejarSoma, recusarFracoes } from '../../utils/copias/soma';
+import { recusarFracoes, recusarMaisAntigo } from '../../utils/copias/soma';
 import { gravarCopiaSeguranca, restaurarCopiaSeguranca } from '../copias/gravacaoCopias';
 import { type DonoDosProdutos, GRAVACAO, LISTA } from './donoDosProdutos';
 import { listaRestaurada } from './listaEmMemoria';
+import { listaSomada } from './listaSomada';
 import type { ProdutosAcoes } from './tipos';
 
 type ComandosEmMassa = Pick<
@@ -81,6 +82,39 @@ function restaurarCopia({ lista, vezes }: DonoDosProdutos): ProdutosAcoes['resta
     });
 }
 
+function somarConferencia({
+  lista,
+  vezes,
+  recarregado,
+}: DonoDosProdutos): ProdutosAcoes['somarConferencia'] {
+  return (linhas, quantidadeFracionada, origem = {}) =>
+    vezes.exclusivo(lista.lista().length + linhas.length, async (prazo) => {
+      recusarFracoes(linhas, quantidadeFracionada);
+      await gravarCopiaSeguranca(undefined, { prazo });
+      const antes = lista.ordem();
+      // Paired against the table inside the transaction that writes the sums
+      // (or by the preview of the same lines, while the rows are the same).
+      const gravada = await prazo.esperar(
+        somarConferenciasQuery(linhas, origem, (ordemAnterior) =>
+          recusarMaisAntigo(origem.aparelho, ordemAnterior),
+        ),
+        GRAVACAO,
+      );
+      // Memory takes what the sum changed, unless it moved meanwhile.
+      if (lista.semMudancasDesde(antes)) {
+        const somada = await prazo.esperar(
+          executarEmPartes(listaSomada(lista.lista(), gravada, lista.posicaoDe)),
+          LISTA,
+        );
+        if (somada && lista.semMudancasDesde(antes)) {
+          lista.alterarTodas(() => somada);
+          return { produtos: linhas.length, recarregado: true };
+        }
+      }
+      return { produtos: linhas.length, ...(await prazo.esperar(recarregado(), LISTA)) };
+    });
+}
+
 export function comandosEmMassa(dono: DonoDosProdutos): ComandosEmMassa {
   const { lista, vezes, relerEFalhar, recarregado } = dono;
   return {
@@ -118,18 +152,6 @@ export function comandosEmMassa(dono: DonoDosProdutos): ComandosEmMassa {
         await prazo.esperar(lista.recarregar(), LISTA);
       }),
     restaurarCopia: restaurarCopia(dono),
-    somarConferencia: (linhas, quantidadeFracionada, origem = {}) =>
-      vezes.exclusivo(lista.lista().length + linhas.length, async (prazo) => {
-        recusarFracoes(linhas, quantidadeFracionada);
-        await gravarCopiaSeguranca(undefined, { prazo });
-        // Paired against the table inside the transaction that writes the sums.
-        await prazo.esperar(
-          somarConferenciasQuery(linhas, origem, (leitura) =>
-            planejarSoma(linhas, leitura, quantidadeFracionada, origem.aparelho),
-          ),
-          GRAVACAO,
-        );
-        return { produtos: linhas.length, ...(await prazo.esperar(recarregado(), LISTA)) };
-      }),
+    somarConferencia: somarConferencia(dono),
   };
 }

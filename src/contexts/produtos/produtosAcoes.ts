@@ -2,7 +2,7 @@
  * The product holder's commands, built once for the holder's whole life; what
  * the list becomes is handed to `publicar`. No React here.
  */
-import { previaSomaQuery } from '../../database/copias/somaQueries';
+import { descartarPreviaSomaQuery, previaSomaQuery } from '../../database/copias/somaQueries';
 import {
   buscarConferidosParaExportarQuery,
   buscarPorCodigoBarrasQuery,
@@ -45,6 +45,7 @@ export function criarProdutosAcoes(publicar: (estado: ProdutosEstado) => void): 
           planejarSoma(linhas, leitura, quantidadeFracionada, origem.aparelho),
         );
       }),
+    descartarPreviaSoma: () => vezes.depoisDaVez(descartarPreviaSomaQuery),
     buscarPorCodigo: (codigo) => vezes.depoisDaVez(() => buscarPorIdOuCodigoBarrasQuery(codigo)),
     buscarPorCodigoBarras: (codigo) => vezes.depoisDaVez(() => buscarPorCodigoBarrasQuery(codigo)),
     conferidosParaExportar: () => vezes.depoisDaVez(() => buscarConferidosParaExportarQuery()),

@@ -7,7 +7,7 @@ import {
 } from '../../contexts/copias/somaConferencias';
 import type { ArquivoExportado } from '../../utils/arquivo/documentos';
 import { showError } from '../../utils/avisos/showError';
-import { lerCopia } from '../../utils/copias/formatoCopia';
+import { lerCopiaEmPartes } from '../../utils/copias/formatoCopia';
 import { MENSAGEM_CONFERENCIA_PROPRIA, TITULO_FALHA_SOMAR } from './textosArquivos';
 import type { ArquivosLista, DependenciasSoma, Soma } from './tiposArquivos';
 
@@ -35,7 +35,12 @@ export function usePreparoDaSoma({
     async (nome: string, lerBytes: () => Promise<Uint8Array>) => {
       try {
         const bytes = await lerBytes();
-        const soma = { nome, linhas: lerCopia(bytes), origem: origemDoArquivo(nome, bytes) };
+        // In stretches: a file of 100,000 lines is read without holding the page.
+        const soma = {
+          nome,
+          linhas: await lerCopiaEmPartes(bytes),
+          origem: origemDoArquivo(nome, bytes),
+        };
         if (await ehConferenciaDesteAparelho(nome, bytes)) {
           return showError(TITULO_FALHA_SOMAR, MENSAGEM_CONFERENCIA_PROPRIA);
         }
