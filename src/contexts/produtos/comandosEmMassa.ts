@@ -14,7 +14,7 @@ import {
 } from '../../database/produtos/produtoQueries';
 import { executarEmPartes } from '../../utils/arquivo/emPartes';
 import { descreverDocumento } from '../../utils/copias/formatoCopia';
-import { recusarFracoes, recusarMaisAntigo } from '../../utils/copias/soma';
+import { recusarFracoes, regrasDaSoma } from '../../utils/copias/soma';
 import { gravarCopiaSeguranca, restaurarCopiaSeguranca } from '../copias/gravacaoCopias';
 import { type DonoDosProdutos, GRAVACAO, LISTA } from './donoDosProdutos';
 import { listaRestaurada } from './listaEmMemoria';
@@ -95,9 +95,7 @@ function somarConferencia({
       // Paired against the table inside the transaction that writes the sums
       // (or by the preview of the same lines, while the rows are the same).
       const gravada = await prazo.esperar(
-        somarConferenciasQuery(linhas, origem, (ordemAnterior) =>
-          recusarMaisAntigo(origem.aparelho, ordemAnterior),
-        ),
+        somarConferenciasQuery(linhas, origem, regrasDaSoma(origem.aparelho)),
         GRAVACAO,
       );
       // Memory takes what the sum changed, unless it moved meanwhile.
@@ -116,7 +114,7 @@ function somarConferencia({
 }
 
 export function comandosEmMassa(dono: DonoDosProdutos): ComandosEmMassa {
-  const { lista, vezes, relerEFalhar, recarregado } = dono;
+  const { lista, vezes, relerEFalhar } = dono;
   return {
     novaConferencia: () =>
       vezes.exclusivo(lista.lista().length, async (prazo) => {

@@ -70,7 +70,8 @@ export function* listaSomada(
   let j = 0;
   for (let k = 0; k < juntos.length; k++) {
     if (k > 0 && k % PASSO === 0) yield k;
-    const daLista = j >= novos.length || (i < nova.length && compararProdutos(nova[i], novos[j]) < 0);
+    const daLista =
+      j >= novos.length || (i < nova.length && compararProdutos(nova[i], novos[j]) < 0);
     juntos[k] = daLista ? nova[i++] : novos[j++];
   }
   return juntos;

@@ -12,6 +12,7 @@ import {
   insertQuery,
 } from '../../database/produtos/produtoQueries';
 import { planejarSoma, recusarFracoes } from '../../utils/copias/soma';
+import { QUANTIDADE_MAXIMA } from '../../utils/formato/quantidade';
 import { comandosDeContagem } from './comandosDeContagem';
 import { comandosEmMassa } from './comandosEmMassa';
 import { criarDonoDosProdutos, GRAVACAO, LISTA } from './donoDosProdutos';
@@ -41,7 +42,7 @@ export function criarProdutosAcoes(publicar: (estado: ProdutosEstado) => void): 
       vezes.depoisDaVez(async () => {
         // Fractions are refused before anything is read.
         recusarFracoes(linhas, quantidadeFracionada);
-        return previaSomaQuery(linhas, origem, (leitura) =>
+        return previaSomaQuery(linhas, origem, QUANTIDADE_MAXIMA, (leitura) =>
           planejarSoma(linhas, leitura, quantidadeFracionada, origem.aparelho),
         );
       }),

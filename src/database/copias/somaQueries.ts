@@ -2,8 +2,6 @@ import type { Transaction } from '../banco/Database';
 import { database } from '../banco/connection';
 import type { Produto } from '../produtos/Produto';
 import type { LinhaCopia } from '../../utils/copias/formatoCopia';
-import { QUANTIDADE_MAXIMA } from '../../utils/formato/quantidade';
-import { mensagemSomaAcimaDoLimite, SomaRecusada } from '../../utils/copias/soma';
 import { casarLinhasCopia } from './copiasQueries';
 import { CRIAR_TABELAS_SOMA_SQLS } from './contribuicoesTabela';
 
@@ -28,8 +26,21 @@ export type LeituraSoma = {
   acimaDoLimite: { linha: number; nome: string | null } | null;
 };
 
+/** What may refuse a sum; each refusal throws, inside the transaction. */
+export type RegrasDaSoma = {
+  /** Refuses a file older than the latest one added from its device. */
+  conferirOrdem(ordemAnterior: string | null): void;
+  /** The largest quantity a row may hold. */
+  maximo: number;
+  /** Refuses the sum whose line `linha` (numbered from 1) takes its row past `maximo`. */
+  recusarAcima(linha: number, nome: string | null): never;
+};
+
 /** A row's check as the sum left it. */
-export type ProdutoSomado = Pick<Produto, 'id' | 'conferido' | 'quantidade' | 'datahora_conferencia'>;
+export type ProdutoSomado = Pick<
+  Produto,
+  'id' | 'conferido' | 'quantidade' | 'datahora_conferencia'
+>;
 
 /** What a sum wrote: the rows it changed and the rows it registered, whole. */
 export type SomaGravada = { somados: ProdutoSomado[]; registrados: Produto[] };
@@ -91,7 +102,8 @@ const PROPRIO = `(CASE WHEN p.conferido = 1 AND ${DIFERENCA} > 0 THEN ${arredond
 const PARES_COM_LINHA = `SELECT par.linha, p.id, p.nome, ${PROPRIO} AS proprio, l.quantidade AS lq, CASE WHEN p.conferido = 1 THEN p.datahora_conferencia END AS a, l.datahora AS b FROM ${PARES} AS par JOIN ${LINHAS} AS l ON l.linha = par.linha JOIN produtos AS p ON p.id = par.produto LEFT JOIN somas_contribuicoes AS c ON c.aparelho = ? AND c.produto = p.id`;
 const SOMADA = arredondado('proprio + lq');
 // The later of the two moments; they sort as text, and an empty one is kept as it is.
-const MAIS_TARDE = "CASE WHEN a <> '' AND b <> '' THEN (CASE WHEN a > b THEN a ELSE b END) ELSE coalesce(a, b) END";
+const MAIS_TARDE =
+  "CASE WHEN a <> '' AND b <> '' THEN (CASE WHEN a > b THEN a ELSE b END) ELSE coalesce(a, b) END";
 
 // A checked row the device had a part of that the file lacks: it keeps its
 // own, and loses its check when nothing, of no device, is left of it.
@@ -138,6 +150,7 @@ const REGISTRAR_IMPRESSAO_SQL =
 export function previaSomaQuery<P>(
   linhas: LinhaCopia[],
   origem: OrigemSoma,
+  maximo: number,
   conferir: (leitura: LeituraSoma) => P,
 ): Promise<P> {
   const aparelho = origem.aparelho?.rotulo ?? null;
@@ -150,7 +163,7 @@ export function previaSomaQuery<P>(
     ]);
     const acima = await tx.all<{ linha: number; nome: string | null }>(ACIMA_SQL, [
       aparelho,
-      QUANTIDADE_MAXIMA,
+      maximo,
     ]);
     return conferir({ ...numeros, acimaDoLimite: acima[0] ?? null });
   });
@@ -158,18 +171,18 @@ export function previaSomaQuery<P>(
 
 /**
  * In one transaction, all or nothing: pairs the lines with the rows (or takes
- * the pairing its preview left), lets `recusar` refuse a file older than the
+ * the pairing its preview left), lets `regras` refuse a file older than the
  * device's latest, adds each line to its row and takes the device's earlier
  * part off the rows the file lacks, registers the unmatched lines as new
  * checked products, and keeps with them the device's new part of every
  * product and the file's fingerprint: a crash leaves the sum and its record
- * both or neither. A row taken past the quantity limit refuses the sum whole
- * (SomaRecusada), naming the first such line.
+ * both or neither. A row taken past the largest quantity refuses the sum
+ * whole, at the first such line.
  */
 export function somarConferenciasQuery(
   linhas: LinhaCopia[],
   origem: OrigemSoma,
-  recusar: (ordemAnterior: string | null) => void,
+  regras: RegrasDaSoma,
 ): Promise<SomaGravada> {
   const aparelho = origem.aparelho ?? null;
   const rotulo = aparelho?.rotulo ?? null;
@@ -177,14 +190,13 @@ export function somarConferenciasQuery(
     for (const sql of CRIAR_TABELAS_SOMA_SQLS) await tx.run(sql);
     await parear(tx, linhas);
     const ordem = rotulo === null ? [] : await tx.all<{ ordem: string }>(ORDEM_SQL, [rotulo]);
-    recusar(ordem[0]?.ordem ?? null);
+    regras.conferirOrdem(ordem[0]?.ordem ?? null);
     const somados = await tx.all<ProdutoSomado>(SOMAR_SQL, [rotulo, rotulo]);
-    if (somados.some((p) => (p.quantidade ?? 0) > QUANTIDADE_MAXIMA)) {
+    if (somados.some((p) => (p.quantidade ?? 0) > regras.maximo)) {
       const [acima] = await tx.all<{ linha: number; nome: string | null }>(ACIMA_DEPOIS_SQL, [
-        QUANTIDADE_MAXIMA,
+        regras.maximo,
       ]);
-      // The header is line 1.
-      throw new SomaRecusada(mensagemSomaAcimaDoLimite(acima.linha + 1, acima.nome ?? ''));
+      regras.recusarAcima(acima.linha, acima.nome);
     }
     const [{ id: maiorId }] = await tx.all<{ id: number }>(MAIOR_ID_SQL);
     const registrados = await tx.all<Produto>(REGISTRAR_SQL);

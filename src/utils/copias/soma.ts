@@ -1,9 +1,13 @@
 // Adding up another device's count: the matcher puts each line of its file on
 // at most one product here (each product takes at most one line), and a file
 // from a device already added replaces that device's earlier part.
-import type { AparelhoDaSoma, LeituraSoma } from '../../database/copias/somaQueries';
+import type { AparelhoDaSoma, LeituraSoma, RegrasDaSoma } from '../../database/copias/somaQueries';
 import { formatDateDDMMYYYYHHMMSSWithDots } from '../formato/format';
-import { arredondarQuantidade, MENSAGEM_QUANTIDADE_MAXIMA } from '../formato/quantidade';
+import {
+  arredondarQuantidade,
+  MENSAGEM_QUANTIDADE_MAXIMA,
+  QUANTIDADE_MAXIMA,
+} from '../formato/quantidade';
 import { CopiaInvalida, type LinhaCopia, localDe } from './formatoCopia';
 
 /** What the file's device had added here before and what it will have after. */
@@ -51,13 +55,25 @@ export function recusarFracoes(linhas: LinhaCopia[], quantidadeFracionada: boole
 }
 
 /** Refuses a file older than the latest one added from the same device. */
-export function recusarMaisAntigo(aparelho: AparelhoDaSoma | undefined, ordemAnterior: string | null) {
+function recusarMaisAntigo(aparelho: AparelhoDaSoma | undefined, ordemAnterior: string | null) {
   if (aparelho && ordemAnterior !== null && ordemAnterior > aparelho.ordem) {
     throw new SomaRecusada(
       mensagemArquivoMaisAntigo(aparelho.rotulo, momentoDaOrdem(ordemAnterior)),
     );
   }
 }
+
+// The header is line 1.
+const recusarAcima = (linha: number, nome: string | null): never => {
+  throw new SomaRecusada(mensagemSomaAcimaDoLimite(linha + 1, nome ?? ''));
+};
+
+/** What refuses the sum of a file from this device, as the sum meets it. */
+export const regrasDaSoma = (aparelho?: AparelhoDaSoma): RegrasDaSoma => ({
+  conferirOrdem: (ordemAnterior) => recusarMaisAntigo(aparelho, ordemAnterior),
+  maximo: QUANTIDADE_MAXIMA,
+  recusarAcima,
+});
 
 /**
  * What adding the file does, from what the table says of it. Each matched
@@ -75,8 +91,7 @@ export function planejarSoma(
   recusarFracoes(linhas, quantidadeFracionada);
   recusarMaisAntigo(aparelho, leitura.ordemAnterior);
   const acima = leitura.acimaDoLimite;
-  // The header is line 1.
-  if (acima) throw new SomaRecusada(mensagemSomaAcimaDoLimite(acima.linha + 1, acima.nome ?? ''));
+  if (acima) recusarAcima(acima.linha, acima.nome);
   let total = 0;
   for (const l of linhas) total = arredondarQuantidade(total + l.quantidade);
   return {
