@@ -26,12 +26,14 @@ const {
 const PRODUTOS = 100000;
 const RODADAS = 3;
 
-// The keys a line and a row may share, best first.
+// The keys a line and a row may share, best first, as the app's rules have
+// them: code 0 (a file without codes) agrees on nothing, and a code alone is
+// no match.
 const CHAVES = [
   "p.codigo_barras = l.barras AND ifnull(p.id_produto, '') = ifnull(l.interno, '') AND coalesce(p.nome, '') = l.nome",
-  "p.id_produto = l.interno AND coalesce(p.codigo_barras, '') = l.barras",
-  'p.id_produto = l.interno',
+  "p.id_produto = l.interno AND l.interno <> 0 AND coalesce(p.codigo_barras, '') = l.barras",
   "p.codigo_barras = l.barras AND coalesce(p.nome, '') = l.nome",
+  "p.id_produto = l.interno AND l.interno <> 0 AND coalesce(p.nome, '') = l.nome",
   'p.codigo_barras = l.barras',
 ];
 

@@ -124,7 +124,8 @@ const ACIMA_DEPOIS_SQL = `SELECT par.linha, p.nome FROM ${PARES} AS par JOIN pro
 const LEITURA_SQL =
   `SELECT (SELECT count(*) FROM ${PARES}) AS encontrados, ` +
   `(SELECT count(*) FROM ${LINHAS} WHERE linha NOT IN (SELECT linha FROM ${PARES}) AND interno <> 0 AND interno IN (SELECT id_produto FROM produtos)) AS naoCorrespondem, ` +
-  'c.produtosAntes, c.totalAntes, (SELECT ordem FROM somas_aparelhos WHERE aparelho = ?) AS ordemAnterior ' +
+  'c.produtosAntes, c.totalAntes, (SELECT ordem FROM somas_aparelhos WHERE aparelho = ?) AS ordemAnterior, ' +
+  '(SELECT ifnull(max(quantidade), 0) FROM produtos WHERE conferido = 1) AS maiorAqui ' +
   'FROM (SELECT count(*) AS produtosAntes, total(c.quantidade) AS totalAntes FROM somas_contribuicoes AS c JOIN produtos AS p ON p.id = c.produto WHERE c.aparelho = ?) AS c';
 
 const ORDEM_SQL = 'SELECT ordem FROM somas_aparelhos WHERE aparelho = ?';
@@ -157,14 +158,17 @@ export function previaSomaQuery<P>(
   return database.transaction(async (tx) => {
     for (const sql of CRIAR_TABELAS_SOMA_SQLS) await tx.run(sql);
     await parear(tx, linhas);
-    const [numeros] = await tx.all<Omit<LeituraSoma, 'acimaDoLimite'>>(LEITURA_SQL, [
-      aparelho,
-      aparelho,
-    ]);
-    const acima = await tx.all<{ linha: number; nome: string | null }>(ACIMA_SQL, [
-      aparelho,
-      maximo,
-    ]);
+    const [{ maiorAqui, ...numeros }] = await tx.all<
+      Omit<LeituraSoma, 'acimaDoLimite'> & { maiorAqui: number }
+    >(LEITURA_SQL, [aparelho, aparelho]);
+    // A row holds no more than its count, so most files cannot reach the
+    // limit and need no pass over every pair (a rounding's margin kept).
+    let maiorLinha = 0;
+    for (const l of linhas) if (l.quantidade > maiorLinha) maiorLinha = l.quantidade;
+    const acima =
+      maiorAqui + maiorLinha + 0.001 <= maximo
+        ? []
+        : await tx.all<{ linha: number; nome: string | null }>(ACIMA_SQL, [aparelho, maximo]);
     return conferir({ ...numeros, acimaDoLimite: acima[0] ?? null });
   });
 }
