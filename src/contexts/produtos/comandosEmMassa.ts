@@ -2,7 +2,7 @@
  * The commands that change many products at once. Each runs alone and goes on
  * only once the safety copy of what it removes is written. No React here.
  */
-import { somarConferenciasQuery } from '../../database/copias/somaQueries';
+import { type SomaGravada, somarConferenciasQuery } from '../../database/copias/somaQueries';
 import type { Produto } from '../../database/produtos/Produto';
 import {
   deleteAllQuery,
@@ -92,20 +92,24 @@ function somarConferencia({
       recusarFracoes(linhas, quantidadeFracionada);
       await gravarCopiaSeguranca(undefined, { prazo });
       const antes = lista.ordem();
+      // Memory is worked out from what the sum wrote while the transaction
+      // ends, and shown only once it has.
+      let somada: Promise<Produto[] | null> = Promise.resolve(null);
+      const aoGravar = (gravada: SomaGravada) => {
+        somada = executarEmPartes(listaSomada(lista.lista(), gravada, lista.posicaoDe));
+        somada.catch(() => undefined);
+      };
       // Paired against the table inside the transaction that writes the sums
       // (or by the preview of the same lines, while the rows are the same).
-      const gravada = await prazo.esperar(
-        somarConferenciasQuery(linhas, origem, regrasDaSoma(origem.aparelho)),
+      await prazo.esperar(
+        somarConferenciasQuery(linhas, origem, regrasDaSoma(origem.aparelho), aoGravar),
         GRAVACAO,
       );
-      // Memory takes what the sum changed, unless it moved meanwhile.
+      // Unless the list moved meanwhile.
       if (lista.semMudancasDesde(antes)) {
-        const somada = await prazo.esperar(
-          executarEmPartes(listaSomada(lista.lista(), gravada, lista.posicaoDe)),
-          LISTA,
-        );
-        if (somada && lista.semMudancasDesde(antes)) {
-          lista.alterarTodas(() => somada);
+        const nova = await prazo.esperar(somada, LISTA);
+        if (nova && lista.semMudancasDesde(antes)) {
+          lista.alterarTodas(() => nova);
           return { produtos: linhas.length, recarregado: true };
         }
       }

@@ -47,17 +47,28 @@ const codigoInexato = (p: Produto) =>
  */
 export function* listaSomada(
   lista: Produto[],
-  { somados, registrados }: SomaGravada,
+  { pares, saidas, registrados }: SomaGravada,
   posicaoDe: (id: number) => number | undefined,
 ): Generator<number, Produto[] | null> {
   const nova = lista.slice();
-  for (let k = 0; k < somados.length; k++) {
-    if (k > 0 && k % PASSO === 0) yield k;
-    const { id, conferido, quantidade, datahora_conferencia } = somados[k];
+  const mudar = (id: number, campos: Partial<Produto>) => {
     const i = posicaoDe(id);
-    if (i === undefined) return null;
-    nova[i] = { ...nova[i], conferido, quantidade, datahora_conferencia };
+    if (i === undefined) return false;
+    nova[i] = { ...nova[i], ...campos };
+    return true;
+  };
+  const linhas = pares.texto === null ? [] : pares.texto.split('\x1e');
+  if (linhas.length !== pares.n) return null;
+  for (let k = 0; k < linhas.length; k++) {
+    if (k > 0 && k % PASSO === 0) yield k;
+    const campos = linhas[k].split('\x1f');
+    if (campos.length !== 3) return null;
+    const [id, quantidade, datahora] = campos;
+    const datahora_conferencia = datahora === '' ? null : datahora.slice(1);
+    if (!mudar(Number(id), { conferido: 1, quantidade: Number(quantidade), datahora_conferencia }))
+      return null;
   }
+  for (const { id, ...campos } of saidas) if (!mudar(id, campos)) return null;
   if (registrados.length === 0) return nova;
   if (registrados.some(codigoInexato)) return null;
   for (let k = 1; k < nova.length; k++) {

@@ -42,8 +42,17 @@ export type ProdutoSomado = Pick<
   'id' | 'conferido' | 'quantidade' | 'datahora_conferencia'
 >;
 
-/** What a sum wrote: the rows it changed and the rows it registered, whole. */
-export type SomaGravada = { somados: ProdutoSomado[]; registrados: Produto[] };
+/**
+ * What a sum wrote. The matched rows, all checked, as one text (a message the
+ * page takes in at once even at 100,000 rows): per row its id, quantity and
+ * moment ("=" before it, nothing when none), fields apart by U+001F, rows by
+ * U+001E. The rows that lost the device's part, and the rows it registered, whole.
+ */
+export type SomaGravada = {
+  pares: { n: number; texto: string | null };
+  saidas: ProdutoSomado[];
+  registrados: Produto[];
+};
 
 // The pairing lives on the connection between the preview and "Somar", under
 // names of its own: a restore pairs in tables it drops. `soma_estado` says for
@@ -115,7 +124,11 @@ const SOMAR_SQL =
   `SELECT id, 1 AS conferido, ${SOMADA} AS quantidade, ${MAIS_TARDE} AS datahora FROM (${PARES_COM_LINHA}) ` +
   'UNION ALL ' +
   `SELECT id, CASE WHEN vazia THEN 0 ELSE 1 END, proprio, CASE WHEN vazia THEN NULL ELSE datahora END FROM (SELECT *, proprio = 0 AND sozinha AS vazia FROM (${SAIDAS}))` +
-  ') AS n WHERE produtos.id = n.id RETURNING produtos.id, produtos.conferido, produtos.quantidade, produtos.datahora_conferencia';
+  ') AS n WHERE produtos.id = n.id';
+
+// Read before the device's part is replaced: which rows lost it is known only then.
+const PARES_SOMADOS_SQL = `SELECT count(*) AS n, max(p.quantidade) AS maior, group_concat(p.id || char(31) || p.quantidade || char(31) || CASE WHEN p.datahora_conferencia IS NULL THEN '' ELSE '=' || p.datahora_conferencia END, char(30)) AS texto FROM ${PARES} AS par JOIN produtos AS p ON p.id = par.produto`;
+const SAIDAS_SOMADAS_SQL = `SELECT p.id, p.conferido, p.quantidade, p.datahora_conferencia FROM somas_contribuicoes AS c JOIN produtos AS p ON p.id = c.produto WHERE c.aparelho = ? AND p.id NOT IN (SELECT produto FROM ${PARES})`;
 
 const ACIMA_SQL = `SELECT linha, nome FROM (${PARES_COM_LINHA}) WHERE ${SOMADA} > ? ORDER BY linha LIMIT 1`;
 // After the sum: the first line whose row it took past the limit.
@@ -181,12 +194,14 @@ export function previaSomaQuery<P>(
  * checked products, and keeps with them the device's new part of every
  * product and the file's fingerprint: a crash leaves the sum and its record
  * both or neither. A row taken past the largest quantity refuses the sum
- * whole, at the first such line.
+ * whole, at the first such line. `aoGravar` learns what was written while the
+ * rest of the transaction runs; it holds only once the promise resolves.
  */
 export function somarConferenciasQuery(
   linhas: LinhaCopia[],
   origem: OrigemSoma,
   regras: RegrasDaSoma,
+  aoGravar?: (gravada: SomaGravada) => void,
 ): Promise<SomaGravada> {
   const aparelho = origem.aparelho ?? null;
   const rotulo = aparelho?.rotulo ?? null;
@@ -195,15 +210,21 @@ export function somarConferenciasQuery(
     await parear(tx, linhas);
     const ordem = rotulo === null ? [] : await tx.all<{ ordem: string }>(ORDEM_SQL, [rotulo]);
     regras.conferirOrdem(ordem[0]?.ordem ?? null);
-    const somados = await tx.all<ProdutoSomado>(SOMAR_SQL, [rotulo, rotulo]);
-    if (somados.some((p) => (p.quantidade ?? 0) > regras.maximo)) {
+    await tx.run(SOMAR_SQL, [rotulo, rotulo]);
+    const [{ maior, ...pares }] = await tx.all<SomaGravada['pares'] & { maior: number | null }>(
+      PARES_SOMADOS_SQL,
+    );
+    if ((maior ?? 0) > regras.maximo) {
       const [acima] = await tx.all<{ linha: number; nome: string | null }>(ACIMA_DEPOIS_SQL, [
         regras.maximo,
       ]);
       regras.recusarAcima(acima.linha, acima.nome);
     }
+    const saidas = rotulo === null ? [] : await tx.all<ProdutoSomado>(SAIDAS_SOMADAS_SQL, [rotulo]);
     const [{ id: maiorId }] = await tx.all<{ id: number }>(MAIOR_ID_SQL);
     const registrados = await tx.all<Produto>(REGISTRAR_SQL);
+    const gravada = { pares, saidas, registrados };
+    aoGravar?.(gravada);
     if (aparelho) {
       await tx.run(ENCERRAR_APARELHO_SQL, [aparelho.rotulo]);
       await tx.run(CONTRIBUICOES_PARES_SQL, [aparelho.rotulo]);
@@ -214,7 +235,7 @@ export function somarConferenciasQuery(
     }
     if (origem.impressao) await tx.run(REGISTRAR_IMPRESSAO_SQL, [origem.impressao]);
     for (const sql of DESCARTAR_SQLS) await tx.run(sql);
-    return { somados, registrados };
+    return gravada;
   });
 }
 
