@@ -65,6 +65,7 @@ const DESCARTAR_SQLS = [
   'DROP TABLE IF EXISTS temp.soma_linhas',
   'DROP TABLE IF EXISTS temp.soma_pares',
   'DROP TABLE IF EXISTS temp.soma_estado',
+  'DROP TABLE IF EXISTS temp.soma_saidas',
 ];
 const GUARDAR_SQLS = [
   'ALTER TABLE temp.copia_linhas RENAME TO soma_linhas',
@@ -114,9 +115,12 @@ const SOMADA = arredondado('proprio + lq');
 const MAIS_TARDE =
   "CASE WHEN a <> '' AND b <> '' THEN (CASE WHEN a > b THEN a ELSE b END) ELSE coalesce(a, b) END";
 
-// A checked row the device had a part of that the file lacks: it keeps its
-// own, and loses its check when nothing, of no device, is left of it.
-const SAIDAS = `SELECT p.id, ${PROPRIO} AS proprio, p.datahora_conferencia AS datahora, NOT EXISTS (SELECT 1 FROM somas_contribuicoes AS o WHERE o.produto = p.id AND o.aparelho <> c.aparelho) AS sozinha FROM somas_contribuicoes AS c JOIN produtos AS p ON p.id = c.produto WHERE c.aparelho = ? AND p.conferido = 1 AND p.id NOT IN (SELECT produto FROM ${PARES})`;
+// The rows the device had a part of that the file lacks, found once.
+const CRIAR_SAIDAS_SQL = 'CREATE TEMP TABLE soma_saidas (id INTEGER PRIMARY KEY)';
+const SAIDAS_SQL = `INSERT INTO temp.soma_saidas (id) SELECT produto FROM somas_contribuicoes WHERE aparelho = ? AND produto NOT IN (SELECT produto FROM ${PARES})`;
+// Such a row, when checked, keeps its own, and loses its check when nothing,
+// of no device, is left of it.
+const SAIDAS = `SELECT p.id, ${PROPRIO} AS proprio, p.datahora_conferencia AS datahora, NOT EXISTS (SELECT 1 FROM somas_contribuicoes AS o WHERE o.produto = p.id AND o.aparelho <> c.aparelho) AS sozinha FROM temp.soma_saidas AS s JOIN produtos AS p ON p.id = s.id JOIN somas_contribuicoes AS c ON c.aparelho = ? AND c.produto = s.id WHERE p.conferido = 1`;
 
 /** Every changed row in one statement; the device's label is bound twice. */
 const SOMAR_SQL =
@@ -128,7 +132,8 @@ const SOMAR_SQL =
 
 // Read before the device's part is replaced: which rows lost it is known only then.
 const PARES_SOMADOS_SQL = `SELECT count(*) AS n, max(p.quantidade) AS maior, group_concat(p.id || char(31) || p.quantidade || char(31) || CASE WHEN p.datahora_conferencia IS NULL THEN '' ELSE '=' || p.datahora_conferencia END, char(30)) AS texto FROM ${PARES} AS par JOIN produtos AS p ON p.id = par.produto`;
-const SAIDAS_SOMADAS_SQL = `SELECT p.id, p.conferido, p.quantidade, p.datahora_conferencia FROM somas_contribuicoes AS c JOIN produtos AS p ON p.id = c.produto WHERE c.aparelho = ? AND p.id NOT IN (SELECT produto FROM ${PARES})`;
+const SAIDAS_SOMADAS_SQL =
+  'SELECT p.id, p.conferido, p.quantidade, p.datahora_conferencia FROM temp.soma_saidas AS s JOIN produtos AS p ON p.id = s.id';
 
 const ACIMA_SQL = `SELECT linha, nome FROM (${PARES_COM_LINHA}) WHERE ${SOMADA} > ? ORDER BY linha LIMIT 1`;
 // After the sum: the first line whose row it took past the limit.
@@ -210,6 +215,8 @@ export function somarConferenciasQuery(
     await parear(tx, linhas);
     const ordem = rotulo === null ? [] : await tx.all<{ ordem: string }>(ORDEM_SQL, [rotulo]);
     regras.conferirOrdem(ordem[0]?.ordem ?? null);
+    await tx.run(CRIAR_SAIDAS_SQL);
+    if (rotulo !== null) await tx.run(SAIDAS_SQL, [rotulo]);
     await tx.run(SOMAR_SQL, [rotulo, rotulo]);
     const [{ maior, ...pares }] = await tx.all<SomaGravada['pares'] & { maior: number | null }>(
       PARES_SOMADOS_SQL,
@@ -220,7 +227,7 @@ export function somarConferenciasQuery(
       ]);
       regras.recusarAcima(acima.linha, acima.nome);
     }
-    const saidas = rotulo === null ? [] : await tx.all<ProdutoSomado>(SAIDAS_SOMADAS_SQL, [rotulo]);
+    const saidas = rotulo === null ? [] : await tx.all<ProdutoSomado>(SAIDAS_SOMADAS_SQL);
     const [{ id: maiorId }] = await tx.all<{ id: number }>(MAIOR_ID_SQL);
     const registrados = await tx.all<Produto>(REGISTRAR_SQL);
     const gravada = { pares, saidas, registrados };
