@@ -57,17 +57,22 @@ export function* listaSomada(
     nova[i] = { ...nova[i], ...campos };
     return true;
   };
-  const linhas = pares.texto === null ? [] : pares.texto.split('\x1e');
-  if (linhas.length !== pares.n) return null;
-  for (let k = 0; k < linhas.length; k++) {
+  // Row by row along the text, so no stretch splits all of it at once.
+  const texto = pares.texto ?? '';
+  let de = 0;
+  for (let k = 0; k < pares.n; k++) {
     if (k > 0 && k % PASSO === 0) yield k;
-    const campos = linhas[k].split('\x1f');
+    let ate = texto.indexOf('\x1e', de);
+    if (ate < 0) ate = texto.length;
+    const campos = texto.slice(de, ate).split('\x1f');
+    de = ate + 1;
     if (campos.length !== 3) return null;
     const [id, quantidade, datahora] = campos;
     const datahora_conferencia = datahora === '' ? null : datahora.slice(1);
     if (!mudar(Number(id), { conferido: 1, quantidade: Number(quantidade), datahora_conferencia }))
       return null;
   }
+  if (de < texto.length) return null;
   for (const { id, ...campos } of saidas) if (!mudar(id, campos)) return null;
   if (registrados.length === 0) return nova;
   if (registrados.some(codigoInexato)) return null;

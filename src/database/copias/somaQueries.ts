@@ -103,39 +103,46 @@ async function parear(tx: Transaction, linhas: LinhaCopia[]): Promise<void> {
 
 // As `arredondarQuantidade` does it, for a value not below 0.
 const arredondado = (x: string) => `(CAST((${x}) * 1000 + 0.5 AS INTEGER) / 1000.0)`;
-// What is this device's own in a row `p`: its count less the device's earlier part `c`.
-const DIFERENCA = 'ifnull(p.quantidade, 0) - ifnull(c.quantidade, 0)';
-const PROPRIO = `(CASE WHEN p.conferido = 1 AND ${DIFERENCA} > 0 THEN ${arredondado(DIFERENCA)} ELSE 0 END)`;
+/** What is this device's own in a row: its count less the device's earlier part. */
+function proprioDe(linha: string, anterior: string) {
+  const diferenca = `ifnull(${linha}.quantidade, 0) - ifnull(${anterior}, 0)`;
+  return `(CASE WHEN ${linha}.conferido = 1 AND ${diferenca} > 0 THEN ${arredondado(diferenca)} ELSE 0 END)`;
+}
+// The later of two moments; they sort as text, and an empty one is kept as it is.
+const maisTarde = (a: string, b: string) =>
+  `(CASE WHEN ${a} <> '' AND ${b} <> '' THEN (CASE WHEN ${a} > ${b} THEN ${a} ELSE ${b} END) ELSE coalesce(${a}, ${b}) END)`;
 
-// Each matched row with the line's part added to its own: `proprio`, the
-// line's `lq`, and the row's moment `a` (when checked) and the line's `b`.
-const PARES_COM_LINHA = `SELECT par.linha, p.id, p.nome, ${PROPRIO} AS proprio, l.quantidade AS lq, CASE WHEN p.conferido = 1 THEN p.datahora_conferencia END AS a, l.datahora AS b FROM ${PARES} AS par JOIN ${LINHAS} AS l ON l.linha = par.linha JOIN produtos AS p ON p.id = par.produto LEFT JOIN somas_contribuicoes AS c ON c.aparelho = ? AND c.produto = p.id`;
-const SOMADA = arredondado('proprio + lq');
-// The later of the two moments; they sort as text, and an empty one is kept as it is.
-const MAIS_TARDE =
-  "CASE WHEN a <> '' AND b <> '' THEN (CASE WHEN a > b THEN a ELSE b END) ELSE coalesce(a, b) END";
+// Each matched row `p` with its line `l` and the device's earlier part `c`.
+const PARES_JUNTOS = `FROM ${PARES} AS par JOIN ${LINHAS} AS l ON l.linha = par.linha JOIN produtos AS p ON p.id = par.produto LEFT JOIN somas_contribuicoes AS c ON c.aparelho = ? AND c.produto = p.id`;
+const SOMADA = arredondado(`${proprioDe('p', 'c.quantidade')} + l.quantidade`);
 
 // The rows the device had a part of that the file lacks, found once.
 const CRIAR_SAIDAS_SQL = 'CREATE TEMP TABLE soma_saidas (id INTEGER PRIMARY KEY)';
 const SAIDAS_SQL = `INSERT INTO temp.soma_saidas (id) SELECT produto FROM somas_contribuicoes WHERE aparelho = ? AND produto NOT IN (SELECT produto FROM ${PARES})`;
-// Such a row, when checked, keeps its own, and loses its check when nothing,
-// of no device, is left of it.
-const SAIDAS = `SELECT p.id, ${PROPRIO} AS proprio, p.datahora_conferencia AS datahora, NOT EXISTS (SELECT 1 FROM somas_contribuicoes AS o WHERE o.produto = p.id AND o.aparelho <> c.aparelho) AS sozinha FROM temp.soma_saidas AS s JOIN produtos AS p ON p.id = s.id JOIN somas_contribuicoes AS c ON c.aparelho = ? AND c.produto = s.id WHERE p.conferido = 1`;
 
-/** Every changed row in one statement; the device's label is bound twice. */
+// Every changed row in one statement, worked out from the row as it is (the
+// SET sees it before the change): a matched row gets its own plus the line
+// `lq`; a checked row that lost the device's part keeps its own, and loses
+// its check when nothing, of no device, is left of it (`sozinha`). The
+// device's label is bound twice.
+const PROPRIO = proprioDe('produtos', 'n.anterior');
+const VAZIA = `(n.saida AND ${PROPRIO} = 0 AND n.sozinha)`;
 const SOMAR_SQL =
-  'UPDATE produtos SET conferido = n.conferido, quantidade = n.quantidade, datahora_conferencia = n.datahora FROM (' +
-  `SELECT id, 1 AS conferido, ${SOMADA} AS quantidade, ${MAIS_TARDE} AS datahora FROM (${PARES_COM_LINHA}) ` +
+  `UPDATE produtos SET conferido = CASE WHEN ${VAZIA} THEN 0 ELSE 1 END, ` +
+  `quantidade = CASE WHEN n.saida THEN ${PROPRIO} ELSE ${arredondado(`${PROPRIO} + n.lq`)} END, ` +
+  `datahora_conferencia = CASE WHEN ${VAZIA} THEN NULL WHEN n.saida THEN produtos.datahora_conferencia ELSE ${maisTarde('(CASE WHEN produtos.conferido = 1 THEN produtos.datahora_conferencia END)', 'n.b')} END ` +
+  'FROM (' +
+  `SELECT par.produto AS id, l.quantidade AS lq, l.datahora AS b, c.quantidade AS anterior, 0 AS saida, 0 AS sozinha FROM ${PARES} AS par JOIN ${LINHAS} AS l ON l.linha = par.linha LEFT JOIN somas_contribuicoes AS c ON c.aparelho = ? AND c.produto = par.produto ` +
   'UNION ALL ' +
-  `SELECT id, CASE WHEN vazia THEN 0 ELSE 1 END, proprio, CASE WHEN vazia THEN NULL ELSE datahora END FROM (SELECT *, proprio = 0 AND sozinha AS vazia FROM (${SAIDAS}))` +
-  ') AS n WHERE produtos.id = n.id';
+  'SELECT s.id, 0, NULL, c.quantidade, 1, NOT EXISTS (SELECT 1 FROM somas_contribuicoes AS o WHERE o.produto = s.id AND o.aparelho <> c.aparelho) FROM temp.soma_saidas AS s JOIN somas_contribuicoes AS c ON c.aparelho = ? AND c.produto = s.id' +
+  ') AS n WHERE produtos.id = n.id AND (n.saida = 0 OR produtos.conferido = 1)';
 
 // Read before the device's part is replaced: which rows lost it is known only then.
 const PARES_SOMADOS_SQL = `SELECT count(*) AS n, max(p.quantidade) AS maior, group_concat(p.id || char(31) || p.quantidade || char(31) || CASE WHEN p.datahora_conferencia IS NULL THEN '' ELSE '=' || p.datahora_conferencia END, char(30)) AS texto FROM ${PARES} AS par JOIN produtos AS p ON p.id = par.produto`;
 const SAIDAS_SOMADAS_SQL =
   'SELECT p.id, p.conferido, p.quantidade, p.datahora_conferencia FROM temp.soma_saidas AS s JOIN produtos AS p ON p.id = s.id';
 
-const ACIMA_SQL = `SELECT linha, nome FROM (${PARES_COM_LINHA}) WHERE ${SOMADA} > ? ORDER BY linha LIMIT 1`;
+const ACIMA_SQL = `SELECT par.linha, p.nome ${PARES_JUNTOS} WHERE ${SOMADA} > ? ORDER BY par.linha LIMIT 1`;
 // After the sum: the first line whose row it took past the limit.
 const ACIMA_DEPOIS_SQL = `SELECT par.linha, p.nome FROM ${PARES} AS par JOIN produtos AS p ON p.id = par.produto WHERE p.quantidade > ? ORDER BY par.linha LIMIT 1`;
 
