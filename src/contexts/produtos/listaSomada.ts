@@ -67,10 +67,15 @@ export function* listaSomada(
     const campos = texto.slice(de, ate).split('\x1f');
     de = ate + 1;
     if (campos.length !== 3) return null;
-    const [id, quantidade, datahora] = campos;
-    const datahora_conferencia = datahora === '' ? null : datahora.slice(1);
-    if (!mudar(Number(id), { conferido: 1, quantidade: Number(quantidade), datahora_conferencia }))
-      return null;
+    const i = posicaoDe(Number(campos[0]));
+    if (i === undefined) return null;
+    const datahora = campos[2];
+    nova[i] = {
+      ...nova[i],
+      conferido: 1,
+      quantidade: Number(campos[1]),
+      datahora_conferencia: datahora === '' ? null : datahora.slice(1),
+    };
   }
   if (de < texto.length) return null;
   for (const { id, ...campos } of saidas) if (!mudar(id, campos)) return null;

@@ -35,16 +35,22 @@ export function usePreparoDaSoma({
     async (nome: string, lerBytes: () => Promise<Uint8Array>) => {
       try {
         const bytes = await lerBytes();
+        // What storage says of the file is asked while it is read; a bad
+        // line is still what is told first.
+        const propria = ehConferenciaDesteAparelho(nome, bytes);
+        const somada = somadaEm(bytes);
+        propria.catch(() => undefined);
+        somada.catch(() => undefined);
         // In stretches: a file of 100,000 lines is read without holding the page.
         const soma = {
           nome,
           linhas: await lerCopiaEmPartes(bytes),
           origem: origemDoArquivo(nome, bytes),
         };
-        if (await ehConferenciaDesteAparelho(nome, bytes)) {
+        if (await propria) {
           return showError(TITULO_FALHA_SOMAR, MENSAGEM_CONFERENCIA_PROPRIA);
         }
-        const quando = await somadaEm(bytes);
+        const quando = await somada;
         if (quando) {
           // A file that would be refused (older than one added since) is refused at once.
           await previaSoma!(soma.linhas, quantidadeFracionada, soma.origem);
