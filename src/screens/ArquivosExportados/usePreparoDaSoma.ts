@@ -8,6 +8,7 @@ import {
 import type { ArquivoExportado } from '../../utils/arquivo/documentos';
 import { showError } from '../../utils/avisos/showError';
 import { lerCopiaEmPartes } from '../../utils/copias/formatoCopia';
+import { impressaoDigital } from '../../utils/copias/soma';
 import { MENSAGEM_CONFERENCIA_PROPRIA, TITULO_FALHA_SOMAR } from './textosArquivos';
 import type { ArquivosLista, DependenciasSoma, Soma } from './tiposArquivos';
 
@@ -37,15 +38,17 @@ export function usePreparoDaSoma({
         const bytes = await lerBytes();
         // What storage says of the file is asked while it is read; a bad
         // line is still what is told first.
-        const propria = ehConferenciaDesteAparelho(nome, bytes);
-        const somada = somadaEm(bytes);
+        // Fingerprinted once: each check needs it.
+        const impressao = impressaoDigital(bytes);
+        const propria = ehConferenciaDesteAparelho(nome, bytes, impressao);
+        const somada = somadaEm(bytes, impressao);
         propria.catch(() => undefined);
         somada.catch(() => undefined);
         // In stretches: a file of 100,000 lines is read without holding the page.
         const soma = {
           nome,
           linhas: await lerCopiaEmPartes(bytes),
-          origem: origemDoArquivo(nome, bytes),
+          origem: origemDoArquivo(nome, bytes, impressao),
         };
         if (await propria) {
           return showError(TITULO_FALHA_SOMAR, MENSAGEM_CONFERENCIA_PROPRIA);
