@@ -2,9 +2,11 @@
 // production web build: from the file chosen to the preview, and from "Somar" to
 // the notice; against the same work done bare on the bundle's worker in a fresh
 // page with the same rows: the file split into a temporary table as JSON, paired
-// once in SQL, the preview's numbers read from the pairs, and the sum applied
-// with one UPDATE … FROM and one INSERT … SELECT in the transaction that also
-// keeps the safety copy.
+// once in SQL, the preview's numbers read from the pairs (and the sending
+// device's earlier part), and the sum applied with one UPDATE … FROM (the
+// device's earlier part taken off) and one INSERT … SELECT in the transaction
+// that also keeps the safety copy, the device's new part and the file's
+// fingerprint, as the app must for a file from a device.
 const { withApp, openApp } = require('../e2e/harness');
 const { ensureChromium } = require('../scripts/chromium');
 const { buildWeb } = require('./webBuild');
@@ -26,12 +28,14 @@ const {
 const PRODUTOS = 100000;
 const RODADAS = 3;
 
-// The keys a line and a row may share, best first.
+// The keys a line and a row may share, best first, as the app's rules have
+// them: code 0 (a file without codes) agrees on nothing, and a code alone is
+// no match.
 const CHAVES = [
   "p.codigo_barras = l.barras AND ifnull(p.id_produto, '') = ifnull(l.interno, '') AND coalesce(p.nome, '') = l.nome",
-  "p.id_produto = l.interno AND coalesce(p.codigo_barras, '') = l.barras",
-  'p.id_produto = l.interno',
+  "p.id_produto = l.interno AND l.interno <> 0 AND coalesce(p.codigo_barras, '') = l.barras",
   "p.codigo_barras = l.barras AND coalesce(p.nome, '') = l.nome",
+  "p.id_produto = l.interno AND l.interno <> 0 AND coalesce(p.nome, '') = l.nome",
   'p.codigo_barras = l.barras',
 ];
 
@@ -109,7 +113,7 @@ function somarNu(piso, texto) {
         'INSERT INTO temp.soma (interno, barras, nome, quantidade, datahora) SELECT value->>0, value->>1, value->>2, value->>3, value->>4 FROM json_each(?)',
       );
       window.__previaSoma ??= await preparar(
-        'SELECT (SELECT count(*) FROM temp.soma), (SELECT count(*) FROM temp.soma_pares), (SELECT count(*) FROM temp.soma WHERE linha NOT IN (SELECT linha FROM temp.soma_pares)), (SELECT total(quantidade) FROM temp.soma)',
+        "SELECT (SELECT count(*) FROM temp.soma), (SELECT count(*) FROM temp.soma_pares), (SELECT count(*) FROM temp.soma WHERE linha NOT IN (SELECT linha FROM temp.soma_pares)), (SELECT total(quantidade) FROM temp.soma), (SELECT count(*) FROM somas_contribuicoes AS c JOIN produtos AS p ON p.id = c.produto WHERE c.aparelho = 'outroaparelho'), (SELECT total(c.quantidade) FROM somas_contribuicoes AS c JOIN produtos AS p ON p.id = c.produto WHERE c.aparelho = 'outroaparelho')",
       );
       window.__conferidosSoma ??= await preparar(
         'SELECT id_produto, codigo_barras, nome, quantidade, datahora_conferencia FROM produtos WHERE conferido = 1 ORDER BY id',
@@ -144,10 +148,14 @@ function somarNu(piso, texto) {
       const bytesCopia = new TextEncoder().encode(copia.join(''));
       await window.__bench.loja('readwrite', (loja) => loja.put(bytesCopia, 'nua-copia.txt'));
       await exec(
-        'UPDATE produtos SET conferido = 1, quantidade = produtos.quantidade + c.quantidade, datahora_conferencia = c.datahora FROM (SELECT par.produto, l.quantidade, l.datahora FROM temp.soma_pares AS par JOIN temp.soma AS l ON l.linha = par.linha) AS c WHERE c.produto = produtos.id',
+        "UPDATE produtos SET conferido = 1, quantidade = max(0, produtos.quantidade - ifnull(c.anterior, 0)) + c.quantidade, datahora_conferencia = c.datahora FROM (SELECT par.produto, l.quantidade, l.datahora, a.quantidade AS anterior FROM temp.soma_pares AS par JOIN temp.soma AS l ON l.linha = par.linha LEFT JOIN somas_contribuicoes AS a ON a.aparelho = 'outroaparelho' AND a.produto = par.produto) AS c WHERE c.produto = produtos.id",
       );
       await exec(
         'INSERT INTO produtos (id_produto, nome, codigo_barras, conferido, quantidade, datahora_conferencia, preco_venda) SELECT interno, nome, barras, 1, quantidade, datahora, 0 FROM temp.soma WHERE linha NOT IN (SELECT linha FROM temp.soma_pares) ORDER BY linha',
+      );
+      // The device's part, replaced whole, and the file's fingerprint.
+      await exec(
+        "DELETE FROM somas_contribuicoes WHERE aparelho = 'outroaparelho'; INSERT INTO somas_contribuicoes (aparelho, produto, quantidade) SELECT 'outroaparelho', par.produto, l.quantidade FROM temp.soma_pares AS par JOIN temp.soma AS l ON l.linha = par.linha; INSERT OR REPLACE INTO somas_aparelhos (aparelho, ordem) VALUES ('outroaparelho', '20240501100000000'); INSERT OR REPLACE INTO somas_registradas (impressao, momento) VALUES (hex(randomblob(8)), 'agora')",
       );
       await exec('COMMIT');
       return { previa, soma: performance.now() - t1 };
@@ -168,7 +176,7 @@ function somarNu(piso, texto) {
       await instalar(piso.page);
       await piso.page.evaluate(() =>
         window.__piso.exec(
-          'CREATE TEMP TABLE soma (linha INTEGER PRIMARY KEY, interno INTEGER, barras TEXT, nome TEXT, quantidade REAL, datahora TEXT); CREATE TEMP TABLE soma_pares (linha INTEGER PRIMARY KEY, produto INTEGER NOT NULL UNIQUE)',
+          'CREATE TEMP TABLE soma (linha INTEGER PRIMARY KEY, interno INTEGER, barras TEXT, nome TEXT, quantidade REAL, datahora TEXT); CREATE TEMP TABLE soma_pares (linha INTEGER PRIMARY KEY, produto INTEGER NOT NULL UNIQUE); CREATE TABLE somas_contribuicoes (aparelho TEXT NOT NULL, produto INTEGER NOT NULL, quantidade REAL NOT NULL, PRIMARY KEY (aparelho, produto)); CREATE TABLE somas_aparelhos (aparelho TEXT PRIMARY KEY, ordem TEXT NOT NULL); CREATE TABLE somas_registradas (impressao TEXT PRIMARY KEY, momento TEXT NOT NULL)',
         ),
       );
       await openApp(page, baseUrl);

@@ -4,7 +4,7 @@ import { CONFERENCIAS_SOMADAS } from '../../config/settings';
 import { database } from '../../database/banco/connection';
 import { somarConferenciasQuery } from '../../database/copias/somaQueries';
 import { createTableQuery } from '../../database/produtos/produtoQueries';
-import { impressaoDigital } from '../../utils/copias/soma';
+import { impressaoDigital, regrasDaSoma } from '../../utils/copias/soma';
 import { origemDoArquivo, somadaEm } from './somaConferencias';
 
 const bytes = (t: string) => new TextEncoder().encode(t);
@@ -30,9 +30,7 @@ describe('whether a file was added here', () => {
 
   it('knows a file by the record its sum kept', async () => {
     const arquivo = bytes('novo\n');
-    await somarConferenciasQuery([], origemDoArquivo('x.txt', arquivo), () => ({
-      atualizacoes: [],
-    }));
+    await somarConferenciasQuery([], origemDoArquivo('x.txt', arquivo), regrasDaSoma());
     expect(await somadaEm(arquivo)).toBeInstanceOf(Date);
     expect(await AsyncStorage.getItem(CONFERENCIAS_SOMADAS)).toBeNull();
   });

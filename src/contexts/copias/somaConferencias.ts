@@ -86,12 +86,15 @@ export async function gravarConferenciaParaSomar(
 }
 
 /** True for a count this device wrote itself: adding it would double its own counts. */
-export async function ehConferenciaDesteAparelho(nome: string, bytes: Uint8Array) {
+export async function ehConferenciaDesteAparelho(
+  nome: string,
+  bytes: Uint8Array,
+  impressao = impressaoDigital(bytes),
+) {
   const aparelho = descreverDocumento(nome)?.aparelho;
   // A device that never sent a count has no id yet, and none is made just to compare.
   const id = aparelho === undefined ? null : await AsyncStorage.getItem(ID_APARELHO);
   if (id && aparelho === rotulo(id)) return true;
-  const impressao = impressaoDigital(bytes);
   return (await lerRegistros(CONFERENCIAS_ENVIADAS)).some((r) => r.impressao === impressao);
 }
 
@@ -100,8 +103,10 @@ export async function ehConferenciaDesteAparelho(nome: string, bytes: Uint8Array
  * kept with the sum; versions before kept it in the settings store, which is
  * still read, so a file added before an update still asks.
  */
-export async function somadaEm(bytes: Uint8Array): Promise<Date | null> {
-  const impressao = impressaoDigital(bytes);
+export async function somadaEm(
+  bytes: Uint8Array,
+  impressao = impressaoDigital(bytes),
+): Promise<Date | null> {
   const momento = await somadaEmQuery(impressao);
   if (momento) return new Date(momento);
   const registro = (await lerRegistros(CONFERENCIAS_SOMADAS)).find(
@@ -111,9 +116,12 @@ export async function somadaEm(bytes: Uint8Array): Promise<Date | null> {
 }
 
 /** The device and file stamp a name tells, and the bytes' fingerprint, for the sum to keep. */
-export function origemDoArquivo(nome: string, bytes: Uint8Array): OrigemSoma {
+export function origemDoArquivo(
+  nome: string,
+  bytes: Uint8Array,
+  impressao = impressaoDigital(bytes),
+): OrigemSoma {
   const descricao = descreverDocumento(nome);
-  const impressao = impressaoDigital(bytes);
   return descricao?.tipo === 'conferencia' && descricao.aparelho
     ? { impressao, aparelho: { rotulo: descricao.aparelho, ordem: descricao.ordem } }
     : { impressao };

@@ -284,20 +284,121 @@ describe('what a sum records', () => {
 
   it('reports a landed sum as landed when only the reload after it fails', async () => {
     const r = await montar(LOJA);
+    // A row the list in memory lacks: memory cannot take the sum, so the table is read.
+    await database.run(
+      "INSERT INTO produtos (id_produto, codigo_barras, nome) VALUES (50, '7891000000005', 'OLEO')",
+    );
     const leitura = jest
       .spyOn(produtoQueries, 'buscarTodosQuery')
       .mockRejectedValueOnce(new Error('sem memória'));
     try {
-      expect(await somar(r, arquivo(de('ARROZ', 2)), enviado('B', 10, 'y'))).toEqual({
-        produtos: 1,
+      const linhas = arquivo(de('ARROZ', 2), '50|7891000000005|OLEO|1');
+      expect(await somar(r, linhas, enviado('B', 10, 'y'))).toEqual({
+        produtos: 2,
         recarregado: false,
       });
     } finally {
       leitura.mockRestore();
     }
-    expect(await contagens()).toEqual({ ARROZ: 2 });
+    expect(await contagens()).toEqual({ ARROZ: 2, OLEO: 1 });
     expect(await database.all('SELECT impressao FROM somas_registradas')).toEqual([
       { impressao: 'y' },
+    ]);
+  });
+});
+
+describe('a preview, then "Somar"', () => {
+  const produto = (r: Holder, nome: string) => r.current.produtos.find((p) => p.nome === nome)!;
+
+  // Between the preview and "Somar" the rows may change; the sum is worked out
+  // against them as they are when it runs.
+  it.each<[string, (r: Holder) => Promise<unknown>, string[], Record<string, number>]>([
+    [
+      'a product registered after the preview takes its line',
+      (r) => r.current.cadastrar({ id_produto: 99, codigo_barras: '555', nome: 'NOVO' }),
+      [de('ARROZ', 2), '99|555|NOVO|4'],
+      { ARROZ: 3, NOVO: 4 },
+    ],
+    [
+      'a product deleted after the preview: its line is a new product again',
+      (r) => r.current.excluir(produto(r, 'FEIJAO')),
+      [de('FEIJAO', 3)],
+      { ARROZ: 1, FEIJAO: 3 },
+    ],
+    [
+      'a count made after the preview is the one added to',
+      (r) => r.current.contar(produto(r, 'ARROZ').id, { definir: 5 }),
+      [de('ARROZ', 2)],
+      { ARROZ: 7 },
+    ],
+    [
+      'a preview let go is paired again',
+      (r) => r.current.descartarPreviaSoma(),
+      [de('ARROZ', 2), de('CAFE', 1)],
+      { ARROZ: 3, CAFE: 1 },
+    ],
+  ])('%s', async (_caso, entre, texto, esperado) => {
+    const r = await montar(LOJA, { ARROZ: 1 });
+    const linhas = arquivo(...texto);
+    await r.current.previaSoma(linhas, true, enviado('B', 10));
+    await act(async () => void (await entre(r)));
+    await somar(r, linhas, enviado('B', 10));
+    expect(await contagens()).toEqual(esperado);
+    expect(
+      await database.all('SELECT nome FROM produtos GROUP BY nome HAVING count(*) > 1'),
+    ).toEqual([]);
+    expect(Object.fromEntries(r.current.conferidos.map((p) => [p.nome, p.quantidade]))).toEqual(
+      esperado,
+    );
+  });
+
+  it('adds the file it is given, not the one previewed last', async () => {
+    const r = await montar(LOJA);
+    await r.current.previaSoma(arquivo(de('ARROZ', 2)), true, enviado('B', 10));
+    await somar(r, arquivo(de('CAFE', 3)), enviado('B', 10));
+    expect(await contagens()).toEqual({ CAFE: 3 });
+  });
+
+  it('refuses at "Somar" a sum that a count made since the preview takes past the limit', async () => {
+    const r = await montar(LOJA);
+    const linhas = arquivo(de('CAFE', 1), de('ARROZ', 999999999999));
+    await expect(r.current.previaSoma(linhas, true, enviado('B', 10))).resolves.toMatchObject({
+      encontrados: 2,
+    });
+    await act(async () => void (await r.current.contar(produto(r, 'ARROZ').id, { definir: 1 })));
+    await expect(r.current.somarConferencia(linhas, true, enviado('B', 10))).rejects.toThrow(
+      /Linha 3: a soma com ARROZ passa do limite\. Nada foi somado\.$/,
+    );
+    expect(await contagens()).toEqual({ ARROZ: 1 });
+    expect(await database.all('SELECT * FROM somas_contribuicoes')).toEqual([]);
+  });
+
+  it('puts the products it registers where a read of the table would', async () => {
+    const r = await montar(LOJA, { CAFE: 1 });
+    // 'Ｚ' (U+FF3A) sorts before '𝐀' (U+1D400) in the table, after it as UTF-16 units;
+    // the new ARROZ ties with the old one and comes after it, by id.
+    const linhas = arquivo(
+      '|101|𝐀|1',
+      '|102|Ｚ|2',
+      '|103|AAA|3',
+      '|104|ARROZ|4',
+      de('CAFE', 2),
+      '|105|MEIO|5',
+      '|106|ZZZ|6',
+    );
+    await somar(r, linhas, enviado('B', 10));
+    expect(r.current.produtos).toEqual(await produtoQueries.buscarTodosQuery());
+    expect(r.current.produtos.map((p) => p.nome)).toEqual([
+      'AAA',
+      'ARROZ',
+      'ARROZ',
+      'CAFE',
+      'FEIJAO',
+      'MEIO',
+      'SAL',
+      'ZZZ',
+      'Ｚ',
+      '𝐀',
     ]);
   });
 });

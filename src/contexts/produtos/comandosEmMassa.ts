@@ -2,7 +2,7 @@
  * The commands that change many products at once. Each runs alone and goes on
  * only once the safety copy of what it removes is written. No React here.
  */
-import { somarConferenciasQuery } from '../../database/copias/somaQueries';
+import { type SomaGravada, somarConferenciasQuery } from '../../database/copias/somaQueries';
 import type { Produto } from '../../database/produtos/Produto';
 import {
   deleteAllQuery,
@@ -14,10 +14,11 @@ import {
 } from '../../database/produtos/produtoQueries';
 import { executarEmPartes } from '../../utils/arquivo/emPartes';
 import { descreverDocumento } from '../../utils/copias/formatoCopia';
-import { planejarSoma, recusarFracoes } from '../../utils/copias/soma';
+import { recusarFracoes, regrasDaSoma } from '../../utils/copias/soma';
 import { gravarCopiaSeguranca, restaurarCopiaSeguranca } from '../copias/gravacaoCopias';
 import { type DonoDosProdutos, GRAVACAO, LISTA } from './donoDosProdutos';
 import { listaRestaurada } from './listaEmMemoria';
+import { listaSomada } from './listaSomada';
 import type { ProdutosAcoes } from './tipos';
 
 type ComandosEmMassa = Pick<
@@ -81,8 +82,43 @@ function restaurarCopia({ lista, vezes }: DonoDosProdutos): ProdutosAcoes['resta
     });
 }
 
+function somarConferencia({
+  lista,
+  vezes,
+  recarregado,
+}: DonoDosProdutos): ProdutosAcoes['somarConferencia'] {
+  return (linhas, quantidadeFracionada, origem = {}) =>
+    vezes.exclusivo(lista.lista().length + linhas.length, async (prazo) => {
+      recusarFracoes(linhas, quantidadeFracionada);
+      await gravarCopiaSeguranca(undefined, { prazo });
+      const antes = lista.ordem();
+      // Memory is worked out from what the sum wrote while the transaction
+      // ends, and shown only once it has.
+      let somada: Promise<Produto[] | null> = Promise.resolve(null);
+      const aoGravar = (gravada: SomaGravada) => {
+        somada = executarEmPartes(listaSomada(lista.lista(), gravada, lista.posicaoDe));
+        somada.catch(() => undefined);
+      };
+      // Paired against the table inside the transaction that writes the sums
+      // (or by the preview of the same lines, while the rows are the same).
+      await prazo.esperar(
+        somarConferenciasQuery(linhas, origem, regrasDaSoma(origem.aparelho), aoGravar),
+        GRAVACAO,
+      );
+      // Unless the list moved meanwhile.
+      if (lista.semMudancasDesde(antes)) {
+        const nova = await prazo.esperar(somada, LISTA);
+        if (nova && lista.semMudancasDesde(antes)) {
+          lista.alterarTodas(() => nova);
+          return { produtos: linhas.length, recarregado: true };
+        }
+      }
+      return { produtos: linhas.length, ...(await prazo.esperar(recarregado(), LISTA)) };
+    });
+}
+
 export function comandosEmMassa(dono: DonoDosProdutos): ComandosEmMassa {
-  const { lista, vezes, relerEFalhar, recarregado } = dono;
+  const { lista, vezes, relerEFalhar } = dono;
   return {
     novaConferencia: () =>
       vezes.exclusivo(lista.lista().length, async (prazo) => {
@@ -118,18 +154,6 @@ export function comandosEmMassa(dono: DonoDosProdutos): ComandosEmMassa {
         await prazo.esperar(lista.recarregar(), LISTA);
       }),
     restaurarCopia: restaurarCopia(dono),
-    somarConferencia: (linhas, quantidadeFracionada, origem = {}) =>
-      vezes.exclusivo(lista.lista().length + linhas.length, async (prazo) => {
-        recusarFracoes(linhas, quantidadeFracionada);
-        await gravarCopiaSeguranca(undefined, { prazo });
-        // Paired against the table inside the transaction that writes the sums.
-        await prazo.esperar(
-          somarConferenciasQuery(linhas, origem, (leitura) =>
-            planejarSoma(linhas, leitura, quantidadeFracionada, origem.aparelho),
-          ),
-          GRAVACAO,
-        );
-        return { produtos: linhas.length, ...(await prazo.esperar(recarregado(), LISTA)) };
-      }),
+    somarConferencia: somarConferencia(dono),
   };
 }

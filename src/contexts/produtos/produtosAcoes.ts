@@ -2,7 +2,7 @@
  * The product holder's commands, built once for the holder's whole life; what
  * the list becomes is handed to `publicar`. No React here.
  */
-import { previaSomaQuery } from '../../database/copias/somaQueries';
+import { descartarPreviaSomaQuery, previaSomaQuery } from '../../database/copias/somaQueries';
 import {
   buscarConferidosParaExportarQuery,
   buscarPorCodigoBarrasQuery,
@@ -12,6 +12,7 @@ import {
   insertQuery,
 } from '../../database/produtos/produtoQueries';
 import { planejarSoma, recusarFracoes } from '../../utils/copias/soma';
+import { QUANTIDADE_MAXIMA } from '../../utils/formato/quantidade';
 import { comandosDeContagem } from './comandosDeContagem';
 import { comandosEmMassa } from './comandosEmMassa';
 import { criarDonoDosProdutos, GRAVACAO, LISTA } from './donoDosProdutos';
@@ -41,10 +42,11 @@ export function criarProdutosAcoes(publicar: (estado: ProdutosEstado) => void): 
       vezes.depoisDaVez(async () => {
         // Fractions are refused before anything is read.
         recusarFracoes(linhas, quantidadeFracionada);
-        return previaSomaQuery(linhas, origem, (leitura) =>
+        return previaSomaQuery(linhas, origem, QUANTIDADE_MAXIMA, (leitura) =>
           planejarSoma(linhas, leitura, quantidadeFracionada, origem.aparelho),
         );
       }),
+    descartarPreviaSoma: () => vezes.depoisDaVez(descartarPreviaSomaQuery),
     buscarPorCodigo: (codigo) => vezes.depoisDaVez(() => buscarPorIdOuCodigoBarrasQuery(codigo)),
     buscarPorCodigoBarras: (codigo) => vezes.depoisDaVez(() => buscarPorCodigoBarrasQuery(codigo)),
     conferidosParaExportar: () => vezes.depoisDaVez(() => buscarConferidosParaExportarQuery()),

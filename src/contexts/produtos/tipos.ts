@@ -64,11 +64,13 @@ export type ProdutosAcoes = {
     quantidadeFracionada: boolean,
     origem?: OrigemSoma,
   ) => Promise<PlanoSoma>;
+  /** Lets go what a preview left for its sum, when the file is not added after all. */
+  descartarPreviaSoma: () => Promise<void>;
   /**
    * Adds another device's count to the current one, all or nothing, after a
    * safety copy of the current counts; a newer file of a device replaces its
-   * earlier part. Then reloads: `recarregado` is false when only that failed
-   * (the sum landed). `produtos`: the number of products in the file.
+   * earlier part. Then brings the list up to date: `recarregado` is false
+   * when only that failed (the sum landed). `produtos`: the number of products in the file.
    */
   somarConferencia: (
     linhas: LinhaCopia[],

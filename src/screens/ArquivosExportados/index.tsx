@@ -78,6 +78,7 @@ export default function ArquivosExportadosScreen() {
     conferidosParaExportar,
     previaSoma,
     somarConferencia,
+    descartarPreviaSoma,
     recarregar: recarregarProdutos,
   } = useProdutosAcoes();
   const { quantidadeFracionada } = useGlobal();
@@ -90,6 +91,7 @@ export default function ArquivosExportadosScreen() {
     somar: somarConferencia,
     quantidadeFracionada,
     recarregarProdutos,
+    descartarPreviaSoma,
   });
   const { recarregar, compartilhar, pedirExclusao, pedirRestauracao, pedirSoma } = lista;
 

@@ -23,6 +23,8 @@ export type DependenciasLista = {
   /** The checked products, as the export reads them. */
   conferidos?: () => Promise<ProdutoExportado[]>;
   quantidadeFracionada?: boolean;
+  /** Lets go what a preview left for its sum, when "Não" is the answer. */
+  descartarPreviaSoma?: () => Promise<void>;
 } & Pick<DependenciasSoma, 'previaSoma' | 'somar' | 'recarregarProdutos'>;
 
 /**
@@ -39,6 +41,7 @@ export function useArquivosExportados({
   somar,
   quantidadeFracionada = true,
   recarregarProdutos,
+  descartarPreviaSoma,
 }: DependenciasLista) {
   const camada = arquivos ?? arquivosDaPlataforma;
   const [pergunta, setPergunta] = useState<Pergunta>(null);
@@ -60,7 +63,12 @@ export function useArquivosExportados({
     recarregarProdutos,
   });
   const enviar = useEnvioDeConferencia({ camada, avisar, conferidos, recarregar });
-  const cancelar = useCallback(() => setPergunta(null), []);
+  const cancelar = useCallback(() => {
+    if (pergunta?.acao === 'somar' || pergunta?.acao === 'somarNovamente') {
+      void descartarPreviaSoma?.().catch(() => undefined);
+    }
+    setPergunta(null);
+  }, [descartarPreviaSoma, pergunta]);
 
   const { excluir } = acoes;
   const { restaurarCopia } = restauracao;

@@ -7,7 +7,8 @@ import {
 } from '../../contexts/copias/somaConferencias';
 import type { ArquivoExportado } from '../../utils/arquivo/documentos';
 import { showError } from '../../utils/avisos/showError';
-import { lerCopia } from '../../utils/copias/formatoCopia';
+import { lerCopiaEmPartes } from '../../utils/copias/formatoCopia';
+import { impressaoDigital } from '../../utils/copias/soma';
 import { MENSAGEM_CONFERENCIA_PROPRIA, TITULO_FALHA_SOMAR } from './textosArquivos';
 import type { ArquivosLista, DependenciasSoma, Soma } from './tiposArquivos';
 
@@ -35,11 +36,24 @@ export function usePreparoDaSoma({
     async (nome: string, lerBytes: () => Promise<Uint8Array>) => {
       try {
         const bytes = await lerBytes();
-        const soma = { nome, linhas: lerCopia(bytes), origem: origemDoArquivo(nome, bytes) };
-        if (await ehConferenciaDesteAparelho(nome, bytes)) {
+        // What storage says of the file is asked while it is read; a bad
+        // line is still what is told first.
+        // Fingerprinted once: each check needs it.
+        const impressao = impressaoDigital(bytes);
+        const propria = ehConferenciaDesteAparelho(nome, bytes, impressao);
+        const somada = somadaEm(bytes, impressao);
+        propria.catch(() => undefined);
+        somada.catch(() => undefined);
+        // In stretches: a file of 100,000 lines is read without holding the page.
+        const soma = {
+          nome,
+          linhas: await lerCopiaEmPartes(bytes),
+          origem: origemDoArquivo(nome, bytes, impressao),
+        };
+        if (await propria) {
           return showError(TITULO_FALHA_SOMAR, MENSAGEM_CONFERENCIA_PROPRIA);
         }
-        const quando = await somadaEm(bytes);
+        const quando = await somada;
         if (quando) {
           // A file that would be refused (older than one added since) is refused at once.
           await previaSoma!(soma.linhas, quantidadeFracionada, soma.origem);

@@ -1,18 +1,12 @@
 // Adding up another device's count: the matcher puts each line of its file on
 // at most one product here (each product takes at most one line), and a file
 // from a device already added replaces that device's earlier part.
-import type {
-  AtualizacaoSoma,
-  LeituraSoma,
-  ParDaSoma,
-  SaidaDaSoma,
-} from '../../database/copias/somaQueries';
+import type { AparelhoDaSoma, LeituraSoma, RegrasDaSoma } from '../../database/copias/somaQueries';
 import { formatDateDDMMYYYYHHMMSSWithDots } from '../formato/format';
 import {
   arredondarQuantidade,
   MENSAGEM_QUANTIDADE_MAXIMA,
-  numeroOuZero,
-  quantidadeAcimaDoLimite,
+  QUANTIDADE_MAXIMA,
 } from '../formato/quantidade';
 import { CopiaInvalida, type LinhaCopia, localDe } from './formatoCopia';
 
@@ -36,7 +30,6 @@ export type PlanoSoma = {
   total: number;
   /** The device's part before and after; absent for a file of no known device. */
   aparelho?: MudancaDoAparelho;
-  atualizacoes: AtualizacaoSoma[];
 };
 
 export const mensagemFracaoRecusada = (linha: number) =>
@@ -54,9 +47,6 @@ export class SomaRecusada extends Error {}
 /** The local moment of a file's 17-digit stamp. */
 const momentoDaOrdem = (ordem: string) => localDe(ordem.slice(0, 14), ordem.slice(14));
 
-/** The later of two UTC moments written as "YYYY-MM-DD hh:mm:ss"; they sort as text. */
-const maisTarde = (a: string | null, b: string | null) => (a && b ? (a > b ? a : b) : (a ?? b));
-
 /** Refuses fractions, when they are off, at their line (the header is line 1). */
 export function recusarFracoes(linhas: LinhaCopia[], quantidadeFracionada: boolean) {
   if (quantidadeFracionada) return;
@@ -64,73 +54,59 @@ export function recusarFracoes(linhas: LinhaCopia[], quantidadeFracionada: boole
   if (i >= 0) throw new CopiaInvalida(mensagemFracaoRecusada(i + 2));
 }
 
-/** What is this device's own in a row: its count less the device's earlier part. */
-const proprio = (p: ParDaSoma | SaidaDaSoma) =>
-  p.conferido === 1
-    ? Math.max(0, arredondarQuantidade(numeroOuZero(p.quantidade) - numeroOuZero(p.anterior)))
-    : 0;
-
-/**
- * Each matched row's new check: what it holds less the device's earlier part,
- * plus the line. A row the device had a part of that the file lacks loses that
- * part (and its check, when nothing else is left of it). Refuses the whole
- * file when a sum passes the quantity limit, or when a newer file of the same
- * device was added already.
- */
-export function planejarSoma(
-  linhas: LinhaCopia[],
-  leitura: LeituraSoma,
-  quantidadeFracionada: boolean,
-  aparelho?: { rotulo: string; ordem: string },
-): PlanoSoma {
-  recusarFracoes(linhas, quantidadeFracionada);
-  const { pares, saidas, ordemAnterior } = leitura;
+/** Refuses a file older than the latest one added from the same device. */
+function recusarMaisAntigo(aparelho: AparelhoDaSoma | undefined, ordemAnterior: string | null) {
   if (aparelho && ordemAnterior !== null && ordemAnterior > aparelho.ordem) {
     throw new SomaRecusada(
       mensagemArquivoMaisAntigo(aparelho.rotulo, momentoDaOrdem(ordemAnterior)),
     );
   }
-  const atualizacoes: AtualizacaoSoma[] = [];
-  let totalAntes = 0;
-  for (const p of pares) {
-    const l = linhas[p.linha - 1];
-    const quantidade = arredondarQuantidade(proprio(p) + l.quantidade);
-    if (quantidadeAcimaDoLimite(quantidade)) {
-      throw new SomaRecusada(mensagemSomaAcimaDoLimite(p.linha + 1, p.nome ?? ''));
-    }
-    if (p.anterior !== null) totalAntes = arredondarQuantidade(totalAntes + p.anterior);
-    const datahora = maisTarde(p.conferido === 1 ? p.datahora : null, l.datahora);
-    atualizacoes.push({ id: p.id, conferido: 1, quantidade, datahora });
-  }
-  for (const s of saidas) {
-    totalAntes = arredondarQuantidade(totalAntes + s.anterior);
-    if (s.conferido !== 1) continue;
-    const quantidade = proprio(s);
-    const vazio = quantidade === 0 && s.outras === 0;
-    atualizacoes.push({
-      id: s.id,
-      conferido: vazio ? 0 : 1,
-      quantidade,
-      datahora: vazio ? null : s.datahora,
-    });
-  }
+}
+
+// The header is line 1.
+const recusarAcima = (linha: number, nome: string | null): never => {
+  throw new SomaRecusada(mensagemSomaAcimaDoLimite(linha + 1, nome ?? ''));
+};
+
+/** What refuses the sum of a file from this device, as the sum meets it. */
+export const regrasDaSoma = (aparelho?: AparelhoDaSoma): RegrasDaSoma => ({
+  conferirOrdem: (ordemAnterior) => recusarMaisAntigo(aparelho, ordemAnterior),
+  maximo: QUANTIDADE_MAXIMA,
+  recusarAcima,
+});
+
+/**
+ * What adding the file does, from what the table says of it. Each matched
+ * row gets what it holds less the device's earlier part, plus the line; a
+ * row the device had a part of that the file lacks loses that part. Refuses
+ * the whole file when a sum passes the quantity limit, or when a newer file
+ * of the same device was added already.
+ */
+export function planejarSoma(
+  linhas: LinhaCopia[],
+  leitura: LeituraSoma,
+  quantidadeFracionada: boolean,
+  aparelho?: AparelhoDaSoma,
+): PlanoSoma {
+  recusarFracoes(linhas, quantidadeFracionada);
+  recusarMaisAntigo(aparelho, leitura.ordemAnterior);
+  const acima = leitura.acimaDoLimite;
+  if (acima) recusarAcima(acima.linha, acima.nome);
   let total = 0;
   for (const l of linhas) total = arredondarQuantidade(total + l.quantidade);
-  const anteriores = pares.filter((p) => p.anterior !== null).length + saidas.length;
   return {
     produtos: linhas.length,
-    encontrados: pares.length,
-    novos: linhas.length - pares.length,
+    encontrados: leitura.encontrados,
+    novos: linhas.length - leitura.encontrados,
     naoCorrespondem: leitura.naoCorrespondem,
     total,
     aparelho: aparelho && {
       rotulo: aparelho.rotulo,
-      produtosAntes: anteriores,
+      produtosAntes: leitura.produtosAntes,
       produtosDepois: linhas.length,
-      totalAntes,
+      totalAntes: arredondarQuantidade(leitura.totalAntes),
       totalDepois: total,
     },
-    atualizacoes,
   };
 }
 
