@@ -119,7 +119,27 @@ test('the page draws the splash picture before any script has come, and the app 
       };
       requestAnimationFrame(olhar);
     });
+    // The app declares the icon fonts anew: held on the way, they keep the page's splash up.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    let soltarFontes;
+    const fontes = new Promise((resolve) => (soltarFontes = resolve));
+    await page.route(/\.ttf$/, async (route) => {
+      await fontes;
+      await route.continue();
+    });
     soltar();
+    await page.getByTestId('splash').waitFor();
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          let quadros = 0;
+          const contar = () => (++quadros >= 10 ? resolve() : requestAnimationFrame(contar));
+          requestAnimationFrame(contar);
+        }),
+    );
+    assert.equal(await page.locator('#abertura').count(), 1);
+    soltarFontes();
     await esperarTroca(page);
     // The app's spinner turns on from where the page's had got to.
     const giroDoApp = await page.evaluate(() =>

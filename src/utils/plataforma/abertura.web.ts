@@ -43,6 +43,9 @@ export function passarAbertura(doc: Document = document): void {
   const pagina = daPagina(doc);
   if (!pagina || passando.has(pagina)) return;
   passando.add(pagina);
+  // The app's copy, already below, is the one to read and to reach by keyboard from now on.
+  pagina.setAttribute('aria-hidden', 'true');
+  pagina.inert = true;
   void doc.getElementById('root')?.getBoundingClientRect();
   const prontas = doc.fonts?.ready ?? Promise.resolve();
   void prontas
