@@ -194,9 +194,10 @@ test('the page and the app draw the same splash, pixel for pixel, at each width'
   });
 });
 
-test('the footer text has the app size on screens of every density', async () => {
+test('the footer text has the app size on screens of every density and zoom', async () => {
   await withApp('primeira-vista-densidade', async ({ context, baseUrl }) => {
-    for (const densidade of [1.5, 2, 2.625, 3]) {
+    // Phones, and a desktop zoomed to 90 % and 110 %.
+    for (const densidade of [0.9, 1.1, 1.5, 2, 2.625, 3]) {
       const opcoes = { viewport: { width: 390, height: 844 }, deviceScaleFactor: densidade };
       await emOutroContexto(context, opcoes, async (page) => {
         const soltar = await segurarScripts(page);

@@ -152,8 +152,33 @@ function dadosDoRodape(saida) {
 }
 
 // The app sizes its small text by the screen's density, once: 13 less the device pixel ratio.
-const DENSIDADES = [1.25, 1.5, 1.75, 2, 2.25, 2.5, 2.625, 2.75, 3, 3.5, 4];
-const tamanhoPequeno = (densidade) => `${13 - densidade}px`;
+// The page can only ask for ranges: exact at the screens' usual ratios and the browsers' zoom
+// steps, the nearest below between them.
+const DENSIDADES = [
+  1 / 4,
+  1 / 3,
+  1 / 2,
+  2 / 3,
+  3 / 4,
+  4 / 5,
+  9 / 10,
+  1,
+  1.1,
+  1.25,
+  1.5,
+  1.75,
+  2,
+  2.25,
+  2.5,
+  2.625,
+  2.75,
+  3,
+  3.5,
+  4,
+  5,
+];
+const tamanhoPequeno = (densidade) => `${Number((13 - densidade).toFixed(4))}px`;
+const aPartirDe = (densidade) => `${Number((densidade - 0.001).toFixed(4))}dppx`;
 
 const escaparHtml = (texto) => texto.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -194,7 +219,8 @@ function primeiraVista({ logo, primaria, secundaria, rodape }) {
     '.abertura-glifo{font-size:15px;user-select:none}' +
     `.abertura-texto{font:${tamanhoPequeno(1)} -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;text-align:center}` +
     DENSIDADES.map(
-      (d) => `@media (min-resolution:${d}dppx){.abertura-texto{font-size:${tamanhoPequeno(d)}}}`,
+      (d) =>
+        `@media (min-resolution:${aPartirDe(d)}){.abertura-texto{font-size:${tamanhoPequeno(d)}}}`,
     ).join('');
   const circulo = (extra) =>
     `<circle cx="16" cy="16" r="14" fill="none" stroke-width="4" stroke="${secundaria}" ${extra}/>`;
