@@ -12,6 +12,7 @@ import { AvisoAtualizacao } from './src/controls/avisos/AvisoAtualizacao';
 import { OverlayHost } from './src/controls/folhas/OverlayHost';
 import { Routes } from './src/routes';
 import OutraAbaScreen from './src/screens/OutraAba';
+import { soltarAbertura } from './src/utils/plataforma/abertura';
 import {
   abaUnicaJaConhecida,
   pedirArmazenamentoPersistente,
@@ -40,6 +41,10 @@ function useAbaUnica(): boolean | undefined {
 export default function App() {
   // Nothing below may mount in a second tab: it would open the database.
   const unica = useAbaUnica();
+  // The page's own splash stands until the app's takes its place; a second tab has none.
+  useEffect(() => {
+    if (unica === false) soltarAbertura();
+  }, [unica]);
   if (unica === false) return <OutraAbaScreen />;
   if (unica === undefined) return null;
   return (

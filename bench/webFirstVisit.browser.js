@@ -1,7 +1,8 @@
 // A first visit on a store's slow Wi-Fi: the page throttled to 1.6 Mbit/s with 150 ms of latency,
 // a cold profile, the project's own server. Measures the first contentful paint (something drawn:
-// a picture or a shape, not just a colour) and the moment the tabs are shown, both from the start
-// of the navigation; then what the service worker precached. The bare baseline is a one-line page
+// a picture or a shape, not just a colour), the splash drawn with its picture, the moment the
+// app's own splash takes its place and the moment the tabs are shown, all from the start of the
+// navigation; then what the service worker precached. The bare baseline is a one-line page
 // from a bare server on the same link: the floor that the network alone sets.
 const http = require('http');
 
@@ -13,7 +14,8 @@ const { buildWeb } = require('./webBuild');
 const RUNS = 3;
 // The splash: permissions at 2 s, the tabs 3 s later.
 const SPLASH_MS = 2000 + 3000;
-// The splash painted within 1 s, and the rest of the app arrived while it is shown.
+// The splash painted within 1 s, and the rest of the app arrived while it is shown; the splash
+// itself lasts its 5 s.
 const GOALS = { pintura: 1000, abas: SPLASH_MS + 1000, precacheKiB: 6000 };
 const REDE = {
   offline: false,
@@ -44,10 +46,22 @@ async function visita() {
   await withApp('bench-primeira-visita', async ({ page, context, baseUrl }) => {
     await context.addInitScript(() => {
       new MutationObserver((_, o) => {
+        if (!window.__trocaEm && document.querySelector('[data-testid="splash"]')) {
+          if (!document.getElementById('abertura')) window.__trocaEm = performance.now();
+        }
         if (!document.querySelector('[data-testid="tab-configuracoes"]')) return;
         window.__abasEm = performance.now();
         o.disconnect();
       }).observe(document, { subtree: true, childList: true });
+      // The splash's picture drawn, as the page marks it; else the first picture drawn.
+      const quando = (tipo, chave) =>
+        new PerformanceObserver((lista) => {
+          for (const e of lista.getEntries()) {
+            if (tipo === 'element' || e.url) window[chave] ??= e.renderTime || e.loadTime;
+          }
+        }).observe({ type: tipo, buffered: true });
+      quando('element', '__logoEm');
+      quando('largest-contentful-paint', '__imagemEm');
     });
     await lenta(context, page);
     await page.goto(baseUrl, { waitUntil: 'commit' });
@@ -55,6 +69,10 @@ async function visita() {
     const abas = await (
       await page.waitForFunction(() => window.__abasEm, null, { timeout: 120000 })
     ).jsonValue();
+    const { splash, troca } = await page.evaluate(() => ({
+      splash: window.__logoEm ?? window.__imagemEm,
+      troca: window.__trocaEm,
+    }));
     // Everything the worker keeps for the next visits, as stored.
     const precache = await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -65,7 +83,7 @@ async function visita() {
       }
       return bytes;
     });
-    r = { pintura, abas, precacheKiB: precache / 1024 };
+    r = { pintura, splash, troca, abas, precacheKiB: precache / 1024 };
   });
   return r;
 }
@@ -102,19 +120,19 @@ async function main() {
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await visita());
   const pintura = median(runs.map((r) => r.pintura));
+  const splash = median(runs.map((r) => r.splash));
   const abas = median(runs.map((r) => r.abas));
+  // From the first paint, where the splash's own count starts, to the tabs.
+  const duracao = median(runs.map((r) => r.abas - r.pintura));
+  const ms = (chave) => faixa(runs.map(chave), 0);
   process.stdout.write(
-    `BENCH note: first visit min / median / max: paint ${faixa(
-      runs.map((r) => r.pintura),
-      0,
-    )} ms, tabs ${faixa(
-      runs.map((r) => r.abas),
-      0,
-    )} ms\n`,
+    `BENCH note: first visit min / median / max: paint ${ms((r) => r.pintura)} ms, splash ` +
+      `painted ${ms((r) => r.splash)} ms, app's splash in place ${ms((r) => r.troca)} ms, ` +
+      `tabs ${ms((r) => r.abas)} ms, splash shown ${ms((r) => r.abas - r.pintura)} ms\n`,
   );
   const precacheKiB = Math.round(median(runs.map((r) => r.precacheKiB)));
   process.stdout.write(
-    `BENCH web-first-visit-slow: ${Math.round(pintura)} ms to first paint, ${Math.round(abas)} ms to tabs  ratio ${(pintura / piso).toFixed(2)}\n`,
+    `BENCH web-first-visit-slow: ${Math.round(pintura)} ms to first paint, ${Math.round(splash)} ms to the splash painted, ${Math.round(abas)} ms to tabs  ratio ${(pintura / piso).toFixed(2)}\n`,
   );
   process.stdout.write(
     `BENCH web-first-visit-slow bare page: ${Math.round(piso)} ms to first paint\n`,
@@ -123,6 +141,14 @@ async function main() {
   if (pintura > GOALS.pintura)
     process.stdout.write(
       `BENCH goal not met: first paint ${Math.round(pintura)} ms > ${GOALS.pintura} ms\n`,
+    );
+  if (!(splash <= GOALS.pintura))
+    process.stdout.write(
+      `BENCH goal not met: splash painted at ${Math.round(splash)} ms > ${GOALS.pintura} ms\n`,
+    );
+  if (duracao < SPLASH_MS)
+    process.stdout.write(
+      `BENCH goal not met: splash shown ${Math.round(duracao)} ms < ${SPLASH_MS} ms\n`,
     );
   if (abas > GOALS.abas)
     process.stdout.write(

@@ -42,7 +42,8 @@ test('the side menu opens every screen, closing itself in the right order', asyn
     await page.goto(baseUrl);
     await page.getByTestId('splash').waitFor();
     await page.getByTestId('rodape-site').filter({ hasText: 'www.virezovidav.example' }).waitFor();
-    await page.getByText('V2.0.5').waitFor();
+    // The app's footer: the page's own splash may still stand over it, saying the same.
+    await page.getByTestId('rodape').getByText('V2.0.5').waitFor();
     await screenshot('splash');
     await openApp(page, baseUrl);
     await screenshot('conferencia');

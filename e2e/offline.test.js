@@ -198,13 +198,15 @@ test('a newer build waits until "Atualizar", which then shows it', async () => {
     await withApp(
       'atualizacao',
       async ({ page, baseUrl, screenshot }) => {
+        // The version the app's own footer shows; the page's splash above it says the same.
+        const versao = (v) => page.getByTestId('rodape').getByText(v);
         await page.goto(baseUrl);
-        await page.getByText('V2.0.5').waitFor();
+        await versao('V2.0.5').waitFor();
         await esperarWorker(page, false);
         // A second load is controlled by build A's worker, as a returning user's would be.
         await page.reload();
         await esperarWorker(page, true);
-        await page.getByText('V2.0.5').waitFor();
+        await versao('V2.0.5').waitFor();
 
         servida = b;
         await page.reload();
@@ -212,7 +214,7 @@ test('a newer build waits until "Atualizar", which then shows it', async () => {
         const aviso = page.getByTestId('aviso-atualizacao');
         assert.match(await aviso.innerText(), /^Nova versão disponível\nAtualizar/);
         // Still build A until the user asks.
-        await page.getByText('V2.0.5').waitFor();
+        await versao('V2.0.5').waitFor();
         await screenshot('aviso');
         // The notice leaves the title bar's button free to take a tap.
         await page.getByTestId('tab-configuracoes').waitFor({ timeout: 20000 });
@@ -226,7 +228,7 @@ test('a newer build waits until "Atualizar", which then shows it', async () => {
         );
 
         await page.getByTestId('botao-atualizar').click();
-        await page.getByText('V2.0.6').waitFor();
+        await versao('V2.0.6').waitFor();
         assert.equal(await page.getByTestId('aviso-atualizacao').count(), 0);
         await page.getByTestId('tab-configuracoes').waitFor();
       },

@@ -92,42 +92,171 @@ function adicionarManifesto(saida, capturas) {
 }
 
 /** The exported file of a bundled asset, as the page asks for it. */
-function urlDoAsset(saida, pasta, nome) {
+function urlDoAsset(saida, pasta, nome, extensao = 'png') {
   const dir = path.join(saida, 'assets', ...pasta.split('/'));
-  const re = new RegExp(`^${nome}\\.[0-9a-f]+\\.png$`);
+  const re = new RegExp(`^${nome}\\.[0-9a-f]+\\.${extensao}$`);
   const achado = fs.readdirSync(dir).find((f) => re.test(f));
   if (!achado) throw new Error(`${nome} não exportado em ${dir}`);
   return `/assets/${pasta}/${achado}`;
 }
 
+const fonteDoApp = (...partes) => fs.readFileSync(path.join(root, 'src', ...partes), 'utf8');
+
+/** A quoted text of a TypeScript source, as `nome: '…'` or `nome = '…'`. */
+function textoDaFonte(fonte, nome, onde) {
+  const m = new RegExp(`\\b${nome}(?::| =) '([^']*)'`).exec(fonte);
+  if (!m) throw new Error(`${nome} não encontrado em ${onde}`);
+  return m[1];
+}
+
+/** The code point of a glyph in the icon map the app draws from. */
+function glifo(fonte, familia, nome) {
+  const bloco = new RegExp(`\\n  ${familia}: \\{([^}]*)\\}`).exec(fonte);
+  const m = bloco && new RegExp(`\\n    '?${nome}'?: (0x[0-9a-f]+),`).exec(bloco[1]);
+  if (!m) throw new Error(`Glifo ${familia}.${nome} não encontrado em glifos.ts`);
+  return Number(m[1]);
+}
+
+/** What the splash's footer shows in the browser: its links, texts and glyphs, from the app. */
+function dadosDoRodape(saida) {
+  const empresa = fonteDoApp('config', 'empresa.ts');
+  const glifos = fonteDoApp('controls', 'glifos.ts');
+  const site = textoDaFonte(empresa, 'site', 'empresa.ts');
+  const endereco = (nome) => textoDaFonte(empresa, nome, 'empresa.ts');
+  const fonte = (arquivo) => urlDoAsset(saida, 'src/assets/icones', arquivo, 'ttf');
+  // Families of its own: the app's, declared when it comes, must not redraw this footer.
+  const familias = {
+    FontAwesome: { familia: 'abertura-fontawesome', url: fonte('FontAwesome') },
+    Ionicons: { familia: 'abertura-ionicons', url: fonte('Ionicons') },
+  };
+  const link = (nome, conjunto, glifoNome, enderecoNome) => ({
+    nome,
+    familia: familias[conjunto].familia,
+    glifo: glifo(glifos, conjunto, glifoNome),
+    href: endereco(enderecoNome),
+  });
+  return {
+    familias: Object.values(familias),
+    // The browser's footer (Rodape.tsx): the store is Apple's, as anywhere but Android.
+    links: [
+      link('Facebook', 'FontAwesome', 'facebook-square', 'facebook'),
+      link('Instagram', 'FontAwesome', 'instagram', 'instagram'),
+      link('YouTube', 'FontAwesome', 'youtube-play', 'youtube'),
+      link('Loja de aplicativos', 'Ionicons', 'logo-apple-appstore', 'lojaApple'),
+      link('LinkedIn', 'FontAwesome', 'linkedin-square', 'linkedin'),
+    ],
+    site,
+    siteHref: `https://${site}`,
+    versao: `V${textoDaFonte(empresa, 'versao', 'empresa.ts')}`,
+  };
+}
+
+// The app sizes its small text by the screen's density, once: 13 less the device pixel ratio.
+// The page can only ask for ranges: exact at the screens' usual ratios and the browsers' zoom
+// steps, the nearest below between them.
+const DENSIDADES = [
+  1 / 4,
+  1 / 3,
+  1 / 2,
+  2 / 3,
+  3 / 4,
+  4 / 5,
+  9 / 10,
+  1,
+  1.1,
+  1.25,
+  1.5,
+  1.75,
+  2,
+  2.25,
+  2.5,
+  2.625,
+  2.75,
+  3,
+  3.5,
+  4,
+  5,
+];
+const tamanhoPequeno = (densidade) => `${Number((13 - densidade).toFixed(4))}px`;
+const aPartirDe = (densidade) => `${Number((densidade - 0.001).toFixed(4))}dppx`;
+
+const escaparHtml = (texto) => texto.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
 /**
- * What the page shows before any script has arrived: the splash's picture and spinner, drawn by
- * the HTML itself. The app replaces it when it first renders, and its splash starts then. While
- * the root is empty (the app's first render may be nothing) it keeps the splash colour.
+ * What the page shows before any script has arrived: the app's splash, drawn by the HTML itself
+ * box for box as the app draws it, over the app's root. The app's splash counts its time from
+ * this one's first frame, and removes it once its own is drawn (src/utils/plataforma/abertura.web.ts).
  */
-function primeiraVista({ logo, primaria, secundaria }) {
+function primeiraVista({ logo, primaria, secundaria, rodape }) {
+  const fontes = rodape.familias
+    .map(
+      (f) =>
+        `@font-face{font-family:${JSON.stringify(f.familia)};src:url(${JSON.stringify(f.url)}) format("truetype");font-display:block}`,
+    )
+    .join('');
   const estilo =
+    fontes +
     `#root:empty,.abertura{background:${primaria}}` +
-    '.abertura{position:fixed;inset:0;display:flex;flex-direction:column}' +
-    '.abertura-topo{flex:55;display:flex;align-items:flex-end;justify-content:center;margin:0 50px;min-height:0}' +
-    '.abertura-topo img{width:100%;aspect-ratio:1;max-height:100%;object-fit:contain}' +
-    '.abertura-base{flex:45;display:flex;flex-direction:column;align-items:center;justify-content:space-between;margin-bottom:5px}' +
-    // Stands where the splash's footer will be, so that the spinner does not move at the handover.
-    '.abertura-rodape{height:47px}' +
-    '.abertura-base svg{width:30px;height:30px;animation:abertura-giro .75s linear infinite}' +
-    '@keyframes abertura-giro{from{transform:rotate(0)}to{transform:rotate(360deg)}}' +
-    // Asked for less motion, it pulses instead of turning.
-    '@keyframes abertura-pulso{50%{opacity:.35}}' +
-    '@media (prefers-reduced-motion:reduce){.abertura-base svg{animation:abertura-pulso 2s ease-in-out infinite}}';
+    '.abertura{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column}' +
+    '.abertura div,.abertura a{box-sizing:border-box;display:flex;flex-direction:column;flex-shrink:0;min-height:0;min-width:0;position:relative}' +
+    '.abertura .abertura-topo{flex:55;justify-content:flex-end;align-items:center;margin:0 50px}' +
+    '.abertura .abertura-quadro{width:100%;aspect-ratio:1;max-height:100%}' +
+    '.abertura .abertura-logo{width:100%;height:100%;overflow:hidden;z-index:0}' +
+    '.abertura .abertura-desenho{position:absolute;inset:0;z-index:-1;background-position:center;background-repeat:no-repeat;background-size:contain}' +
+    '.abertura-logo img{position:absolute;inset:0;width:100%;height:100%;opacity:0;z-index:-1}' +
+    '.abertura .abertura-base{flex:45;justify-content:space-between;align-items:center;margin-bottom:5px}' +
+    '.abertura .abertura-centro{align-items:center;justify-content:center}' +
+    '.abertura .abertura-giro{width:30px;height:30px;animation:abertura-giro .75s linear infinite}' +
+    '@keyframes abertura-giro{0%{transform:rotate(0)}100%{transform:rotate(360deg)}}' +
+    // Asked for less motion, it pulses as the app's spinners do (webSetup.web.ts), by the same name.
+    '@keyframes pulso-quieto{50%{opacity:.35}}' +
+    '@media (prefers-reduced-motion:reduce){.abertura [role="progressbar"] *{animation:pulso-quieto 2s ease-in-out infinite !important}}' +
+    '.abertura .abertura-icones{flex-direction:row;justify-content:center}' +
+    '.abertura a{color:#fff;text-decoration:none;cursor:pointer;user-select:none}' +
+    '.abertura .abertura-link{width:24px;height:24px;align-items:center;justify-content:center}' +
+    '.abertura .abertura-site{min-height:24px;justify-content:center}' +
+    '.abertura-texto,.abertura-glifo{box-sizing:border-box;display:inline;position:relative;margin:0;padding:0;color:#fff;white-space:pre-wrap;overflow-wrap:break-word;font-style:normal;font-weight:normal}' +
+    '.abertura-glifo{font-size:15px;user-select:none}' +
+    `.abertura-texto{font:${tamanhoPequeno(1)} -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;text-align:center}` +
+    DENSIDADES.map(
+      (d) =>
+        `@media (min-resolution:${aPartirDe(d)}){.abertura-texto{font-size:${tamanhoPequeno(d)}}}`,
+    ).join('');
   const circulo = (extra) =>
     `<circle cx="16" cy="16" r="14" fill="none" stroke-width="4" stroke="${secundaria}" ${extra}/>`;
+  const aNovaAba = (href, rotulo, classe, conteudo) =>
+    `<a class="${classe}" href="${escaparHtml(href)}" target="_blank" rel="noopener"` +
+    `${rotulo ? ` aria-label="${escaparHtml(rotulo)}"` : ''}>${conteudo}</a>`;
+  const icones = rodape.links
+    .map((l) =>
+      aNovaAba(
+        l.href,
+        l.nome,
+        'abertura-link',
+        `<div><span class="abertura-glifo" style="font-family:${l.familia}">&#x${l.glifo.toString(16)};</span></div>`,
+      ),
+    )
+    .join('');
   const html =
-    '<div class="abertura" role="progressbar" aria-label="Carregando">' +
-    `<div class="abertura-topo"><img src="${logo}" alt="" /></div>` +
-    '<div class="abertura-base"><div></div><svg viewBox="0 0 32 32" aria-hidden="true">' +
+    '<div class="abertura" id="abertura">' +
+    '<div class="abertura-topo"><div class="abertura-quadro"><div class="abertura-logo">' +
+    `<div class="abertura-desenho" style="background-image:url(${logo})" elementtiming="abertura-logo"></div>` +
+    `<img src="${logo}" alt="" draggable="false" /></div></div></div>` +
+    '<div class="abertura-base"><div></div>' +
+    '<div class="abertura-centro" role="progressbar" aria-label="Carregando" aria-valuemin="0" aria-valuemax="1">' +
+    '<div class="abertura-giro"><svg width="100%" height="100%" viewBox="0 0 32 32">' +
     circulo('opacity="0.2"') +
     circulo('stroke-dasharray="80" stroke-dashoffset="60"') +
-    '</svg><div class="abertura-rodape"></div></div></div>';
+    '</svg></div></div>' +
+    `<div class="abertura-centro"><div class="abertura-icones">${icones}</div>` +
+    aNovaAba(
+      rodape.siteHref,
+      null,
+      'abertura-site',
+      `<span class="abertura-texto">${escaparHtml(rodape.site)}</span>`,
+    ) +
+    `<span class="abertura-texto">${escaparHtml(rodape.versao)}</span></div>` +
+    '</div></div>';
   return { estilo, html };
 }
 
@@ -140,12 +269,15 @@ function adicionarPrimeiraVista(saida) {
     logo: urlDoAsset(saida, 'src/assets', 'rivo_derad_edaziz'),
     primaria: corDoTema('primaria'),
     secundaria: corDoTema('secundaria'),
+    rodape: dadosDoRodape(saida),
   });
   fs.writeFileSync(
     arquivo,
     texto
       .replace('</head>', `<style id="primeira-vista">${estilo}</style></head>`)
-      .replace(raiz, `<div id="root">${html}</div>`)
+      // Beside the root, not in it: the app's first render would take it away before its own
+      // splash is drawn.
+      .replace(raiz, `${raiz}${html}`)
       .replace('<html lang="en">', '<html lang="pt-BR">'),
   );
 }

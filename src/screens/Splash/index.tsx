@@ -1,12 +1,19 @@
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, StatusBar, StyleSheet, View } from 'react-native';
 
 import { Rodape } from '../../controls/telas/Rodape';
+import { passarAbertura, soltarAbertura } from '../../utils/plataforma/abertura';
 import { colors } from '../../utils/tema/theme';
 import { useSplash } from './useSplash';
 
 export default function Splash() {
   useSplash();
+  // The page's own splash stays over this one until its picture is drawn (only in the browser).
+  const [logoPronto, setLogoPronto] = useState(false);
+  useEffect(() => {
+    if (logoPronto) passarAbertura();
+  }, [logoPronto]);
+  useEffect(() => soltarAbertura, []);
   return (
     <View style={styles.tela} testID="splash">
       <StatusBar backgroundColor={colors.primaria} barStyle="light-content" />
@@ -16,6 +23,8 @@ export default function Splash() {
             source={require('../../assets/rivo_derad_edaziz.png')}
             style={styles.logo}
             resizeMode="contain"
+            onLoad={() => setLogoPronto(true)}
+            onError={() => setLogoPronto(true)}
             testID="splash-logo"
           />
         </View>

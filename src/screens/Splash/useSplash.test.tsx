@@ -4,6 +4,7 @@ import React from 'react';
 import { BackHandler, DeviceEventEmitter, PermissionsAndroid, Platform, Text } from 'react-native';
 
 import { queries } from '../../../test/banco';
+import * as abertura from '../../utils/plataforma/abertura';
 import { renderTelas } from '../../../test/renderWithProviders';
 import Splash from '.';
 
@@ -59,6 +60,37 @@ describe('start-up sequence', () => {
       await avancar(1);
       expect(screen.getByText('abas')).toBeTruthy();
       expect(screen.queryByTestId('splash')).toBeNull();
+    },
+  );
+
+  // The browser's page drew its own splash before the app came: the 5 s count from then.
+  it.each([
+    [1500, 500, 3500],
+    [3000, 0, 2000],
+    [5000, 0, 0],
+    [9000, 0, 0],
+  ])(
+    'drawn by the page %p ms before, asks at %p ms and shows the tabs at %p ms',
+    async (passou, permissao, troca) => {
+      Platform.OS = 'android';
+      jest.spyOn(abertura, 'tempoDesdeAAbertura').mockReturnValue(passou);
+      await montar();
+      // Each step is due at its moment from the mount, not a millisecond before; one due at
+      // once comes within the next millisecond.
+      let agora = 0;
+      const em = async (ms: number, feito: () => boolean) => {
+        if (ms > agora) {
+          await avancar(ms - 1 - agora);
+          expect(feito()).toBe(false);
+          agora = ms - 1;
+        }
+        await avancar(1);
+        agora += 1;
+        expect(feito()).toBe(true);
+      };
+      await em(permissao, () => pedido.mock.calls.length === 1);
+      await em(troca, () => !screen.queryByTestId('splash'));
+      expect(screen.getByText('abas')).toBeTruthy();
     },
   );
 

@@ -5,6 +5,7 @@ import { BackHandler, PermissionsAndroid, Platform } from 'react-native';
 import { avisarBancoDanificado } from '../../contexts/copias/bancoDanificado';
 import { useProdutosAcoes } from '../../contexts/produtos/ConferenciaContext';
 import { useGlobal } from '../../contexts/configuracoes/GlobalContext';
+import { tempoDesdeAAbertura } from '../../utils/plataforma/abertura';
 
 // From Android 12 a request for precise location alone is ignored: approximate goes with it.
 export const PERMISSOES_ANDROID = [
@@ -15,7 +16,10 @@ export const PERMISSOES_ANDROID = [
   'android.permission.CAMERA',
 ] as const;
 
-/** The start-up sequence: permissions at 2 s, loading and the main tabs 3 s later. */
+/**
+ * The start-up sequence: permissions at 2 s, loading and the main tabs 3 s later. In the browser
+ * the page drew the splash before the app arrived, and the time counts from then.
+ */
 export function useSplash() {
   const navigation = useNavigation();
   const { loadConfigs } = useGlobal();
@@ -24,6 +28,9 @@ export function useSplash() {
   useEffect(() => {
     const voltar = BackHandler.addEventListener('hardwareBackPress', () => true);
     let segundo: ReturnType<typeof setTimeout> | undefined;
+    const passou = tempoDesdeAAbertura();
+    const aPermissao = Math.max(0, 2000 - passou);
+    const aTroca = Math.max(0, 5000 - passou) - aPermissao;
     const primeiro = setTimeout(() => {
       if (Platform.OS === 'android') {
         PermissionsAndroid.requestMultiple([...PERMISSOES_ANDROID]).catch(() => undefined);
@@ -42,8 +49,8 @@ export function useSplash() {
         navigation.dispatch(
           CommonActions.reset({ index: 0, routes: [{ name: 'stackPrincipal' }] }),
         );
-      }, 3000);
-    }, 2000);
+      }, aTroca);
+    }, aPermissao);
     return () => {
       clearTimeout(primeiro);
       if (segundo) clearTimeout(segundo);
