@@ -5,6 +5,7 @@ import {
   Dimensions,
   Keyboard,
   LayoutAnimation,
+  Platform,
   StatusBar,
   StyleSheet,
   type TextInput,
@@ -78,6 +79,10 @@ function usePedidosDaTela(externo: boolean) {
       },
       focarPesquisa: () => {
         if (formVisivelAgora.current) pesquisa.current?.focus();
+      },
+      // The browser's field would let it go on its own at the submit, before the lookup.
+      soltarPesquisa: () => {
+        if (Platform.OS === 'web' && pesquisa.current?.isFocused()) pesquisa.current.blur();
       },
       focarQuantidade: () => {
         if (formVisivelAgora.current) quantidade.current?.focus();

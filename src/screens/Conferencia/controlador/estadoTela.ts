@@ -11,6 +11,8 @@ import type { Produto } from '../../../database/produtos/Produto';
 export type ConferenciaRequests = {
   notice: (texto: string) => void;
   focarPesquisa: () => void;
+  /** Lets the search field's focus go, where a submit takes it away; nowhere else. */
+  soltarPesquisa?: () => void;
   focarQuantidade: () => void;
   resetarQuantidade: () => void;
   definirQuantidade: (quantidade: number) => void;
