@@ -61,9 +61,9 @@ function linhaDe<T>(nomes: string[], valores: Valores): T {
  * A read in one round trip: the run (which binds and replies with the first
  * row), the column names the first time, and the rest of the rows, all sent at
  * once. A run that found nothing has ended its statement, and the step after it
- * runs the SELECT again from the start (SQLite resets it by itself): its rows,
- * none as nothing came between, are not read. Ending on its last row, the
- * statement holds nothing open.
+ * runs the SELECT again from the start (SQLite resets it by itself) and finds
+ * nothing again, as nothing came between: that reply is not waited for. Ending
+ * on its last row, the statement holds nothing open.
  */
 async function lerDeUmaVez<T>(p: Preparado, interno: Interno, params: SqlValue[]) {
   const { nativeDatabase: db, nativeStatement: s } = interno;
@@ -72,13 +72,17 @@ async function lerDeUmaVez<T>(p: Preparado, interno: Interno, params: SqlValue[]
   const primeira = s.runAsync(db, posicoes, {}, true);
   const nomes = p.nomes ?? s.getColumnNamesAsync();
   const resto = s.getAllAsync(db);
-  // Every reply is awaited, so no failure goes unseen; the run's is reported.
-  const [{ firstRowValues }, colunas, demais] = await Promise.all([primeira, nomes, resto]);
-  if (firstRowValues.length === 0) return [];
+  // Its failure is the read's only when its rows are wanted.
+  resto.catch(() => undefined);
+  const [{ firstRowValues }, colunas] = await Promise.all([primeira, nomes]);
+  if (firstRowValues.length === 0) {
+    p.nomes ??= colunas;
+    return [];
+  }
   // A change of the table's columns prepares the text again, with other columns.
   p.nomes = colunas.length === firstRowValues.length ? colunas : await s.getColumnNamesAsync();
   const linhas: T[] = [linhaDe<T>(p.nomes, firstRowValues)];
-  for (const valores of demais) linhas.push(linhaDe<T>(p.nomes, valores));
+  for (const valores of await resto) linhas.push(linhaDe<T>(p.nomes, valores));
   return linhas;
 }
 
