@@ -24,17 +24,20 @@ test('reads through the app connection give every row once, exactly, in order', 
       const antes = await db.all('SELECT * FROM lidos WHERE n = ?', [1]);
       await db.run('ALTER TABLE lidos ADD COLUMN w TEXT');
       const depois = await db.all('SELECT * FROM lidos WHERE n = ?', [1]);
+      await db.run('ALTER TABLE lidos RENAME COLUMN w TO x');
+      const renomeada = await db.all('SELECT * FROM lidos WHERE n = ?', [1]);
       const devolvidas = await db.all('INSERT INTO lidos (n) VALUES (?) RETURNING n', [9]);
       const novas = await db.all('SELECT count(*) AS c FROM lidos WHERE n = ?', [9]);
       await db.run('DROP TABLE lidos');
-      return { valores, lidas, antes, depois, devolvidas, novas };
+      return { valores, lidas, antes, depois, renomeada, devolvidas, novas };
     });
     const linha = ([n, v, t]) => ({ n, v, t });
     const [um, dois, tres] = r.valores.map(linha);
     assert.deepEqual(r.lidas, [[], [tres], [um, dois, tres], [], [um, dois, tres]]);
     assert.deepEqual(Object.keys(r.antes[0]), ['n', 'v', 't']);
-    // A new column is read under its name, by the same text prepared before.
+    // A new or renamed column is read under its name, by the same text prepared before.
     assert.deepEqual(r.depois, [{ ...um, w: null }]);
+    assert.deepEqual(r.renomeada, [{ ...um, x: null }]);
     // A write that gives rows runs once.
     assert.deepEqual(r.devolvidas, [{ n: 9 }]);
     assert.deepEqual(r.novas, [{ c: 1 }]);

@@ -42,6 +42,8 @@ const internoDe = (statement: SQLite.SQLiteStatement): Interno | null => {
 // A SELECT writes nothing, so running it again is harmless: its run, and the step
 // through the rest of its rows, can go to the worker together.
 const SO_LEITURA = /^\s*select\b/i;
+// After these the same text may give other columns: the names kept are asked again.
+const MUDA_COLUNAS = /\b(create|alter|drop)\b/i;
 
 type Preparado = {
   statement: SQLite.SQLiteStatement;
@@ -162,16 +164,24 @@ export async function openDriver(name: string): Promise<Driver> {
     };
   };
 
+  const esquecerColunas = (sql: string) => {
+    if (MUDA_COLUNAS.test(sql)) for (const p of preparados.values()) p.nomes = null;
+  };
+
   const all = async <T>(sql: string, params: SqlValue[]) => {
     const preparado = await preparadoDe(sql);
     if (preparado.interno) return lerDeUmaVez<T>(preparado, preparado.interno, params);
+    esquecerColunas(sql);
     const result = await preparado.statement.executeAsync<T>(params as SQLite.SQLiteBindParams);
     // Read to the end, which also ends the statement's hold on the database.
     return result.getAllAsync();
   };
 
   return {
-    exec: (sql) => db.execAsync(sql),
+    exec: (sql) => {
+      esquecerColunas(sql);
+      return db.execAsync(sql);
+    },
     // Free for a write; a statement that gave rows is read to its end, so it
     // holds nothing open in the cache.
     run: async (sql, params) => {
