@@ -1,6 +1,7 @@
 // Typed code + Enter → the product's name on the checking screen, with 100,000
 // products, in the production web build; against one round trip of the same
-// prepared statement to the bundle's worker in a fresh page, same rows.
+// prepared statement to the bundle's worker in a fresh page, same rows, and
+// against that round trip started by an Enter in a bare field of that page.
 const { withApp, openApp } = require('../e2e/harness');
 const { ensureChromium } = require('../scripts/chromium');
 const { buildWeb } = require('./webBuild');
@@ -22,8 +23,11 @@ const PRODUTOS = 100000;
 const BUSCAS = 15;
 const SQL = 'SELECT * FROM produtos WHERE id_produto = ? OR codigo_barras = ? order by nome';
 
-/** From the Enter key on the search field to the name in the selection, and the longest task meanwhile. */
-async function buscarPeloApp(page, codigo, nome) {
+/**
+ * From the Enter key on the search field to the name in the selection, and the
+ * longest task meanwhile: the app's screen, or the floor's bare field.
+ */
+async function buscarComEnter(page, codigo, nome) {
   const campo = page.getByTestId('pesquisa-campo');
   await campo.fill(codigo);
   await page.evaluate((nome) => {
@@ -66,6 +70,30 @@ const lerPeloBanco = (page, codigo) =>
     },
     [SQL, codigo],
   );
+
+/**
+ * The floor's bare field and name line, with the app's testIDs: Enter sends the
+ * one message, and the reply's name is written. The browser's own handling of
+ * the key is in it, as in the app: after a key whose handling asks for a new
+ * frame, the browser holds its tasks, a worker's reply among them, until that
+ * frame is drawn.
+ */
+const armarEnterNu = (piso) =>
+  piso.evaluate(async () => {
+    const { busca, enviar, db, executar } = window.__piso;
+    const colunas = await enviar('getColumnNames', { ...db, nativeStatementId: busca });
+    const indiceNome = colunas.indexOf('nome');
+    document.body.innerHTML =
+      '<input data-testid="pesquisa-campo"><div data-testid="produto-selecionado">-</div>';
+    const campo = document.querySelector('[data-testid="pesquisa-campo"]');
+    const linha = document.querySelector('[data-testid="produto-selecionado"]');
+    campo.addEventListener('keydown', (e) => {
+      if (e.key !== 'Enter') return;
+      executar(busca, [campo.value, campo.value]).then((r) => {
+        linha.textContent = r.firstRowValues[indiceNome];
+      });
+    });
+  });
 
 /** The floor: one message to the worker with the statement prepared, and its reply. */
 const buscarNu = (piso, codigo) =>
@@ -129,6 +157,8 @@ const exatidaoLeitura = (page) =>
       await piso.page.evaluate(async (sql) => {
         window.__piso.busca = await window.__piso.preparar(sql);
       }, SQL);
+      await armarEnterNu(piso.page);
+      await instalar(piso.page);
       await openApp(page, baseUrl);
       await esperarTabela(page);
       await semear(page, produtos);
@@ -141,20 +171,23 @@ const exatidaoLeitura = (page) =>
       const nua = [];
       const tarefas = [];
       const leituras = [];
+      const comEnter = [];
       for (let i = 0; i < BUSCAS; i++) {
         const [interno, barras, nome] = produtos[(i * 6007) % PRODUTOS];
         const codigo = i % 2 ? barras : String(interno);
         // Alternated, so drift on a busy machine hits both alike.
-        const medida = await buscarPeloApp(page, codigo, nome);
+        const medida = await buscarComEnter(page, codigo, nome);
         app.push(medida.ms);
         tarefas.push(medida.maiorTarefa);
         nua.push(await buscarNu(piso.page, codigo));
+        comEnter.push((await buscarComEnter(piso.page, codigo, nome)).ms);
         leituras.push(await lerPeloBanco(page, codigo));
       }
       r.app = app;
       r.nua = nua;
       r.tarefas = tarefas;
       r.leituras = leituras;
+      r.comEnter = comEnter;
       r.exatidao = await exatidaoLeitura(page);
     } finally {
       await piso.fechar();
@@ -163,8 +196,15 @@ const exatidaoLeitura = (page) =>
   const razoes = r.app.map((a, i) => a / r.nua[i]);
   report('browser-lookup-typed-code-to-name', median(r.app), 'ms', median(r.nua));
   report('browser-lookup-one-round-trip-fresh-page', median(r.nua), 'ms');
+  report(
+    'browser-lookup-typed-code-to-name-vs-bare-enter',
+    median(r.app),
+    'ms',
+    median(r.comEnter),
+  );
+  report('browser-lookup-bare-enter-fresh-page', median(r.comEnter), 'ms');
   process.stdout.write(
-    `BENCH note: lookup min / median / max: app ${faixa(r.app)} ms, floor ${faixa(r.nua)} ms, ratio per pair ${faixa(razoes)}, longest task ${faixa(r.tarefas, 0)} ms; the app's connection alone ${faixa(r.leituras)} ms\n`,
+    `BENCH note: lookup min / median / max: app ${faixa(r.app)} ms, floor ${faixa(r.nua)} ms, ratio per pair ${faixa(razoes)}, longest task ${faixa(r.tarefas, 0)} ms; the app's connection alone ${faixa(r.leituras)} ms; the round trip from an Enter in a bare field ${faixa(r.comEnter)} ms, ratio per pair ${faixa(r.app.map((a, i) => a / r.comEnter[i]))}\n`,
   );
   for (const [nome, e] of Object.entries(r.exatidao)) {
     process.stdout.write(

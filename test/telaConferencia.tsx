@@ -42,6 +42,7 @@ export function pedidosFalsos(): jest.Mocked<ConferenciaRequests> {
   return {
     notice: jest.fn(),
     focarPesquisa: jest.fn(),
+    soltarPesquisa: jest.fn(),
     focarQuantidade: jest.fn(),
     resetarQuantidade: jest.fn(),
     definirQuantidade: jest.fn(),

@@ -5,6 +5,7 @@ import {
   Dimensions,
   Keyboard,
   LayoutAnimation,
+  Platform,
   StatusBar,
   StyleSheet,
   type TextInput,
@@ -79,6 +80,10 @@ function usePedidosDaTela(externo: boolean) {
       focarPesquisa: () => {
         if (formVisivelAgora.current) pesquisa.current?.focus();
       },
+      // The browser's field would let it go on its own at the submit, before the lookup.
+      soltarPesquisa: () => {
+        if (Platform.OS === 'web' && pesquisa.current?.isFocused()) pesquisa.current.blur();
+      },
       focarQuantidade: () => {
         if (formVisivelAgora.current) quantidade.current?.focus();
       },
@@ -112,6 +117,68 @@ export default function ConferenciaScreen() {
   const formulario = useRef<View>(null);
   const c = useConferenciaController(tela.requests);
   const { aoVoltar, aoManterConferencia, editarConferencia, excluirConferencia, lerExterno } = c;
+  const { pedirNovaConferencia, aoCadastrarProduto, aoFecharCadastro } = c;
+  const { sheetRef } = tela;
+
+  // What a lookup does not change is built again only when its own inputs do: a
+  // selection then draws the form alone, not the list, the menu and the sheet too.
+  const cabecalho = useMemo(
+    () => (
+      <Toolbar
+        titulo="Zudar Eduvudu ri dovev"
+        iconName="ios-menu"
+        backgroundColor={colors.primaria}
+        onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+      />
+    ),
+    [navigation],
+  );
+  const casasDecimais = quantidadeFracionada ? 3 : 0;
+  const totaisVistos = useMemo(
+    () => (
+      <TotaisConferencia
+        conferidos={totais.conferidos}
+        quantidadeTotal={totais.quantidadeTotal}
+        casasDecimais={casasDecimais}
+      />
+    ),
+    [totais, casasDecimais],
+  );
+  const lista = useMemo(
+    () => (
+      <ListaConferidos
+        conferidos={conferidos}
+        onEdit={editarConferencia}
+        onRemove={excluirConferencia}
+        onKeep={aoManterConferencia}
+      />
+    ),
+    [conferidos, editarConferencia, excluirConferencia, aoManterConferencia],
+  );
+  const menu = useMemo(
+    () => (
+      <FloatingMenu>
+        <FloatingButton
+          title={'Nova\nconferência'}
+          type="add"
+          onPress={pedirNovaConferencia}
+          testID="nova-conferencia"
+        />
+      </FloatingMenu>
+    ),
+    [pedirNovaConferencia],
+  );
+  const cadastro = useMemo(
+    () => (
+      <ModalCadastroProduto
+        sheetRef={sheetRef}
+        clearSearch={aoCadastrarProduto}
+        // Reads wait while it is open; the next scan lands in the search field once it is gone.
+        onClose={aoFecharCadastro}
+      />
+    ),
+    [sheetRef, aoCadastrarProduto, aoFecharCadastro],
+  );
 
   useEffect(() => {
     // Stays registered for the rest of the app's life.
@@ -133,12 +200,7 @@ export default function ConferenciaScreen() {
   return (
     <View style={[styles.tela, { paddingTop: insets.top }]}>
       <StatusBar backgroundColor={colors.primaria} barStyle="light-content" />
-      <Toolbar
-        titulo="Zudar Eduvudu ri dovev"
-        iconName="ios-menu"
-        backgroundColor={colors.primaria}
-        onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
-      />
+      {cabecalho}
       <FormularioConferencia
         c={c}
         externo={externo}
@@ -149,30 +211,14 @@ export default function ConferenciaScreen() {
         quantidade={tela.quantidade}
         formulario={formulario}
       />
-      <TotaisConferencia
-        conferidos={totais.conferidos}
-        quantidadeTotal={totais.quantidadeTotal}
-        casasDecimais={quantidadeFracionada ? 3 : 0}
-      />
+      {totaisVistos}
       <EquipeConferencia
-        casasDecimais={quantidadeFracionada ? 3 : 0}
+        casasDecimais={casasDecimais}
         produto={c.produtoSelecionado && c.produtoSelecionado.id > 0 ? c.produtoSelecionado : null}
       />
       {c.scannerAberto ? null : barraDesfazer}
-      <ListaConferidos
-        conferidos={conferidos}
-        onEdit={editarConferencia}
-        onRemove={excluirConferencia}
-        onKeep={aoManterConferencia}
-      />
-      <FloatingMenu>
-        <FloatingButton
-          title={'Nova\nconferência'}
-          type="add"
-          onPress={c.pedirNovaConferencia}
-          testID="nova-conferencia"
-        />
-      </FloatingMenu>
+      {lista}
+      {menu}
       {c.scannerAberto ? (
         <ScannerModal
           visible
@@ -183,12 +229,7 @@ export default function ConferenciaScreen() {
           rodape={barraDesfazer}
         />
       ) : null}
-      <ModalCadastroProduto
-        sheetRef={tela.sheetRef}
-        clearSearch={c.aoCadastrarProduto}
-        // Reads wait while it is open; the next scan lands in the search field once it is gone.
-        onClose={c.aoFecharCadastro}
-      />
+      {cadastro}
       {c.carregando ? (
         // A keyboard scanner types into the focused field: dropping the focus would lose keys.
         <LoadingScreen descricao={c.textoCarregando} manterTeclado={externo} />

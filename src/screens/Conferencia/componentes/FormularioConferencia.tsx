@@ -1,4 +1,4 @@
-import React, { type RefObject, useState } from 'react';
+import React, { type RefObject, useMemo, useState } from 'react';
 import { StyleSheet, Text, type TextInput, TouchableOpacity, View } from 'react-native';
 
 import { Button } from '../../../controls/botoes/Button';
@@ -46,6 +46,34 @@ export function FormularioConferencia({
   const temSelecionado = !!c.produtoSelecionado && c.produtoSelecionado.id > 0;
   const nomeSelecionado = temSelecionado ? (c.produtoSelecionado?.nome ?? '').trim() : '-';
   const lado = largura >= LARGURA_LADO_A_LADO;
+  const { quantidadeInformada, setQuantidadeInformada, confirmarConferencia } = c;
+  // Not drawn again by a selection, which changes neither.
+  const caixaQuantidade = useMemo(
+    () => (
+      <QuantidadeInput
+        ref={quantidade}
+        onLarguraMinima={setLarguraQuantidade}
+        ladoBotao={lado ? toqueMinimo : undefined}
+        // Into the gap beside the search field and the area's margin: nothing else there.
+        alcanceExterno={lado ? ESPACO : 0}
+        initialAmount={quantidadeInformada}
+        onAmountChange={setQuantidadeInformada}
+        onSubmitEditing={confirmarConferencia}
+      />
+    ),
+    [quantidade, lado, quantidadeInformada, setQuantidadeInformada, confirmarConferencia],
+  );
+  const adicionar = useMemo(
+    () => (
+      <Button
+        title="Adicionar"
+        icon="add"
+        onPress={confirmarConferencia}
+        testID="conferencia-adicionar"
+      />
+    ),
+    [confirmarConferencia],
+  );
 
   return (
     <View style={styles.pesquisa}>
@@ -69,7 +97,8 @@ export function FormularioConferencia({
               keyboardType="numeric"
               // Selecting on focus happens a moment later and would eat a scanner's first keys.
               selectTextOnFocus={!externo}
-              manterFocoAoSubmeter={externo}
+              // The controller lets it go after a typed code's lookup.
+              manterFocoAoSubmeter
               showScan
               showCancelOption={temSelecionado}
               value={c.textoPesquisa}
@@ -89,26 +118,10 @@ export function FormularioConferencia({
                 : styles.campoEmpilhado
             }
           >
-            <QuantidadeInput
-              ref={quantidade}
-              onLarguraMinima={setLarguraQuantidade}
-              ladoBotao={lado ? toqueMinimo : undefined}
-              // Into the gap beside the search field and the area's margin: nothing else there.
-              alcanceExterno={lado ? ESPACO : 0}
-              initialAmount={c.quantidadeInformada}
-              onAmountChange={c.setQuantidadeInformada}
-              onSubmitEditing={c.confirmarConferencia}
-            />
+            {caixaQuantidade}
           </View>
         </View>
-        <View style={styles.adicionar}>
-          <Button
-            title="Adicionar"
-            icon="add"
-            onPress={c.confirmarConferencia}
-            testID="conferencia-adicionar"
-          />
-        </View>
+        <View style={styles.adicionar}>{adicionar}</View>
       </View>
       <TouchableOpacity
         style={styles.alternar}

@@ -11,6 +11,8 @@ import type { Produto } from '../../../database/produtos/Produto';
 export type ConferenciaRequests = {
   notice: (texto: string) => void;
   focarPesquisa: () => void;
+  /** Lets the search field's focus go, where a submit takes it away; nowhere else. */
+  soltarPesquisa?: () => void;
   focarQuantidade: () => void;
   resetarQuantidade: () => void;
   definirQuantidade: (quantidade: number) => void;
@@ -76,6 +78,11 @@ export type TelaConferencia = {
   veu: (texto: string) => (mostrar: boolean) => void;
 };
 
+const mudaAlgo = (estado: EstadoTelaConferencia, patch: Partial<EstadoTelaConferencia>) =>
+  (Object.keys(patch) as (keyof EstadoTelaConferencia)[]).some(
+    (chave) => !Object.is(estado[chave], patch[chave]),
+  );
+
 /** The screen's state, and the shared handle the controller's parts work through. */
 export function useEstadoTela(requests: ConferenciaRequests) {
   const global = useGlobal();
@@ -97,8 +104,13 @@ export function useEstadoTela(requests: ConferenciaRequests) {
 
   const tela = useMemo<TelaConferencia>(() => {
     const mudar = (patch: Partial<EstadoTelaConferencia>) => {
-      atual.current = { ...atual.current, ...patch };
-      setEstado(atual.current);
+      // A patch that changes nothing costs no render: a typed code is already in
+      // the field when its lookup sets it, and the text and the product then
+      // arrive in one render.
+      if (mudaAlgo(atual.current, patch)) {
+        atual.current = { ...atual.current, ...patch };
+        setEstado(atual.current);
+      }
       leituras.current?.liberar();
     };
     const ligarLeituras = (fila: { liberar: () => void }) => {

@@ -8,7 +8,7 @@ import {
   CONFIG_LEITURA_RAPIDA,
 } from '../../../config/settings';
 import type { ProdutosAcoes } from '../../../contexts/produtos/ConferenciaContext';
-import type { TelaConferencia } from './estadoTela';
+import type { EstadoTelaConferencia, TelaConferencia } from './estadoTela';
 import { TITULO_FALHA_BUSCA, useBusca } from './useBusca';
 import { useConfirmacao } from './useConfirmacao';
 import { useFormularioConferencia } from './useFormularioConferencia';
@@ -27,13 +27,17 @@ const useBuscaDaTela = (tela: TelaConferencia) => {
 async function montar(
   config: { leituraRapida: boolean; informar: boolean },
   trocas?: Partial<ProdutosAcoes>,
+  aoDesenhar?: (estado: EstadoTelaConferencia) => void,
 ) {
   await AsyncStorage.setItem(CONFIG_LEITURA_RAPIDA, config.leituraRapida ? 'SIM' : 'NAO');
   await AsyncStorage.setItem(
     CONFIG_INFORMAR_PRODUTO_NAO_CADASTRADO,
     config.informar ? 'SIM' : 'NAO',
   );
-  const t = await montarParte(useBuscaDaTela, trocas);
+  const t = await montarParte((tela) => {
+    aoDesenhar?.(tela.atual.current);
+    return useBuscaDaTela(tela);
+  }, trocas);
   const procurar = (codigo: string, quantidade = 1) =>
     act(async () => {
       const { confirmacao } = await t.parte().procurarCodigo(codigo, { leitura: true, quantidade });
@@ -57,6 +61,29 @@ describe('a code found', () => {
     expect(t.estado().produtoSelecionado?.nome).toBe(selecionado);
     expect(t.produto('ARROZ').quantidade).toBe(contado);
   });
+});
+
+it('a code typed into the field is drawn once, with its product', async () => {
+  const desenhados: EstadoTelaConferencia[] = [];
+  let responder: () => void = () => undefined;
+  const resposta = new Promise<void>((r) => (responder = r));
+  const t = await montar(
+    { leituraRapida: false, informar: true },
+    { buscarPorCodigo: () => resposta.then(() => [t.produto('ARROZ')]) },
+    (estado) => desenhados.push(estado),
+  );
+  await act(async () => t.tela().mudar({ textoPesquisa: '10' }));
+  const antes = desenhados.length;
+  let busca: Promise<unknown> = Promise.resolve();
+  await act(async () => {
+    busca = t.parte().procurarCodigo('10', { quantidade: 1 });
+  });
+  await act(async () => {
+    responder();
+    await busca;
+  });
+  // Nothing is drawn while the lookup is out; then the product, once.
+  expect(desenhados.slice(antes).map((e) => e.produtoSelecionado?.nome)).toEqual(['ARROZ']);
 });
 
 describe('an unknown code', () => {

@@ -19,16 +19,24 @@ beforeEach(prepararConferencia);
 // The lookup stands in: what matters here is which reads reach it, when, and with what.
 const procuras: [string, Origem][] = [];
 const buscas: string[] = [];
+// What a typed code's lookup waits on before it answers.
+let resposta: Promise<void> = Promise.resolve();
 const busca: Busca = {
   procurarCodigo: async (codigo, origem): Promise<Procura> => {
     procuras.push([codigo, origem]);
     return {};
   },
-  operacoes: { buscarProduto: async (codigo) => void buscas.push(codigo) },
+  operacoes: {
+    buscarProduto: async (codigo) => {
+      buscas.push(codigo);
+      await resposta;
+    },
+  },
 };
 beforeEach(() => {
   procuras.length = 0;
   buscas.length = 0;
+  resposta = Promise.resolve();
 });
 
 const useLeiturasDaTela = (tela: TelaConferencia) => {
@@ -109,6 +117,19 @@ describe("the search field's submit", () => {
     expect(procuras).toEqual([]);
   });
 
+  it('lets the field go once the lookup has answered, not before', async () => {
+    let responder = () => undefined as void;
+    resposta = new Promise<void>((r) => (responder = r));
+    const t = await montar();
+    await act(async () => {
+      t.tela().mudar({ textoPesquisa: '111' });
+      t.parte().aoSubmeterPesquisa();
+    });
+    expect(t.requests.soltarPesquisa).not.toHaveBeenCalled();
+    await act(async () => responder());
+    expect(t.requests.soltarPesquisa).toHaveBeenCalledTimes(1);
+  });
+
   it("with one, a read, and the field is emptied at once for the scanner's next code", async () => {
     const t = await montar({ externo: true });
     await act(async () => {
@@ -118,5 +139,7 @@ describe("the search field's submit", () => {
     });
     expect(lidos()).toEqual([['111', 1]]);
     expect(buscas).toEqual([]);
+    // The scanner's next code goes into the same field.
+    expect(t.requests.soltarPesquisa).not.toHaveBeenCalled();
   });
 });

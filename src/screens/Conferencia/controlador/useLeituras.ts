@@ -17,7 +17,7 @@ export function useLeituras(
 ) {
   const fila = useRef<ReturnType<typeof criarFilaLeituras<[string, Origem]>> | null>(null);
   return useMemo(() => {
-    const { atual, mudar, configs, externo } = tela;
+    const { atual, mudar, configs, externo, pedidos } = tela;
 
     const lerCodigo = async (codigo: string, lida: Origem) => {
       // The read begins now: it counts the quantity the box holds now.
@@ -72,7 +72,11 @@ export function useLeituras(
     const aoSubmeterPesquisa = () => {
       const texto = atual.current.textoPesquisa;
       if (!externo()) {
-        void busca.operacoes.buscarProduto(texto);
+        // The field lets the focus go once the lookup has its answer: a change
+        // drawn before it would have the browser hold the worker's reply until
+        // the next frame. By then the quantity may hold the focus, which stays.
+        const soltar = () => pedidos.current.soltarPesquisa?.();
+        void busca.operacoes.buscarProduto(texto).then(soltar, soltar);
         return;
       }
       // The field is emptied at once: the scanner's next code starts in a clean field.
