@@ -141,9 +141,11 @@ export type OrdemGravada = {
   ids: string | null;
 };
 
-// Name order with ties by id, which is how the name index hands them out.
+// Name order with ties by id, which is how the name index hands them out: the
+// subquery walks the index, where an ORDER BY inside group_concat sorts every row
+// again. The subquery's order stands, since the outer query is an aggregate.
 const ORDEM_SQL =
-  "SELECT min(id) AS primeiro, max(id) AS ultimo, count(*) AS n, group_concat(id, ',' ORDER BY nome, id) AS ids FROM produtos";
+  "SELECT min(id) AS primeiro, max(id) AS ultimo, count(*) AS n, group_concat(id, ',') AS ids FROM (SELECT id FROM produtos ORDER BY nome, id)";
 
 // The same row as INSERT_SQL binds it, taken from a JSON array of rows: one
 // statement per 10,000 rows instead of one per 1,142. JS writes a double in its
@@ -160,9 +162,11 @@ const SURROGATO_SOLTO = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])
  * What JSON cannot carry as a bound value is: a number that is not finite
  * (JSON has only null for it), a NUL or a lone surrogate in a text.
  */
+// x - x is NaN for NaN and the infinities alone; Number.isFinite per value
+// costs several times more in a test realm (Jest), and an import checks 700,000.
 const foraDoJson = (valor: SqlValue) =>
   typeof valor === 'number'
-    ? !Number.isFinite(valor)
+    ? !(valor - valor === 0)
     : typeof valor === 'string' && (valor.includes('\0') || SURROGATO_SOLTO.test(valor));
 
 /** The rows in JSON chunks; a chunk holding what JSON cannot carry is bound row by row. */
@@ -212,28 +216,36 @@ export function* produtosGravados(
   }
   const emOrdem = ids.split(',');
   if (emOrdem.length !== n) return null;
+  // Where each written row goes in name order. The rows are then built in the
+  // order they were written, which reads memory in sequence: built in name
+  // order they cost twice as much, each one a jump to another place.
+  const posicao = new Int32Array(n).fill(-1);
+  for (let i = 0; i < n; i++) {
+    // Unary plus, not Number(): a global looked up per row costs far more in a test realm.
+    const k = +emOrdem[i] - primeiro;
+    if (posicao[k] !== -1) return null;
+    posicao[k] = i;
+  }
   const lista: Produto[] = new Array(n);
   for (let de = 0; de < n; de += 2048) {
     if (de > 0) yield de;
-    if (!montarTrecho(produtos, emOrdem, primeiro, de, Math.min(n, de + 2048), lista)) return null;
+    if (!montarTrecho(produtos, posicao, primeiro, de, Math.min(n, de + 2048), lista)) return null;
   }
   return lista;
 }
 
-/** Rows [de, ate) of the list; false when one of them cannot be vouched for. A plain loop. */
+/** Written rows [de, ate) into their places in the list; false when one cannot be vouched for. A plain loop. */
 function montarTrecho(
   produtos: ProdutoParaGravar[],
-  emOrdem: string[],
+  posicao: Int32Array,
   primeiro: number,
   de: number,
   ate: number,
   lista: Produto[],
 ): boolean {
-  for (let i = de; i < ate; i++) {
-    const id = Number(emOrdem[i]);
-    const p = produtos[id - primeiro];
+  for (let k = de; k < ate; k++) {
+    const p = produtos[k];
     if (
-      p === undefined ||
       typeof p.id_produto === 'string' ||
       p.conferido ||
       p.quantidade ||
@@ -243,8 +255,8 @@ function montarTrecho(
     ) {
       return false;
     }
-    lista[i] = {
-      id,
+    lista[posicao[k]] = {
+      id: primeiro + k,
       id_produto: p.id_produto ?? null,
       nome: p.nome ?? null,
       codigo_barras: p.codigo_barras ?? null,
