@@ -115,4 +115,26 @@ describe('a connection that reported a failure', () => {
     await db.run('INSERT INTO t (n) VALUES (2)');
     expect(abertos).toHaveLength(2);
   });
+
+  it('is kept when the failure is the start-up ALTER of a column the table has', async () => {
+    let aberturas = 0;
+    const arquivo = openNodeDriver();
+    const db = createDatabase(async () => {
+      aberturas++;
+      return openNodeDriver(arquivo.raw);
+    });
+    const iniciar = () =>
+      db.transaction(async (tx) => {
+        await tx.run(CREATE_TABLE_SQL);
+        await tx.run(ALTER_TABLE_SQL);
+      });
+    await iniciar();
+    // Every later start: the ALTER is refused, the rows stay, no new connection.
+    await db.run(INSERT_SQL, [1, 'A', '789', 0, 0, null, 2.5]);
+    await expect(iniciar()).rejects.toThrow(/duplicate column/);
+    expect(await db.all('SELECT nome, preco_venda FROM produtos')).toEqual([
+      { nome: 'A', preco_venda: 2.5 },
+    ]);
+    expect(aberturas).toBe(1);
+  });
 });

@@ -52,6 +52,14 @@ function* listasGravaveis(paramsList: Iterable<SqlValue[]>): Iterable<SqlValue[]
 }
 
 /**
+ * The start-up's ALTER at every start after the first. SQLite refuses it while
+ * compiling it, so it never ran and the connection is as sound as before; any
+ * other failure is taken as one that may have left the connection mid-write.
+ */
+export const colunaJaExiste = (erro: unknown) =>
+  /duplicate column/i.test(String((erro as { message?: unknown } | null)?.message ?? erro));
+
+/**
  * Wraps a driver so that transactions run one at a time in the order they were
  * issued: callers fire a write without awaiting it and then read, and the read
  * must see the write.
@@ -68,7 +76,7 @@ export function createDatabase(openDriver: () => Promise<Driver>): Database {
   let falhou = false;
   const vigiar = <T>(feito: Promise<T>): Promise<T> =>
     feito.catch((erro: unknown) => {
-      falhou = true;
+      if (!colunaJaExiste(erro)) falhou = true;
       throw erro;
     });
   const vigiado = (driver: Driver): Driver => ({

@@ -1,4 +1,4 @@
-import type { SqlValue, Transaction } from '../banco/Database';
+import { colunaJaExiste, type SqlValue, type Transaction } from '../banco/Database';
 import { database } from '../banco/connection';
 import type { NovoProduto, Produto } from './Produto';
 import { ENCERRAR_CONTRIBUICOES_SQLS } from '../copias/contribuicoesTabela';
@@ -69,9 +69,6 @@ function write(statements: [string, SqlValue[]][]): Promise<void> {
   });
 }
 
-const colunaJaExiste = (error: unknown) =>
-  /duplicate column/i.test(String((error as { message?: unknown } | null)?.message ?? error));
-
 /**
  * Creates the table and its indexes. On every start after the first the column
  * exists and the ALTER fails; that is no failure. Index trouble costs only speed.
@@ -93,7 +90,24 @@ export function createTableQuery(): Promise<void> {
   return Promise.all([table, indexes]).then(() => undefined);
 }
 
-export const buscarTodosQuery = () => read('SELECT * FROM produtos order by nome');
+// Name order, ties by id as the name index hands them out, so pages join up exactly.
+const TODOS_SQL = 'SELECT * FROM produtos ORDER BY nome, id LIMIT ? OFFSET ?';
+// Rows per read: each read reaches the page as one message taken in at once, and
+// 100,000 rows in one held the screen still for 150-200 ms at every start.
+const TODOS_POR_LEITURA = 10000;
+
+/** Every row in name order, read in pages of one transaction, so they all see the same table. */
+export const buscarTodosQuery = (): Promise<Produto[]> =>
+  database
+    .transaction(async (tx) => {
+      const linhas: Produto[] = [];
+      for (;;) {
+        const pagina = await tx.all<Produto>(TODOS_SQL, [TODOS_POR_LEITURA, linhas.length]);
+        for (const linha of pagina) linhas.push(linha);
+        if (pagina.length < TODOS_POR_LEITURA) return comCodigosExatos(tx, linhas);
+      }
+    })
+    .catch(falhaDeLeitura);
 
 export const buscarConferidosQuery = () =>
   read('SELECT * FROM produtos WHERE conferido = ?', ['1']);
