@@ -84,6 +84,22 @@ describe('opening', () => {
     await expect(db.all('SELECT 1 AS n')).rejects.toThrow(/unable to open/);
     await expect(db.all('SELECT 2 AS n')).resolves.toEqual([{ n: 2 }]);
   });
+
+  it('opens ahead once; a failed early open is left for the next statement to meet', async () => {
+    const driver = openNodeDriver();
+    const abrir = jest
+      .fn<Promise<typeof driver>, []>()
+      .mockRejectedValueOnce(new Error('Error code 14: unable to open database file'))
+      .mockRejectedValueOnce(new Error('Error code 14: unable to open database file'))
+      .mockResolvedValue(driver);
+    const db = createDatabase(abrir);
+    await expect(db.abrir()).resolves.toBeUndefined();
+    await expect(db.all('SELECT 1 AS n')).rejects.toThrow(/unable to open/);
+    await db.abrir();
+    await db.abrir();
+    await expect(db.all('SELECT 2 AS n')).resolves.toEqual([{ n: 2 }]);
+    expect(abrir).toHaveBeenCalledTimes(3);
+  });
 });
 
 describe('a connection that reported a failure', () => {

@@ -13,6 +13,11 @@ export interface Database {
   run(sql: string, params?: SqlValue[]): Promise<void>;
   all<T = Row>(sql: string, params?: SqlValue[]): Promise<T[]>;
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
+  /**
+   * Opens the connection (and checks the file) ahead of the first statement,
+   * in its turn; a failed open is left for the next statement to meet and report.
+   */
+  abrir(): Promise<void>;
 }
 
 /** What a concrete SQLite binding must offer; it is never used concurrently. */
@@ -145,6 +150,7 @@ export function createDatabase(openDriver: () => Promise<Driver>): Database {
 
   return {
     transaction,
+    abrir: () => enqueue(async () => undefined).catch(ignorar),
     // One statement is atomic on its own: the queue alone keeps it in order.
     run: (sql, params = []) => enqueue((driver) => driver.run(sql, parametrosGravaveis(params))),
     all: <T>(sql: string, params: SqlValue[] = []) =>

@@ -15,11 +15,11 @@ export const PERMISSOES_ANDROID = [
   'android.permission.CAMERA',
 ] as const;
 
-/** The start-up sequence: permissions at 2 s, loading and the main tabs 3 s later. */
+/** The start-up sequence: permissions and the database's open at 2 s, loading and the main tabs 3 s later. */
 export function useSplash() {
   const navigation = useNavigation();
   const { loadConfigs } = useGlobal();
-  const { criarTabela, recarregar } = useProdutosAcoes();
+  const { abrirBanco, criarTabela, recarregar } = useProdutosAcoes();
 
   useEffect(() => {
     const voltar = BackHandler.addEventListener('hardwareBackPress', () => true);
@@ -28,6 +28,9 @@ export function useSplash() {
       if (Platform.OS === 'android') {
         PermissionsAndroid.requestMultiple([...PERMISSOES_ANDROID]).catch(() => undefined);
       }
+      // Opening and checking a large database takes a good part of a second: done
+      // now, while the splash is still shown, the tabs' first read does not wait for it.
+      void abrirBanco();
       segundo = setTimeout(() => {
         void (async () => {
           // The table must exist before the tabs can query it, even on a fresh device.
