@@ -165,8 +165,10 @@ const ORDEM_SQL =
 // statement per 10,000 rows instead of one per 1,142. JS writes a double in its
 // shortest exact form and SQLite reads it back to the same double (checked in
 // the browser build's SQLite too); a code beyond 2^53 travels as text, as bound.
+// json_extract with a fixed path gives what ->> gives for these scalars, without
+// building the path from the number on every call: a tenth of the insert's time.
 const INSERT_JSON_SQL =
-  'INSERT INTO produtos(id_produto, nome, codigo_barras, conferido, quantidade, datahora_conferencia, preco_venda) SELECT value->>0, value->>1, value->>2, value->>3, value->>4, value->>5, value->>6 FROM json_each(?)';
+  "INSERT INTO produtos(id_produto, nome, codigo_barras, conferido, quantidade, datahora_conferencia, preco_venda) SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]'), json_extract(value, '$[3]'), json_extract(value, '$[4]'), json_extract(value, '$[5]'), json_extract(value, '$[6]') FROM json_each(?)";
 const LINHAS_POR_JSON = 10000;
 
 // A high surrogate without its low one, or a low one without its high one.
