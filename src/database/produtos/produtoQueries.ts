@@ -232,32 +232,37 @@ export function* produtosGravados(
   }
   const emOrdem = ids.split(',');
   if (emOrdem.length !== n) return null;
-  // Where each written row goes in name order. The rows are then built in the
-  // order they were written, which reads memory in sequence: built in name
-  // order they cost twice as much, each one a jump to another place.
-  const posicao = new Int32Array(n).fill(-1);
+  // Which written row stands at each place in name order. The rows are built
+  // in the order they were written, which reads memory in sequence (built in
+  // name order each was a jump elsewhere, twice the time), and then lined up.
+  const escritaEm = new Int32Array(n);
+  const visto = new Uint8Array(n);
   for (let i = 0; i < n; i++) {
     // Unary plus, not Number(): a global looked up per row costs far more in a test realm.
     const k = +emOrdem[i] - primeiro;
-    if (posicao[k] !== -1) return null;
-    posicao[k] = i;
+    if (visto[k] !== 0) return null;
+    visto[k] = 1;
+    escritaEm[i] = k;
   }
-  const lista: Produto[] = new Array(n);
+  // Both lists grow by push: a long array filled out of order can turn into a
+  // dictionary, bigger and slower for the whole session.
+  const escritos: Produto[] = [];
   for (let de = 0; de < n; de += 2048) {
     if (de > 0) yield de;
-    if (!montarTrecho(produtos, posicao, primeiro, de, Math.min(n, de + 2048), lista)) return null;
+    if (!montarTrecho(produtos, primeiro, de, Math.min(n, de + 2048), escritos)) return null;
   }
+  const lista: Produto[] = [];
+  for (let i = 0; i < n; i++) lista.push(escritos[escritaEm[i]]);
   return lista;
 }
 
-/** Written rows [de, ate) into their places in the list; false when one cannot be vouched for. A plain loop. */
+/** Written rows [de, ate) onto `escritos`; false when one cannot be vouched for. A plain loop. */
 function montarTrecho(
   produtos: ProdutoParaGravar[],
-  posicao: Int32Array,
   primeiro: number,
   de: number,
   ate: number,
-  lista: Produto[],
+  escritos: Produto[],
 ): boolean {
   for (let k = de; k < ate; k++) {
     const p = produtos[k];
@@ -271,7 +276,7 @@ function montarTrecho(
     ) {
       return false;
     }
-    lista[posicao[k]] = {
+    escritos.push({
       id: primeiro + k,
       id_produto: p.id_produto ?? null,
       nome: p.nome ?? null,
@@ -280,7 +285,7 @@ function montarTrecho(
       quantidade: 0,
       datahora_conferencia: null,
       preco_venda: p.preco_venda ?? null,
-    };
+    });
   }
   return true;
 }
