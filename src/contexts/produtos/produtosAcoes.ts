@@ -2,6 +2,7 @@
  * The product holder's commands, built once for the holder's whole life; what
  * the list becomes is handed to `publicar`. No React here.
  */
+import { abrirBanco } from '../../database/banco/connection';
 import { descartarPreviaSomaQuery, previaSomaQuery } from '../../database/copias/somaQueries';
 import {
   buscarConferidosParaExportarQuery,
@@ -26,6 +27,7 @@ export function criarProdutosAcoes(publicar: (estado: ProdutosEstado) => void): 
     recarregar: lista.recarregar,
     loadProdutos: lista.recarregar,
     criarTabela: () => createTableQuery().catch(dono.falhaDeEscrita),
+    abrirBanco,
     ...comandosDeContagem(dono),
     cadastrar: (produto) =>
       vezes.naVez(async (prazo) => {

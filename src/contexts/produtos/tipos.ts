@@ -31,6 +31,8 @@ export type ProdutosAcoes = {
   loadProdutos: () => Promise<void>;
   /** Creates the table at start-up; a failure is shown as "error". */
   criarTabela: () => Promise<void>;
+  /** Opens the database early, during the splash; a failure waits for the first statement. */
+  abrirBanco: () => Promise<void>;
   /**
    * Applies a count to the row as it is when its turn comes (after any bulk
    * command issued before it), written before memory shows it: undefined when

@@ -84,6 +84,22 @@ describe('opening', () => {
     await expect(db.all('SELECT 1 AS n')).rejects.toThrow(/unable to open/);
     await expect(db.all('SELECT 2 AS n')).resolves.toEqual([{ n: 2 }]);
   });
+
+  it('opens ahead once; a failed early open is left for the next statement to meet', async () => {
+    const driver = openNodeDriver();
+    const abrir = jest
+      .fn<Promise<typeof driver>, []>()
+      .mockRejectedValueOnce(new Error('Error code 14: unable to open database file'))
+      .mockRejectedValueOnce(new Error('Error code 14: unable to open database file'))
+      .mockResolvedValue(driver);
+    const db = createDatabase(abrir);
+    await expect(db.abrir()).resolves.toBeUndefined();
+    await expect(db.all('SELECT 1 AS n')).rejects.toThrow(/unable to open/);
+    await db.abrir();
+    await db.abrir();
+    await expect(db.all('SELECT 2 AS n')).resolves.toEqual([{ n: 2 }]);
+    expect(abrir).toHaveBeenCalledTimes(3);
+  });
 });
 
 describe('a connection that reported a failure', () => {
@@ -114,5 +130,27 @@ describe('a connection that reported a failure', () => {
     ).rejects.toThrow('plano recusado');
     await db.run('INSERT INTO t (n) VALUES (2)');
     expect(abertos).toHaveLength(2);
+  });
+
+  it('is kept when the failure is the start-up ALTER of a column the table has', async () => {
+    let aberturas = 0;
+    const arquivo = openNodeDriver();
+    const db = createDatabase(async () => {
+      aberturas++;
+      return openNodeDriver(arquivo.raw);
+    });
+    const iniciar = () =>
+      db.transaction(async (tx) => {
+        await tx.run(CREATE_TABLE_SQL);
+        await tx.run(ALTER_TABLE_SQL);
+      });
+    await iniciar();
+    // Every later start: the ALTER is refused, the rows stay, no new connection.
+    await db.run(INSERT_SQL, [1, 'A', '789', 0, 0, null, 2.5]);
+    await expect(iniciar()).rejects.toThrow(/duplicate column/);
+    expect(await db.all('SELECT nome, preco_venda FROM produtos')).toEqual([
+      { nome: 'A', preco_venda: 2.5 },
+    ]);
+    expect(aberturas).toBe(1);
   });
 });

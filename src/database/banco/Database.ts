@@ -13,6 +13,11 @@ export interface Database {
   run(sql: string, params?: SqlValue[]): Promise<void>;
   all<T = Row>(sql: string, params?: SqlValue[]): Promise<T[]>;
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
+  /**
+   * Opens the connection (and checks the file) ahead of the first statement,
+   * in its turn; a failed open is left for the next statement to meet and report.
+   */
+  abrir(): Promise<void>;
 }
 
 /** What a concrete SQLite binding must offer; it is never used concurrently. */
@@ -52,6 +57,14 @@ function* listasGravaveis(paramsList: Iterable<SqlValue[]>): Iterable<SqlValue[]
 }
 
 /**
+ * The start-up's ALTER at every start after the first. SQLite refuses it while
+ * compiling it, so it never ran and the connection is as sound as before; any
+ * other failure is taken as one that may have left the connection mid-write.
+ */
+export const colunaJaExiste = (erro: unknown) =>
+  /duplicate column/i.test(String((erro as { message?: unknown } | null)?.message ?? erro));
+
+/**
  * Wraps a driver so that transactions run one at a time in the order they were
  * issued: callers fire a write without awaiting it and then read, and the read
  * must see the write.
@@ -68,7 +81,7 @@ export function createDatabase(openDriver: () => Promise<Driver>): Database {
   let falhou = false;
   const vigiar = <T>(feito: Promise<T>): Promise<T> =>
     feito.catch((erro: unknown) => {
-      falhou = true;
+      if (!colunaJaExiste(erro)) falhou = true;
       throw erro;
     });
   const vigiado = (driver: Driver): Driver => ({
@@ -137,6 +150,7 @@ export function createDatabase(openDriver: () => Promise<Driver>): Database {
 
   return {
     transaction,
+    abrir: () => enqueue(async () => undefined).catch(ignorar),
     // One statement is atomic on its own: the queue alone keeps it in order.
     run: (sql, params = []) => enqueue((driver) => driver.run(sql, parametrosGravaveis(params))),
     all: <T>(sql: string, params: SqlValue[] = []) =>

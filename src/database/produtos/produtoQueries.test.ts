@@ -409,3 +409,24 @@ describe('internal codes beyond 2^53', () => {
     expect((await buscarPorCodigoBarrasQuery('1'))[0].id_produto_texto).toBe(texto);
   });
 });
+
+describe('buscarTodosQuery over many pages', () => {
+  it('returns every row once, in name order with ties by id, across page ends', async () => {
+    // Few names, so ties and NULL names straddle the ends of the pages.
+    const nomes = [null, 'B', 'A', 'a', 'B', 'Ç', ''];
+    const produtos = Array.from({ length: 25003 }, (_, i) => ({
+      id_produto: i === 20001 ? '9007199254740993' : i,
+      nome: nomes[(i * 5) % nomes.length],
+      codigo_barras: String(i),
+    }));
+    await substituirProdutosQuery(produtos);
+    const lidos = await buscarTodosQuery();
+    const esperados = await database.all<Produto>('SELECT * FROM produtos ORDER BY nome, id');
+    expect(lidos.map((p) => p.id)).toEqual(esperados.map((p) => p.id));
+    expect(new Set(lidos.map((p) => p.id)).size).toBe(25003);
+    // A code beyond 2^53 on a later page still gets its exact text.
+    expect(lidos.find((p) => p.codigo_barras === '20001')?.id_produto_texto).toBe(
+      '9007199254740993',
+    );
+  });
+});

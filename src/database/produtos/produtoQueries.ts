@@ -1,4 +1,4 @@
-import type { SqlValue, Transaction } from '../banco/Database';
+import { colunaJaExiste, type SqlValue, type Transaction } from '../banco/Database';
 import { database } from '../banco/connection';
 import type { NovoProduto, Produto } from './Produto';
 import { ENCERRAR_CONTRIBUICOES_SQLS } from '../copias/contribuicoesTabela';
@@ -69,9 +69,6 @@ function write(statements: [string, SqlValue[]][]): Promise<void> {
   });
 }
 
-const colunaJaExiste = (error: unknown) =>
-  /duplicate column/i.test(String((error as { message?: unknown } | null)?.message ?? error));
-
 /**
  * Creates the table and its indexes. On every start after the first the column
  * exists and the ALTER fails; that is no failure. Index trouble costs only speed.
@@ -93,7 +90,24 @@ export function createTableQuery(): Promise<void> {
   return Promise.all([table, indexes]).then(() => undefined);
 }
 
-export const buscarTodosQuery = () => read('SELECT * FROM produtos order by nome');
+// Name order, ties by id as the name index hands them out, so pages join up exactly.
+const TODOS_SQL = 'SELECT * FROM produtos ORDER BY nome, id LIMIT ? OFFSET ?';
+// Rows per read: each read reaches the page as one message taken in at once, and
+// 100,000 rows in one held the screen still for 150-200 ms at every start.
+const TODOS_POR_LEITURA = 10000;
+
+/** Every row in name order, read in pages of one transaction, so they all see the same table. */
+export const buscarTodosQuery = (): Promise<Produto[]> =>
+  database
+    .transaction(async (tx) => {
+      const linhas: Produto[] = [];
+      for (;;) {
+        const pagina = await tx.all<Produto>(TODOS_SQL, [TODOS_POR_LEITURA, linhas.length]);
+        for (const linha of pagina) linhas.push(linha);
+        if (pagina.length < TODOS_POR_LEITURA) return comCodigosExatos(tx, linhas);
+      }
+    })
+    .catch(falhaDeLeitura);
 
 export const buscarConferidosQuery = () =>
   read('SELECT * FROM produtos WHERE conferido = ?', ['1']);
@@ -141,16 +155,20 @@ export type OrdemGravada = {
   ids: string | null;
 };
 
-// Name order with ties by id, which is how the name index hands them out.
+// Name order with ties by id, which is how the name index hands them out: the
+// subquery walks the index, where an ORDER BY inside group_concat sorts every row
+// again. The subquery's order stands, since the outer query is an aggregate.
 const ORDEM_SQL =
-  "SELECT min(id) AS primeiro, max(id) AS ultimo, count(*) AS n, group_concat(id, ',' ORDER BY nome, id) AS ids FROM produtos";
+  "SELECT min(id) AS primeiro, max(id) AS ultimo, count(*) AS n, group_concat(id, ',') AS ids FROM (SELECT id FROM produtos ORDER BY nome, id)";
 
 // The same row as INSERT_SQL binds it, taken from a JSON array of rows: one
 // statement per 10,000 rows instead of one per 1,142. JS writes a double in its
 // shortest exact form and SQLite reads it back to the same double (checked in
 // the browser build's SQLite too); a code beyond 2^53 travels as text, as bound.
+// json_extract with a fixed path gives what ->> gives for these scalars, without
+// building the path from the number on every call: a tenth of the insert's time.
 const INSERT_JSON_SQL =
-  'INSERT INTO produtos(id_produto, nome, codigo_barras, conferido, quantidade, datahora_conferencia, preco_venda) SELECT value->>0, value->>1, value->>2, value->>3, value->>4, value->>5, value->>6 FROM json_each(?)';
+  "INSERT INTO produtos(id_produto, nome, codigo_barras, conferido, quantidade, datahora_conferencia, preco_venda) SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]'), json_extract(value, '$[3]'), json_extract(value, '$[4]'), json_extract(value, '$[5]'), json_extract(value, '$[6]') FROM json_each(?)";
 const LINHAS_POR_JSON = 10000;
 
 // A high surrogate without its low one, or a low one without its high one.
@@ -160,9 +178,11 @@ const SURROGATO_SOLTO = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])
  * What JSON cannot carry as a bound value is: a number that is not finite
  * (JSON has only null for it), a NUL or a lone surrogate in a text.
  */
+// x - x is NaN for NaN and the infinities alone; Number.isFinite per value
+// costs several times more in a test realm (Jest), and an import checks 700,000.
 const foraDoJson = (valor: SqlValue) =>
   typeof valor === 'number'
-    ? !Number.isFinite(valor)
+    ? !(valor - valor === 0)
     : typeof valor === 'string' && (valor.includes('\0') || SURROGATO_SOLTO.test(valor));
 
 /** The rows in JSON chunks; a chunk holding what JSON cannot carry is bound row by row. */
@@ -212,28 +232,41 @@ export function* produtosGravados(
   }
   const emOrdem = ids.split(',');
   if (emOrdem.length !== n) return null;
-  const lista: Produto[] = new Array(n);
+  // Which written row stands at each place in name order. The rows are built
+  // in the order they were written, which reads memory in sequence (built in
+  // name order each was a jump elsewhere, twice the time), and then lined up.
+  const escritaEm = new Int32Array(n);
+  const visto = new Uint8Array(n);
+  for (let i = 0; i < n; i++) {
+    // Unary plus, not Number(): a global looked up per row costs far more in a test realm.
+    const k = +emOrdem[i] - primeiro;
+    if (visto[k] !== 0) return null;
+    visto[k] = 1;
+    escritaEm[i] = k;
+  }
+  // Both lists grow by push: a long array filled out of order can turn into a
+  // dictionary, bigger and slower for the whole session.
+  const escritos: Produto[] = [];
   for (let de = 0; de < n; de += 2048) {
     if (de > 0) yield de;
-    if (!montarTrecho(produtos, emOrdem, primeiro, de, Math.min(n, de + 2048), lista)) return null;
+    if (!montarTrecho(produtos, primeiro, de, Math.min(n, de + 2048), escritos)) return null;
   }
+  const lista: Produto[] = [];
+  for (let i = 0; i < n; i++) lista.push(escritos[escritaEm[i]]);
   return lista;
 }
 
-/** Rows [de, ate) of the list; false when one of them cannot be vouched for. A plain loop. */
+/** Written rows [de, ate) onto `escritos`; false when one cannot be vouched for. A plain loop. */
 function montarTrecho(
   produtos: ProdutoParaGravar[],
-  emOrdem: string[],
   primeiro: number,
   de: number,
   ate: number,
-  lista: Produto[],
+  escritos: Produto[],
 ): boolean {
-  for (let i = de; i < ate; i++) {
-    const id = Number(emOrdem[i]);
-    const p = produtos[id - primeiro];
+  for (let k = de; k < ate; k++) {
+    const p = produtos[k];
     if (
-      p === undefined ||
       typeof p.id_produto === 'string' ||
       p.conferido ||
       p.quantidade ||
@@ -243,8 +276,8 @@ function montarTrecho(
     ) {
       return false;
     }
-    lista[i] = {
-      id,
+    escritos.push({
+      id: primeiro + k,
       id_produto: p.id_produto ?? null,
       nome: p.nome ?? null,
       codigo_barras: p.codigo_barras ?? null,
@@ -252,7 +285,7 @@ function montarTrecho(
       quantidade: 0,
       datahora_conferencia: null,
       preco_venda: p.preco_venda ?? null,
-    };
+    });
   }
   return true;
 }

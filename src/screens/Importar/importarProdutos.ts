@@ -88,6 +88,7 @@ export function lerPreco(campo: string): number | null {
   return lerNumero(texto.replace(/\./g, '').replace(',', '.'));
 }
 
+const MAIOR_EXATO = Number.MAX_SAFE_INTEGER;
 const INT64_MIN = BigInt('-9223372036854775808');
 const INT64_MAX = BigInt('9223372036854775807');
 
@@ -100,7 +101,9 @@ const INT64_MAX = BigInt('9223372036854775807');
 export function lerCodigoInterno(campo: string): number | string | null {
   const valor = lerNumero(campo);
   if (valor === null) return null;
-  if (!Number.isInteger(valor) || Number.isSafeInteger(valor)) return valor;
+  // Within 2^53 every value is exact as it is; beyond, every double is whole.
+  // (Compared with a constant, not asked of a global: each line calls this.)
+  if (valor <= MAIOR_EXATO && valor >= -MAIOR_EXATO) return valor;
   const [, sinal, inteiros, fracao = '', expoente = '0'] = DECIMAL.exec(campo.trim())!;
   const digitos = inteiros + fracao;
   const escala = Number(expoente) - fracao.length;

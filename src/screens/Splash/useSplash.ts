@@ -17,13 +17,13 @@ export const PERMISSOES_ANDROID = [
 ] as const;
 
 /**
- * The start-up sequence: permissions at 2 s, loading and the main tabs 3 s later. In the browser
- * the page drew the splash before the app arrived, and the time counts from then.
+ * The start-up sequence: permissions and the database at 2 s, loading and the main tabs 3 s later.
+ * In the browser the page drew the splash before the app arrived, and the time counts from then.
  */
 export function useSplash() {
   const navigation = useNavigation();
   const { loadConfigs } = useGlobal();
-  const { criarTabela, recarregar } = useProdutosAcoes();
+  const { abrirBanco, criarTabela, recarregar } = useProdutosAcoes();
 
   useEffect(() => {
     const voltar = BackHandler.addEventListener('hardwareBackPress', () => true);
@@ -35,6 +35,9 @@ export function useSplash() {
       if (Platform.OS === 'android') {
         PermissionsAndroid.requestMultiple([...PERMISSOES_ANDROID]).catch(() => undefined);
       }
+      // Opening and checking the database took some 150 ms at 100,000 products in the
+      // browser: done while the splash is shown, the tabs' first read does not wait for it.
+      void abrirBanco();
       segundo = setTimeout(() => {
         void (async () => {
           // The table must exist before the tabs can query it, even on a fresh device.
