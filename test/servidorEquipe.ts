@@ -4,6 +4,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
+import { CONFIG_EQUIPE_AO_VIVO, CONFIG_EQUIPE_SERVIDOR } from '../src/config/settings';
 import { DOCUMENTO_DESIGN } from '../src/utils/equipe/documentos';
 import { fetchNode } from './fetchNode';
 
@@ -88,4 +89,53 @@ export async function esperarAte(condicao: () => boolean | Promise<boolean>, des
     if (Date.now() > fim) throw new Error(`esperou demais: ${descricao}`);
     await new Promise((r) => setTimeout(r, 20));
   }
+}
+
+/**
+ * A test file's team server: started before its tests and stopped after them.
+ * After each test, the other devices it followed are stopped and the tree it
+ * rendered is unmounted (inside act): the server's late answers would otherwise
+ * update a mounted tree.
+ */
+export function servidorDosTestes(banco = 'loja') {
+  let servidor: ServidorDeTeste | null = null;
+  let motores: { parar: () => void }[] = [];
+  let tela: { unmountAsync: () => Promise<void> } | null = null;
+  beforeAll(async () => {
+    servidor = await iniciarServidorDeTeste(banco);
+  });
+  afterAll(() => servidor?.encerrar());
+  afterEach(async () => {
+    for (const m of motores) m.parar();
+    motores = [];
+    const montada = tela;
+    tela = null;
+    if (montada) await montada.unmountAsync();
+  });
+  return {
+    get servidor(): ServidorDeTeste {
+      if (!servidor) throw new Error('o servidor de teste só existe dentro dos testes');
+      return servidor;
+    },
+    /** The tree this test rendered, to be unmounted after it. */
+    montada<T extends { unmountAsync: () => Promise<void> }>(t: T): T {
+      tela = t;
+      return t;
+    },
+    /** Another device's engine, to be stopped after the test. */
+    seguido<T extends { parar: () => void }>(motor: T): T {
+      motores.push(motor);
+      return motor;
+    },
+    /** The settings that turn live counting on against this server, as `membro`. */
+    ajustesAoVivo(membro = MEMBROS[0]): [string, string][] {
+      return [
+        [CONFIG_EQUIPE_AO_VIVO, 'SIM'],
+        [
+          CONFIG_EQUIPE_SERVIDOR,
+          JSON.stringify({ endereco: this.servidor.url, banco, usuario: membro.usuario }),
+        ],
+      ];
+    },
+  };
 }
