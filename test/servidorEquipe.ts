@@ -35,6 +35,8 @@ export type ServidorDeTeste = {
   encerrar: () => Promise<void>;
   /** A request as the admin. */
   admin: (metodo: string, caminho: string, corpo?: unknown) => Promise<any>;
+  /** Another store database, set up as the first one (members and views). */
+  novoBanco: (nome: string) => Promise<void>;
 };
 
 export async function iniciarServidorDeTeste(banco = 'loja'): Promise<ServidorDeTeste> {
@@ -54,7 +56,6 @@ export async function iniciarServidorDeTeste(banco = 'loja'): Promise<ServidorDe
     method: 'PUT',
     body: JSON.stringify(ADMIN.senha),
   });
-  await admin('PUT', `/${banco}`);
   for (const u of [...MEMBROS, ESTRANHO])
     await admin('PUT', `/_users/org.couchdb.user:${u.usuario}`, {
       name: u.usuario,
@@ -62,15 +63,20 @@ export async function iniciarServidorDeTeste(banco = 'loja'): Promise<ServidorDe
       roles: [],
       type: 'user',
     });
-  await admin('PUT', `/${banco}/_security`, {
-    members: { names: MEMBROS.map((m) => m.usuario), roles: [] },
-    admins: { names: [], roles: [] },
-  });
-  await admin('PUT', `/${banco}/${DOCUMENTO_DESIGN._id}`, DOCUMENTO_DESIGN);
+  const novoBanco = async (nome: string) => {
+    await admin('PUT', `/${nome}`);
+    await admin('PUT', `/${nome}/_security`, {
+      members: { names: MEMBROS.map((m) => m.usuario), roles: [] },
+      admins: { names: [], roles: [] },
+    });
+    await admin('PUT', `/${nome}/${DOCUMENTO_DESIGN._id}`, DOCUMENTO_DESIGN);
+  };
+  await novoBanco(banco);
   return {
     url,
     banco,
     admin,
+    novoBanco,
     desligar: () => servidor.parar(),
     religar: async () => {
       servidor = await iniciarServidor({ porta, dados });
@@ -128,12 +134,16 @@ export function servidorDosTestes(banco = 'loja') {
       return motor;
     },
     /** The settings that turn live counting on against this server, as `membro`. */
-    ajustesAoVivo(membro = MEMBROS[0]): [string, string][] {
+    ajustesAoVivo(membro = MEMBROS[0], nomeBanco = banco): [string, string][] {
       return [
         [CONFIG_EQUIPE_AO_VIVO, 'SIM'],
         [
           CONFIG_EQUIPE_SERVIDOR,
-          JSON.stringify({ endereco: this.servidor.url, banco, usuario: membro.usuario }),
+          JSON.stringify({
+            endereco: this.servidor.url,
+            banco: nomeBanco,
+            usuario: membro.usuario,
+          }),
         ],
       ];
     },

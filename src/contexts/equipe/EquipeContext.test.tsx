@@ -5,14 +5,14 @@ import { act, renderAsync } from '@testing-library/react-native';
 import React from 'react';
 
 import { documentos } from '../../../test/documentos';
-import { fetchNode } from '../../../test/fetchNode';
-import { capturarEquipe, esperarEmAct, outroAparelho } from '../../../test/sondaEquipe';
+import {
+  capturarEquipe,
+  esperarEmAct,
+  HoldersDaEquipe,
+  outroAparelho,
+  produtosDaEquipe,
+} from '../../../test/sondaEquipe';
 import { MEMBROS, servidorDosTestes } from '../../../test/servidorEquipe';
-import { database } from '../../database/banco/connection';
-import { createTableQuery } from '../../database/produtos/produtoQueries';
-import { GlobalProvider } from '../configuracoes/GlobalContext';
-import { ConferenciaProvider } from '../produtos/ConferenciaContext';
-import { EquipeProvider } from './EquipeContext';
 
 jest.mock('expo-secure-store', () => ({
   getItemAsync: async () => 'abc123',
@@ -30,20 +30,12 @@ async function montar(ligada: boolean) {
   await AsyncStorage.clear();
   documentos().limpar();
   if (ligada) await AsyncStorage.multiSet(equipe.ajustesAoVivo());
-  await database.run('DROP TABLE IF EXISTS produtos');
-  await createTableQuery();
-  await database.run(
-    "INSERT INTO produtos (id_produto, codigo_barras, nome, conferido, quantidade) VALUES (10, '789', 'ARROZ', 0, 0), (20, '790', 'CAFE', 0, 0)",
-  );
+  await produtosDaEquipe();
   equipe.montada(
     await renderAsync(
-      <GlobalProvider>
-        <ConferenciaProvider>
-          <EquipeProvider fetch={fetchNode}>
-            <Sonda />
-          </EquipeProvider>
-        </ConferenciaProvider>
-      </GlobalProvider>,
+      <HoldersDaEquipe>
+        <Sonda />
+      </HoldersDaEquipe>,
     ),
   );
   await act(() => atual.global!.loadConfigs());

@@ -6,14 +6,15 @@ import React from 'react';
 import { Alert } from 'react-native';
 import { ToastProvider } from 'react-native-toast-notifications';
 
-import { createTableQuery, database } from '../../../test/banco';
 import { documentos } from '../../../test/documentos';
-import { fetchNode } from '../../../test/fetchNode';
-import { capturarEquipe, esperarEmAct, outroAparelho } from '../../../test/sondaEquipe';
+import {
+  capturarEquipe,
+  esperarEmAct,
+  HoldersDaEquipe,
+  outroAparelho,
+  produtosDaEquipe,
+} from '../../../test/sondaEquipe';
 import { MEMBROS, servidorDosTestes } from '../../../test/servidorEquipe';
-import { GlobalProvider } from '../../contexts/configuracoes/GlobalContext';
-import { EquipeProvider } from '../../contexts/equipe/EquipeContext';
-import { ConferenciaProvider } from '../../contexts/produtos/ConferenciaContext';
 import { OverlayHost } from '../../controls/folhas/OverlayHost';
 import * as arquivos from '../../utils/plataforma/arquivos';
 import ExportarScreen from '.';
@@ -36,24 +37,16 @@ const { atual, Sonda } = capturarEquipe();
 
 test('"Exportar total da equipe?" Sim: one line per product with the sum, then a new round', async () => {
   await AsyncStorage.multiSet(equipe.ajustesAoVivo());
-  await database.run('DROP TABLE IF EXISTS produtos');
-  await createTableQuery();
-  await database.run(
-    "INSERT INTO produtos (id_produto, codigo_barras, nome, conferido, quantidade) VALUES (10, '789', 'ARROZ', 0, 0), (20, '790', 'CAFE', 0, 0)",
-  );
+  await produtosDaEquipe();
   equipe.montada(
     await renderAsync(
       <ToastProvider>
-        <GlobalProvider>
-          <ConferenciaProvider>
-            <EquipeProvider fetch={fetchNode}>
-              <OverlayHost>
-                <Sonda />
-                <ExportarScreen navigation={{ goBack: () => undefined }} />
-              </OverlayHost>
-            </EquipeProvider>
-          </ConferenciaProvider>
-        </GlobalProvider>
+        <HoldersDaEquipe>
+          <OverlayHost>
+            <Sonda />
+            <ExportarScreen navigation={{ goBack: () => undefined }} />
+          </OverlayHost>
+        </HoldersDaEquipe>
       </ToastProvider>,
     ),
   );

@@ -5,15 +5,14 @@ import React, { useState } from 'react';
 
 import { createTableQuery, database } from '../../../../test/banco';
 import { documentos } from '../../../../test/documentos';
-import { fetchNode } from '../../../../test/fetchNode';
-import { capturarEquipe, esperarEmAct, outroAparelho } from '../../../../test/sondaEquipe';
-import { MEMBROS, servidorDosTestes } from '../../../../test/servidorEquipe';
-import { GlobalProvider } from '../../../contexts/configuracoes/GlobalContext';
-import { EquipeProvider } from '../../../contexts/equipe/EquipeContext';
 import {
-  ConferenciaProvider,
-  useProdutosEstado,
-} from '../../../contexts/produtos/ConferenciaContext';
+  capturarEquipe,
+  esperarEmAct,
+  HoldersDaEquipe,
+  outroAparelho,
+} from '../../../../test/sondaEquipe';
+import { MEMBROS, servidorDosTestes } from '../../../../test/servidorEquipe';
+import { useProdutosEstado } from '../../../contexts/produtos/ConferenciaContext';
 import { OverlayHost } from '../../../controls/folhas/OverlayHost';
 import { EquipeConferencia } from './EquipeConferencia';
 import { PerguntaNovaConferencia, TEXTO_NOVA_RODADA } from './PerguntaNovaConferencia';
@@ -79,16 +78,12 @@ test.each([
   ]);
   equipe.montada(
     await renderAsync(
-      <GlobalProvider>
-        <ConferenciaProvider>
-          <EquipeProvider fetch={fetchNode}>
-            <OverlayHost>
-              <Sonda />
-              <Tela />
-            </OverlayHost>
-          </EquipeProvider>
-        </ConferenciaProvider>
-      </GlobalProvider>,
+      <HoldersDaEquipe>
+        <OverlayHost>
+          <Sonda />
+          <Tela />
+        </OverlayHost>
+      </HoldersDaEquipe>,
     ),
   );
   await act(() => atual.global!.loadConfigs());
