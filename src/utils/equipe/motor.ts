@@ -42,6 +42,8 @@ export type OpcoesMotor = {
   esperaMs?: (tentativa: number) => number;
   /** How long the server holds a changes request with nothing new. */
   longpollMs?: number;
+  /** How long past that an answer may take before the request is given up. */
+  folgaFeedMs?: number;
   agora?: () => Date;
 };
 
@@ -505,7 +507,7 @@ export class MotorEquipe {
           'GET',
           `/_changes?feed=longpoll&timeout=${ms}&since=${encodeURIComponent(String(this.desde))}`,
           undefined,
-          { limiteMs: ms + 10_000, sinal: this.feed.signal },
+          { limiteMs: ms + (this.opcoes.folgaFeedMs ?? 10_000), sinal: this.feed.signal },
         );
         if (!this.ativo) return;
         if (r.status !== 200) throw new FalhaEquipe('servidor', String(r.status));
