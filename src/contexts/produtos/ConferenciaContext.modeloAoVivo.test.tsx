@@ -64,7 +64,7 @@ type Passo =
 
 const passoArb: fc.Arbitrary<Passo> = fc.oneof(
   {
-    weight: 4,
+    weight: 8,
     arbitrary: fc.record({
       tipo: fc.constant('contar' as const),
       alvo: fc.nat(CATALOGO.length - 1),
@@ -73,15 +73,16 @@ const passoArb: fc.Arbitrary<Passo> = fc.oneof(
     }),
   },
   {
-    weight: 1,
+    weight: 4,
     arbitrary: fc.record({
       tipo: fc.constant('retirar' as const),
       alvo: fc.nat(CATALOGO.length - 1),
     }),
   },
+  // Rare: it hands the engine the whole list again, which hides a lost row change.
   { weight: 1, arbitrary: fc.record({ tipo: fc.constant('novaConferencia' as const) }) },
   {
-    weight: 2,
+    weight: 4,
     arbitrary: fc.record({
       tipo: fc.constant('outro' as const),
       chave: fc.nat(CHAVES.length - 1),
@@ -89,7 +90,7 @@ const passoArb: fc.Arbitrary<Passo> = fc.oneof(
     }),
   },
   {
-    weight: 3,
+    weight: 6,
     arbitrary: fc.record({
       tipo: fc.constant('rede' as const),
       falhas: fc.array(
@@ -102,14 +103,14 @@ const passoArb: fc.Arbitrary<Passo> = fc.oneof(
     }),
   },
   {
-    weight: 2,
+    weight: 4,
     arbitrary: fc.record({
       tipo: fc.constant('esperar' as const),
       ms: fc.integer({ min: 0, max: 120 }),
     }),
   },
 );
-const passosArb = fc.array(passoArb, { minLength: 1, maxLength: 14 });
+const passosArb = fc.array(passoArb, { minLength: 3, maxLength: 16, size: 'medium' });
 
 const pausa = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -305,8 +306,15 @@ async function rodar(passos: Passo[], ms: number) {
   }
 }
 
-// Sequences that once failed, run first every time.
+// Sequences that once failed (the engine, or a feed that dropped withdrawals),
+// run first every time.
 const ACHADOS: Passo[][] = [
+  // A withdrawal reaches the engine as a change of its own row, beside a row of the same key.
+  [
+    { tipo: 'contar', alvo: 0, modo: 'somar', q: 1 },
+    { tipo: 'contar', alvo: 1, modo: 'somar', q: 1 },
+    { tipo: 'retirar', alvo: 0 },
+  ],
   // A push failed; its retry found the count withdrawn, sent nothing, and the
   // failure stayed shown with the server back.
   [
@@ -339,9 +347,9 @@ const ACHADOS: Passo[][] = [
 ];
 
 const SEMENTE = Number(process.env.MODELO_SEMENTE ?? 38);
-// A few seconds on an idle machine; `npm run modelo` asks for more.
+// About five seconds on an idle machine; `npm run modelo` asks for more.
 const execucoes = (ms: number) =>
-  Number(process.env.MODELO_EXECUCOES_AO_VIVO ?? (ms === 0 ? 8 : 4));
+  Number(process.env.MODELO_EXECUCOES_AO_VIVO ?? (ms === 0 ? 30 : 10));
 
 describe.each([0, 5])('live counting on a broken network, storage at %i ms', (ms) => {
   beforeAll(() => {
