@@ -6,13 +6,18 @@ const path = require('path');
 const root = path.join(__dirname, '..');
 const semente = process.env.MODELO_SEMENTE ?? String(Math.floor(Math.random() * 2 ** 31));
 const execucoes = process.env.MODELO_EXECUCOES ?? '3000';
-console.log(`modelo: semente ${semente}, ${execucoes} execuções`);
+// Each run of live team counting talks to a real server: fewer, each longer.
+const execucoesAoVivo = process.env.MODELO_EXECUCOES_AO_VIVO ?? '200';
+console.log(
+  `modelo: semente ${semente}, ${execucoes} execuções (${execucoesAoVivo} com a equipe ao vivo)`,
+);
 const r = spawnSync(
   path.join(root, 'node_modules', '.bin', 'jest'),
   [
     '--testTimeout=3600000',
     'src/contexts/produtos/ConferenciaContext.modelo.test.tsx',
     'src/screens/Conferencia/useConferenciaController.modelo.test.tsx',
+    'src/contexts/produtos/ConferenciaContext.modeloAoVivo.test.tsx',
   ],
   {
     cwd: root,
@@ -22,6 +27,7 @@ const r = spawnSync(
       TZ: 'America/Sao_Paulo',
       MODELO_SEMENTE: semente,
       MODELO_EXECUCOES: execucoes,
+      MODELO_EXECUCOES_AO_VIVO: execucoesAoVivo,
     },
   },
 );

@@ -4,6 +4,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
+import { CONFIG_EQUIPE_AO_VIVO, CONFIG_EQUIPE_SERVIDOR } from '../src/config/settings';
 import { DOCUMENTO_DESIGN } from '../src/utils/equipe/documentos';
 import { fetchNode } from './fetchNode';
 
@@ -34,6 +35,8 @@ export type ServidorDeTeste = {
   encerrar: () => Promise<void>;
   /** A request as the admin. */
   admin: (metodo: string, caminho: string, corpo?: unknown) => Promise<any>;
+  /** Another store database, set up as the first one (members and views). */
+  novoBanco: (nome: string) => Promise<void>;
 };
 
 export async function iniciarServidorDeTeste(banco = 'loja'): Promise<ServidorDeTeste> {
@@ -53,7 +56,6 @@ export async function iniciarServidorDeTeste(banco = 'loja'): Promise<ServidorDe
     method: 'PUT',
     body: JSON.stringify(ADMIN.senha),
   });
-  await admin('PUT', `/${banco}`);
   for (const u of [...MEMBROS, ESTRANHO])
     await admin('PUT', `/_users/org.couchdb.user:${u.usuario}`, {
       name: u.usuario,
@@ -61,15 +63,20 @@ export async function iniciarServidorDeTeste(banco = 'loja'): Promise<ServidorDe
       roles: [],
       type: 'user',
     });
-  await admin('PUT', `/${banco}/_security`, {
-    members: { names: MEMBROS.map((m) => m.usuario), roles: [] },
-    admins: { names: [], roles: [] },
-  });
-  await admin('PUT', `/${banco}/${DOCUMENTO_DESIGN._id}`, DOCUMENTO_DESIGN);
+  const novoBanco = async (nome: string) => {
+    await admin('PUT', `/${nome}`);
+    await admin('PUT', `/${nome}/_security`, {
+      members: { names: MEMBROS.map((m) => m.usuario), roles: [] },
+      admins: { names: [], roles: [] },
+    });
+    await admin('PUT', `/${nome}/${DOCUMENTO_DESIGN._id}`, DOCUMENTO_DESIGN);
+  };
+  await novoBanco(banco);
   return {
     url,
     banco,
     admin,
+    novoBanco,
     desligar: () => servidor.parar(),
     religar: async () => {
       servidor = await iniciarServidor({ porta, dados });
@@ -88,4 +95,57 @@ export async function esperarAte(condicao: () => boolean | Promise<boolean>, des
     if (Date.now() > fim) throw new Error(`esperou demais: ${descricao}`);
     await new Promise((r) => setTimeout(r, 20));
   }
+}
+
+/**
+ * A test file's team server: started before its tests and stopped after them.
+ * After each test, the other devices it followed are stopped and the tree it
+ * rendered is unmounted (inside act): the server's late answers would otherwise
+ * update a mounted tree.
+ */
+export function servidorDosTestes(banco = 'loja') {
+  let servidor: ServidorDeTeste | null = null;
+  let motores: { parar: () => void }[] = [];
+  let tela: { unmountAsync: () => Promise<void> } | null = null;
+  beforeAll(async () => {
+    servidor = await iniciarServidorDeTeste(banco);
+  });
+  afterAll(() => servidor?.encerrar());
+  afterEach(async () => {
+    for (const m of motores) m.parar();
+    motores = [];
+    const montada = tela;
+    tela = null;
+    if (montada) await montada.unmountAsync();
+  });
+  return {
+    get servidor(): ServidorDeTeste {
+      if (!servidor) throw new Error('o servidor de teste só existe dentro dos testes');
+      return servidor;
+    },
+    /** The tree this test rendered, to be unmounted after it. */
+    montada<T extends { unmountAsync: () => Promise<void> }>(t: T): T {
+      tela = t;
+      return t;
+    },
+    /** Another device's engine, to be stopped after the test. */
+    seguido<T extends { parar: () => void }>(motor: T): T {
+      motores.push(motor);
+      return motor;
+    },
+    /** The settings that turn live counting on against this server, as `membro`. */
+    ajustesAoVivo(membro = MEMBROS[0], nomeBanco = banco): [string, string][] {
+      return [
+        [CONFIG_EQUIPE_AO_VIVO, 'SIM'],
+        [
+          CONFIG_EQUIPE_SERVIDOR,
+          JSON.stringify({
+            endereco: this.servidor.url,
+            banco: nomeBanco,
+            usuario: membro.usuario,
+          }),
+        ],
+      ];
+    },
+  };
 }

@@ -1,12 +1,14 @@
-// What the team tests share: a probe into the three holders, a wait with time
-// passing inside act (the server's answers update the holders), and a second
-// device speaking to the same server.
+// What the team tests share: the three holders and a probe into them, a wait
+// with time passing inside act (the server's answers update the holders), a
+// second device speaking to the same server, and the products they count.
 import { act } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import React, { type ComponentProps, useEffect } from 'react';
 
-import { useGlobal } from '../src/contexts/configuracoes/GlobalContext';
-import { useEquipe } from '../src/contexts/equipe/EquipeContext';
-import { useConferencia } from '../src/contexts/produtos/ConferenciaContext';
+import { GlobalProvider, useGlobal } from '../src/contexts/configuracoes/GlobalContext';
+import { EquipeProvider, useEquipe } from '../src/contexts/equipe/EquipeContext';
+import { ConferenciaProvider, useConferencia } from '../src/contexts/produtos/ConferenciaContext';
+import { database } from '../src/database/banco/connection';
+import { createTableQuery } from '../src/database/produtos/produtoQueries';
 import { ClienteEquipe } from '../src/utils/equipe/cliente';
 import { MotorEquipe } from '../src/utils/equipe/motor';
 import { fetchNode } from './fetchNode';
@@ -60,4 +62,34 @@ export function outroAparelho(
   });
   motor.iniciar();
   return motor;
+}
+
+/** The three holders in the app's order; the team speaks through Node's HTTP client. */
+export function HoldersDaEquipe({
+  children,
+  fetch = fetchNode,
+  ritmo,
+}: {
+  children: React.ReactNode;
+  fetch?: typeof globalThis.fetch;
+  ritmo?: ComponentProps<typeof EquipeProvider>['ritmo'];
+}) {
+  return (
+    <GlobalProvider>
+      <ConferenciaProvider>
+        <EquipeProvider fetch={fetch} ritmo={ritmo}>
+          {children}
+        </EquipeProvider>
+      </ConferenciaProvider>
+    </GlobalProvider>
+  );
+}
+
+/** A fresh table with ARROZ (internal code 10) and CAFE (20), neither checked. */
+export async function produtosDaEquipe() {
+  await database.run('DROP TABLE IF EXISTS produtos');
+  await createTableQuery();
+  await database.run(
+    "INSERT INTO produtos (id_produto, codigo_barras, nome, conferido, quantidade) VALUES (10, '789', 'ARROZ', 0, 0), (20, '790', 'CAFE', 0, 0)",
+  );
 }

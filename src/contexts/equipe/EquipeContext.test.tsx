@@ -5,19 +5,14 @@ import { act, renderAsync } from '@testing-library/react-native';
 import React from 'react';
 
 import { documentos } from '../../../test/documentos';
-import { fetchNode } from '../../../test/fetchNode';
-import { capturarEquipe, esperarEmAct, outroAparelho } from '../../../test/sondaEquipe';
 import {
-  iniciarServidorDeTeste,
-  MEMBROS,
-  type ServidorDeTeste,
-} from '../../../test/servidorEquipe';
-import { database } from '../../database/banco/connection';
-import { createTableQuery } from '../../database/produtos/produtoQueries';
-import type { MotorEquipe } from '../../utils/equipe/motor';
-import { GlobalProvider } from '../configuracoes/GlobalContext';
-import { ConferenciaProvider } from '../produtos/ConferenciaContext';
-import { EquipeProvider } from './EquipeContext';
+  capturarEquipe,
+  esperarEmAct,
+  HoldersDaEquipe,
+  outroAparelho,
+  produtosDaEquipe,
+} from '../../../test/sondaEquipe';
+import { MEMBROS, servidorDosTestes } from '../../../test/servidorEquipe';
 
 jest.mock('expo-secure-store', () => ({
   getItemAsync: async () => 'abc123',
@@ -27,46 +22,21 @@ jest.mock('expo-secure-store', () => ({
 
 jest.setTimeout(60_000);
 
-let servidor: ServidorDeTeste;
-let outro: MotorEquipe | null = null;
-beforeAll(async () => {
-  servidor = await iniciarServidorDeTeste('loja');
-});
-afterAll(() => servidor?.encerrar());
-let tela: Awaited<ReturnType<typeof renderAsync>> | null = null;
-// Unmounted (inside act) before the next test: the server's late answers would otherwise update a mounted tree.
-afterEach(async () => {
-  outro?.parar();
-  if (tela) await tela.unmountAsync();
-  tela = null;
-});
+const equipe = servidorDosTestes('loja');
 
 const { atual, Sonda } = capturarEquipe();
 
 async function montar(ligada: boolean) {
   await AsyncStorage.clear();
   documentos().limpar();
-  if (ligada)
-    await AsyncStorage.multiSet([
-      ['@ConfigLiveTeam', 'SIM'],
-      [
-        '@ConfigLiveTeamServer',
-        JSON.stringify({ endereco: servidor.url, banco: 'loja', usuario: MEMBROS[0].usuario }),
-      ],
-    ]);
-  await database.run('DROP TABLE IF EXISTS produtos');
-  await createTableQuery();
-  await database.run(
-    "INSERT INTO produtos (id_produto, codigo_barras, nome, conferido, quantidade) VALUES (10, '789', 'ARROZ', 0, 0), (20, '790', 'CAFE', 0, 0)",
-  );
-  tela = await renderAsync(
-    <GlobalProvider>
-      <ConferenciaProvider>
-        <EquipeProvider fetch={fetchNode}>
-          <Sonda />
-        </EquipeProvider>
-      </ConferenciaProvider>
-    </GlobalProvider>,
+  if (ligada) await AsyncStorage.multiSet(equipe.ajustesAoVivo());
+  await produtosDaEquipe();
+  equipe.montada(
+    await renderAsync(
+      <HoldersDaEquipe>
+        <Sonda />
+      </HoldersDaEquipe>,
+    ),
   );
   await act(() => atual.global!.loadConfigs());
   await act(() => atual.conferencia!.recarregar());
@@ -91,14 +61,14 @@ test("this device's counts join the team's, and a round from another device sets
   );
 
   await act(() => atual.conferencia!.contar(produto(10).id, { somar: 2.5 }));
-  outro = outroAparelho(servidor, MEMBROS[1]);
+  const outro = equipe.seguido(outroAparelho(equipe.servidor, MEMBROS[1]));
   outro.atualizarLinhas([
     { id: 1, id_produto: 10, nome: 'ARROZ', codigo_barras: '789', conferido: 1, quantidade: 1 },
   ]);
   await esperarEmAct(() => atual.equipe!.totalDe(produto(10)) === 3.5, 'total da equipe');
   expect(atual.equipe!.estado?.aparelhos).toBe(2);
 
-  await act(async () => void (await outro!.novaRodada()));
+  await act(async () => void (await outro.novaRodada()));
   await esperarEmAct(() => atual.equipe!.rodadaRecebida !== null, 'a rodada chega');
   expect(atual.conferencia!.conferidos).toEqual([]);
   expect(documentos().nomes()).toEqual([
@@ -107,6 +77,6 @@ test("this device's counts join the team's, and a round from another device sets
 
   // The new round starts from nothing; the next count here counts in it.
   await act(() => atual.conferencia!.contar(produto(20).id, { somar: 1 }));
-  await esperarEmAct(() => outro!.atual.totais.get('20') === 1000, 'a contagem da nova rodada');
+  await esperarEmAct(() => outro.atual.totais.get('20') === 1000, 'a contagem da nova rodada');
   expect(outro.atual.totais.get('10')).toBeUndefined();
 });

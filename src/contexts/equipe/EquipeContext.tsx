@@ -6,7 +6,7 @@ import type { ProdutoExportado } from '../../database/produtos/produtoQueries';
 import { ClienteEquipe } from '../../utils/equipe/cliente';
 import { verificarServidor } from '../../utils/equipe/conexao';
 import { produtosDaEquipe } from '../../utils/equipe/exportacaoEquipe';
-import { type EstadoEquipe, MotorEquipe } from '../../utils/equipe/motor';
+import { type EstadoEquipe, MotorEquipe, type OpcoesMotor } from '../../utils/equipe/motor';
 import { lerSenhaEquipe } from '../../utils/plataforma/senhaEquipe';
 import { rotuloDoAparelho } from '../copias/somaConferencias';
 import { useGlobal } from '../configuracoes/GlobalContext';
@@ -30,18 +30,21 @@ const EquipeContext = createContext<EquipeContextValue | null>(null);
 
 /**
  * Feeds the team engine with this device's checked rows as the product holder
- * shows them, and follows the team's totals. Off, it starts nothing.
+ * changes them, and follows the team's totals. Off, it starts nothing.
  */
 export function EquipeProvider({
   children,
   fetch,
+  ritmo,
 }: {
   children: React.ReactNode;
   /** Tests speak to their server through Node's HTTP client. */
   fetch?: typeof globalThis.fetch;
+  /** Tests that break the network retry and poll sooner than a phone would. */
+  ritmo?: Pick<OpcoesMotor, 'atrasoEnvioMs' | 'esperaMs' | 'longpollMs'>;
 }) {
   const g = useGlobal();
-  const { conferidos, produtos } = useProdutosEstado();
+  const { produtos } = useProdutosEstado();
   const listaAtual = useRef(produtos);
   useEffect(() => {
     listaAtual.current = produtos;
@@ -51,6 +54,7 @@ export function EquipeProvider({
   useEffect(() => {
     novaConferencia.current = acoes.novaConferencia;
   });
+  const ritmoAtual = useRef(ritmo);
   const [motor, setMotor] = useState<MotorEquipe | null>(null);
   const [estado, setEstado] = useState<EstadoEquipe | null>(null);
   const [rodadaRecebida, setRodadaRecebida] = useState<string | null>(null);
@@ -75,6 +79,7 @@ export function EquipeProvider({
         fetch,
       });
       m = new MotorEquipe({
+        ...ritmoAtual.current,
         cliente,
         aparelho,
         aoMudar: setEstado,
@@ -97,9 +102,16 @@ export function EquipeProvider({
     };
   }, [chaveServidor, fetch]);
 
+  // Only what changed goes to the engine: at 100,000 products a count must not
+  // hand it every checked row. A reload or a bulk command hands them all again.
   useEffect(() => {
-    motor?.definirLinhas(conferidos);
-  }, [motor, conferidos]);
+    if (!motor) return;
+    return acoes.acompanharConferidos((mudanca) => {
+      if ('conferidos' in mudanca) motor.definirLinhas(mudanca.conferidos);
+      else if (mudanca.linha.conferido === 1) motor.atualizarLinhas([mudanca.linha]);
+      else motor.removerLinhas([mudanca.linha.id]);
+    });
+  }, [motor, acoes]);
 
   const value = useMemo<EquipeContextValue>(
     () => ({

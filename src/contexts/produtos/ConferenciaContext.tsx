@@ -8,6 +8,7 @@ export type {
   Contagem,
   Desfazer,
   Intencao,
+  MudancaConferidos,
   ProdutosAcoes,
   ProdutosEstado,
   ResultadoContagem,

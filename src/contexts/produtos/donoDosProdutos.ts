@@ -12,7 +12,7 @@ import { showAlert } from '../../utils/plataforma/alert';
 import { criarVersoes, type Versoes } from './desfazer';
 import { criarVezes, type Etapa, type Vezes } from './filaDeComandos';
 import { criarListaEmMemoria, type ListaEmMemoria } from './listaEmMemoria';
-import type { ProdutosEstado } from './tipos';
+import type { MudancaConferidos, ProdutosEstado } from './tipos';
 
 // What a command may be waiting for when its deadline passes.
 export const GRAVACAO: Etapa = { descricao: 'a gravação no banco de dados', gravando: true };
@@ -23,6 +23,8 @@ export type DonoDosProdutos = {
   lista: ListaEmMemoria;
   versoes: Versoes;
   vezes: Vezes;
+  /** Tells `ouvinte` the checked rows now, then each change memory shows; returns the stop. */
+  acompanhar(ouvinte: (mudanca: MudancaConferidos) => void): () => void;
   /** Reloads; `recarregado` is false when that failed. */
   recarregado(): Promise<{ recarregado: boolean }>;
   /**
@@ -43,10 +45,14 @@ export type DonoDosProdutos = {
 
 export function criarDonoDosProdutos(publicar: (estado: ProdutosEstado) => void): DonoDosProdutos {
   const versoes = criarVersoes();
+  const ouvintes = new Set<(mudanca: MudancaConferidos) => void>();
   const lista = criarListaEmMemoria({
     ler: () => buscarTodosQuery(),
     publicar,
     aoAlterar: versoes.mudou,
+    aoMostrar: (mudanca) => {
+      for (const ouvinte of ouvintes) ouvinte(mudanca);
+    },
   });
   const reler = () => void lista.recarregar().catch(() => undefined);
   const falhaDeEscrita = (error: unknown) => {
@@ -57,6 +63,11 @@ export function criarDonoDosProdutos(publicar: (estado: ProdutosEstado) => void)
     lista,
     versoes,
     vezes: criarVezes({ reler, emMassa: versoes.emMassa }),
+    acompanhar: (ouvinte) => {
+      ouvintes.add(ouvinte);
+      ouvinte({ conferidos: lista.conferidos() });
+      return () => void ouvintes.delete(ouvinte);
+    },
     recarregado: () =>
       lista.recarregar().then(
         () => ({ recarregado: true }),

@@ -5,7 +5,7 @@
  */
 import type { Produto } from '../../database/produtos/Produto';
 import type { CopiaRestaurada } from '../copias/gravacaoCopias';
-import type { ProdutosEstado } from './tipos';
+import type { MudancaConferidos, ProdutosEstado } from './tipos';
 
 /**
  * Which positions are checked, sorted, and where each id sits in the list; the
@@ -59,6 +59,8 @@ function reaplicar(lista: Produto[], mudancas: Mudanca[]): Produto[] {
 export type ListaEmMemoria = {
   /** The list as last published. */
   lista(): Produto[];
+  /** The checked rows as last published. */
+  conferidos(): readonly Produto[];
   /** Where an id sits in the list, without scanning it. */
   posicaoDe(id: number): number | undefined;
   produtoPorId(id: number): Produto | undefined;
@@ -81,14 +83,18 @@ export function criarListaEmMemoria({
   ler,
   publicar,
   aoAlterar = () => undefined,
+  aoMostrar = () => undefined,
 }: {
   /** The whole table, in the list's order. */
   ler: () => Promise<Produto[]>;
   publicar: (estado: ProdutosEstado) => void;
   /** Told of every change of a row, with its number (also when no row has the id). */
   aoAlterar?: (id: number, ordem: number) => void;
+  /** Told after each publish of what it changed, so a follower need not rescan the list. */
+  aoMostrar?: (mudanca: MudancaConferidos) => void;
 }): ListaEmMemoria {
   let atual: Produto[] = [];
+  let conferidos: Produto[] = [];
   let indice: Indice = { posicao: null, marcados: [] };
   // Changes are numbered; a reload remembers the number it started at and
   // re-applies, over what it read, those made after (their writes queue behind it).
@@ -101,10 +107,12 @@ export function criarListaEmMemoria({
     return indice.posicao.get(id);
   };
 
-  const mostrar = (lista: Produto[]) => {
+  /** `mudou`: the one position changed since the last publish; none for the whole list. */
+  const mostrar = (lista: Produto[], mudou?: number) => {
     atual = lista;
-    const conferidos = indice.marcados.map((i) => lista[i]);
+    conferidos = indice.marcados.map((i) => lista[i]);
     publicar({ produtos: lista, conferidos });
+    aoMostrar(mudou === undefined ? { conferidos } : { linha: lista[mudou] });
   };
 
   const recarregar = async () => {
@@ -139,7 +147,7 @@ export function criarListaEmMemoria({
     const marcado = marcados[k] === i;
     if (lista[i].conferido === 1 && !marcado) marcados.splice(k, 0, i);
     if (lista[i].conferido !== 1 && marcado) marcados.splice(k, 1);
-    mostrar(lista);
+    mostrar(lista, i);
     return true;
   };
 
@@ -153,6 +161,7 @@ export function criarListaEmMemoria({
 
   return {
     lista: () => atual,
+    conferidos: () => conferidos,
     posicaoDe,
     produtoPorId: (id) => {
       const i = posicaoDe(id);

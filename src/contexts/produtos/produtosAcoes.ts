@@ -24,6 +24,7 @@ export function criarProdutosAcoes(publicar: (estado: ProdutosEstado) => void): 
   const { lista, vezes, relerEFalhar, recarregado } = dono;
   return {
     produtoPorId: lista.produtoPorId,
+    acompanharConferidos: dono.acompanhar,
     recarregar: lista.recarregar,
     loadProdutos: lista.recarregar,
     criarTabela: () => createTableQuery().catch(dono.falhaDeEscrita),

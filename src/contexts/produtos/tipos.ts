@@ -25,6 +25,12 @@ export type ProdutosEstado = {
 export type ProdutosAcoes = {
   /** The current row of an id, without scanning the list. */
   produtoPorId: (id: number) => Produto | undefined;
+  /**
+   * Follows the checked rows without rescanning the list: `ouvinte` hears them
+   * all at once, then each row a command changed (as it is now, checked or not)
+   * or, after a reload or a bulk command, all checked rows again. Returns the stop.
+   */
+  acompanharConferidos: (ouvinte: (mudanca: MudancaConferidos) => void) => () => void;
   /** Reads the whole table into memory; on failure the list stays as it was. */
   recarregar: () => Promise<void>;
   /** The same as `recarregar`. */
@@ -86,6 +92,9 @@ export type ProdutosAcoes = {
   /** The checked rows as the export writes them. */
   conferidosParaExportar: () => Promise<ProdutoExportado[]>;
 };
+
+/** What a publish of the list changed: one row (as it is now), or the whole list (its checked rows). */
+export type MudancaConferidos = { linha: Produto } | { conferidos: readonly Produto[] };
 
 export type ConferenciaContextValue = ProdutosEstado & ProdutosAcoes;
 

@@ -6,20 +6,16 @@ import React from 'react';
 import { Alert } from 'react-native';
 import { ToastProvider } from 'react-native-toast-notifications';
 
-import { createTableQuery, database } from '../../../test/banco';
 import { documentos } from '../../../test/documentos';
-import { fetchNode } from '../../../test/fetchNode';
-import { capturarEquipe, esperarEmAct, outroAparelho } from '../../../test/sondaEquipe';
 import {
-  iniciarServidorDeTeste,
-  MEMBROS,
-  type ServidorDeTeste,
-} from '../../../test/servidorEquipe';
-import { GlobalProvider } from '../../contexts/configuracoes/GlobalContext';
-import { EquipeProvider } from '../../contexts/equipe/EquipeContext';
-import { ConferenciaProvider } from '../../contexts/produtos/ConferenciaContext';
+  capturarEquipe,
+  esperarEmAct,
+  HoldersDaEquipe,
+  outroAparelho,
+  produtosDaEquipe,
+} from '../../../test/sondaEquipe';
+import { MEMBROS, servidorDosTestes } from '../../../test/servidorEquipe';
 import { OverlayHost } from '../../controls/folhas/OverlayHost';
-import type { MotorEquipe } from '../../utils/equipe/motor';
 import * as arquivos from '../../utils/plataforma/arquivos';
 import ExportarScreen from '.';
 
@@ -35,48 +31,24 @@ jest.mock('../../utils/plataforma/arquivos', () => ({
 jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 jest.setTimeout(60_000);
 
-let servidor: ServidorDeTeste;
-let outro: MotorEquipe | null = null;
-beforeAll(async () => {
-  servidor = await iniciarServidorDeTeste('loja');
-});
-afterAll(() => servidor?.encerrar());
-let tela: Awaited<ReturnType<typeof renderAsync>> | null = null;
-// Unmounted (inside act) before the next test: the server's late answers would otherwise update a mounted tree.
-afterEach(async () => {
-  outro?.parar();
-  if (tela) await tela.unmountAsync();
-  tela = null;
-});
+const equipe = servidorDosTestes('loja');
 
 const { atual, Sonda } = capturarEquipe();
 
 test('"Exportar total da equipe?" Sim: one line per product with the sum, then a new round', async () => {
-  await AsyncStorage.multiSet([
-    ['@ConfigLiveTeam', 'SIM'],
-    [
-      '@ConfigLiveTeamServer',
-      JSON.stringify({ endereco: servidor.url, banco: 'loja', usuario: MEMBROS[0].usuario }),
-    ],
-  ]);
-  await database.run('DROP TABLE IF EXISTS produtos');
-  await createTableQuery();
-  await database.run(
-    "INSERT INTO produtos (id_produto, codigo_barras, nome, conferido, quantidade) VALUES (10, '789', 'ARROZ', 0, 0), (20, '790', 'CAFE', 0, 0)",
-  );
-  tela = await renderAsync(
-    <ToastProvider>
-      <GlobalProvider>
-        <ConferenciaProvider>
-          <EquipeProvider fetch={fetchNode}>
-            <OverlayHost>
-              <Sonda />
-              <ExportarScreen navigation={{ goBack: () => undefined }} />
-            </OverlayHost>
-          </EquipeProvider>
-        </ConferenciaProvider>
-      </GlobalProvider>
-    </ToastProvider>,
+  await AsyncStorage.multiSet(equipe.ajustesAoVivo());
+  await produtosDaEquipe();
+  equipe.montada(
+    await renderAsync(
+      <ToastProvider>
+        <HoldersDaEquipe>
+          <OverlayHost>
+            <Sonda />
+            <ExportarScreen navigation={{ goBack: () => undefined }} />
+          </OverlayHost>
+        </HoldersDaEquipe>
+      </ToastProvider>,
+    ),
   );
   await act(() => atual.global!.loadConfigs());
   await act(() => atual.conferencia!.recarregar());
@@ -85,7 +57,7 @@ test('"Exportar total da equipe?" Sim: one line per product with the sum, then a
   await act(() => atual.conferencia!.contar(arroz.id, { somar: 2.5 }));
 
   // Another device counted the same product and one this device does not have.
-  outro = outroAparelho(servidor, MEMBROS[1]);
+  const outro = equipe.seguido(outroAparelho(equipe.servidor, MEMBROS[1]));
   outro.atualizarLinhas([
     { id: 1, id_produto: 10, nome: 'ARROZ', codigo_barras: '789', conferido: 1, quantidade: 0.125 },
     { id: 2, id_produto: 30, nome: 'FEIJÃO', codigo_barras: '555', conferido: 1, quantidade: 4 },
@@ -106,13 +78,13 @@ test('"Exportar total da equipe?" Sim: one line per product with the sum, then a
   expect(documentos().texto(nome!)).toBe('789;2.625\n555;4.000\n');
 
   // Removal is on: this device's own rows go and the team starts a new round.
-  await esperarEmAct(() => outro!.atual.rodada.startsWith('rodada/'), 'nova rodada');
+  await esperarEmAct(() => outro.atual.rodada.startsWith('rodada/'), 'nova rodada');
   expect(atual.conferencia!.conferidos).toEqual([]);
   // The old round's documents keep what was exported.
   await esperarEmAct(() => atual.equipe!.estado?.pendentes === 0, 'nada pendente');
   let todos: any;
   await act(async () => {
-    todos = await servidor.admin('GET', '/loja/_all_docs?include_docs=true');
+    todos = await equipe.servidor.admin('GET', '/loja/_all_docs?include_docs=true');
   });
   const meu = todos.rows
     .map((r: { doc: { aparelho?: string; chave?: string } }) => r.doc)

@@ -284,6 +284,35 @@ test('a new round is seen by the other devices, and totals start again from it',
   expect(a.motor.atual.aparelhos).toBe(1);
 });
 
+test('a server that holds a quiet changes request past our deadline is not shown as away', async () => {
+  // The local default server ignores the longpoll timeout asked for and answers
+  // only when something changes: each quiet request is given up by the client.
+  let pedidosDoFeed = 0;
+  const vistas: (string | null)[] = [];
+  const motor = new MotorEquipe({
+    cliente: new ClienteEquipe({
+      url: servidor.url,
+      banco: servidor.banco,
+      usuario: MEMBROS[0].usuario,
+      senha: async () => MEMBROS[0].senha,
+      fetch: (url, init) => {
+        if (String(url).includes('/_changes')) pedidosDoFeed++;
+        return fetchNode(String(url), init);
+      },
+    }),
+    aparelho: 'quieto',
+    esperaMs: () => 20,
+    longpollMs: 50,
+    folgaFeedMs: 50,
+    aoMudar: (e) => vistas.push(e.falha?.tipo ?? null),
+  });
+  motores.push(motor);
+  motor.iniciar();
+  await esperarAte(() => pedidosDoFeed >= 4, 'três pedidos do feed abandonados');
+  expect(vistas.filter((f) => f !== null)).toEqual([]);
+  expect(motor.atual.ultimaSincronizacao).not.toBeNull();
+});
+
 test('a database without the totals views: a message that names the missing document', async () => {
   await servidor.admin('DELETE', `/${servidor.banco}`);
   await servidor.admin('PUT', `/${servidor.banco}`);

@@ -42,6 +42,8 @@ export type OpcoesMotor = {
   esperaMs?: (tentativa: number) => number;
   /** How long the server holds a changes request with nothing new. */
   longpollMs?: number;
+  /** How long past that an answer may take before the request is given up. */
+  folgaFeedMs?: number;
   agora?: () => Date;
 };
 
@@ -68,6 +70,12 @@ export class MotorEquipe {
   private readonly porChave = new Map<string, Set<number>>();
   private readonly noServidor = new Map<string, NoServidor>();
   private readonly sujos = new Set<string>();
+  /**
+   * Keys whose last push got no answer: it may have landed, or may still land
+   * late. What is known of the server is not trusted for them until a write of
+   * ours succeeds (a newer revision, which a late request can no longer overwrite).
+   */
+  private readonly incertos = new Set<string>();
   private estado: EstadoEquipe = {
     totais: new Map(),
     aparelhos: 0,
@@ -255,6 +263,8 @@ export class MotorEquipe {
   private documento(chave: string): DocumentoContagem | null {
     const doc = this.documentoLocal(chave);
     const servidor = this.noServidor.get(chave);
+    // A push that may have landed is written over, even with the state it held.
+    if (this.incertos.has(chave)) return servidor ? { ...doc, _rev: servidor.rev } : doc;
     const igual =
       servidor?.rodada === doc.rodada &&
       servidor.milesimos === doc.milesimos &&
@@ -271,7 +281,8 @@ export class MotorEquipe {
     let primeira: LinhaEquipe | null = null;
     for (const id of ids ?? []) {
       const e = this.linhas.get(id)!;
-      primeira ??= e.linha;
+      // Rows sharing a key: the lowest id names it, whatever order they were fed in.
+      if (!primeira || e.linha.id < primeira.id) primeira = e.linha;
       milesimos += e.milesimos;
       const m = e.milesimos > 0 ? (e.linha.datahora_conferencia ?? null) : null;
       if (m !== null && (momento === null || m > momento)) momento = m;
@@ -309,7 +320,10 @@ export class MotorEquipe {
         if (!Array.isArray(r.json)) throw new FalhaEquipe('servidor', String(r.status));
       } catch (error) {
         // Marked again: the next try builds them from whatever the rows hold then.
-        for (const doc of docs) this.sujos.add(doc.chave);
+        for (const doc of docs) {
+          this.sujos.add(doc.chave);
+          this.incertos.add(doc.chave);
+        }
         this.tentativasEnvio++;
         this.publicar({ falha: erroDe(error) });
         return;
@@ -319,6 +333,7 @@ export class MotorEquipe {
       r.json.forEach((resultado: { ok?: boolean; rev?: string; error?: string }, i: number) => {
         const doc = docs[i];
         if (resultado.rev && !resultado.error) {
+          this.incertos.delete(doc.chave);
           this.noServidor.set(doc.chave, {
             rev: resultado.rev,
             milesimos: doc.milesimos,
@@ -354,6 +369,32 @@ export class MotorEquipe {
       this.tentativasEnvio = 0;
       this.publicar({ falha: null, ultimaSincronizacao: this.agora() });
     }
+    // A retry that found nothing left to send (counted and withdrawn while the
+    // server was away) proves nothing: ask the server, or its failure stays shown.
+    if (this.ativo && this.tentativasEnvio > 0 && this.sujos.size === 0) {
+      if (await this.alcancavel()) this.tentativasEnvio = 0;
+    }
+    // Keys that turned out to need no document leave the pending count too.
+    if (this.estado.pendentes !== this.sujos.size) this.publicar({});
+  }
+
+  /**
+   * Whether the server answers a plain request. Yes clears the failure shown
+   * once nothing waits to be sent; no shows it.
+   */
+  private async alcancavel(): Promise<boolean> {
+    try {
+      const r = await this.opcoes.cliente.banco('GET', '');
+      if (r.status !== 200) throw new FalhaEquipe('servidor', String(r.status));
+    } catch (error) {
+      if (this.ativo) this.publicar({ falha: erroDe(error) });
+      return false;
+    }
+    if (!this.ativo) return true;
+    if (this.sujos.size === 0) this.publicar({ falha: null, ultimaSincronizacao: this.agora() });
+    // Whatever waits for the server goes now that it answers.
+    else if (this.timer === null && !this.enviando) this.agendarEnvio(0);
+    return true;
   }
 
   /** Reads this device's documents (all, or those ids) into what is known of the server. */
@@ -393,6 +434,8 @@ export class MotorEquipe {
       // reinstall the server may hold the only record of this device's counts.
       for (const chave of this.porChave.keys())
         if (this.milesimosDaChave(chave) > 0) this.sujos.add(chave);
+      // A push that got no answer before is sent again, zero or not.
+      for (const chave of this.incertos) this.sujos.add(chave);
       await this.atualizarTotais();
     } catch (error) {
       this.publicar({ falha: erroDe(error) });
@@ -464,7 +507,7 @@ export class MotorEquipe {
           'GET',
           `/_changes?feed=longpoll&timeout=${ms}&since=${encodeURIComponent(String(this.desde))}`,
           undefined,
-          { limiteMs: ms + 10_000, sinal: this.feed.signal },
+          { limiteMs: ms + (this.opcoes.folgaFeedMs ?? 10_000), sinal: this.feed.signal },
         );
         if (!this.ativo) return;
         if (r.status !== 200) throw new FalhaEquipe('servidor', String(r.status));
@@ -487,7 +530,15 @@ export class MotorEquipe {
         if (this.sujos.size > 0 && this.timer === null && !this.enviando) this.agendarEnvio(0);
       } catch (error) {
         if (!this.ativo) return;
-        this.publicar({ falha: erroDe(error) });
+        // A server that holds a quiet longpoll past our deadline (the local
+        // default ignores the timeout asked for) is not away: ask it first.
+        const falha = erroDe(error);
+        if (falha.tipo === 'inalcancavel' && (await this.alcancavel())) {
+          await new Promise((r) => setTimeout(r, this.espera(0)));
+          continue;
+        }
+        if (!this.ativo) return;
+        this.publicar({ falha });
         await new Promise((r) => setTimeout(r, this.espera(tentativa++)));
       }
     }

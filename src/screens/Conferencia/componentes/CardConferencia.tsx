@@ -6,6 +6,7 @@ import ReanimatedSwipeable, {
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { useGlobal } from '../../../contexts/configuracoes/GlobalContext';
+import { useEquipe } from '../../../contexts/equipe/EquipeContext';
 import type { Produto } from '../../../database/produtos/Produto';
 import { codigoInternoOuNovo } from '../../../utils/formato/codigoInterno';
 import { formatNumber } from '../../../utils/formato/format';
@@ -74,11 +75,15 @@ function CardConferenciaBase({
   registrar,
 }: CardConferenciaProps) {
   const { quantidadeFracionada } = useGlobal();
+  const equipe = useEquipe();
   const [perguntando, setPerguntando] = useState(false);
   const linha = useRef<SwipeableMethods>(null);
   const chave = String(item.id);
   const nome = (item.nome ?? '').trim();
-  const quantidade = formatNumber(item.quantidade ?? 0, false, quantidadeFracionada ? 3 : 0);
+  const casas = quantidadeFracionada ? 3 : 0;
+  const quantidade = formatNumber(item.quantidade ?? 0, false, casas);
+  // Only while live team counting is on; off, the card is as it always was.
+  const daEquipe = equipe.ligada ? formatNumber(equipe.totalDe(item) ?? 0, false, casas) : null;
 
   const agir = (acao: string) => {
     if (acao === 'editar') onEdit?.(item);
@@ -141,6 +146,11 @@ function CardConferenciaBase({
             <Text style={styles.texto}>Código barras: {item.codigo_barras ?? ''}</Text>
             <Text style={styles.texto}>Quantidade: {quantidade}</Text>
           </View>
+          {daEquipe !== null ? (
+            <Text style={[styles.texto, styles.equipe]} testID={`equipe-card-${item.id}`}>
+              Total da equipe: {daEquipe}
+            </Text>
+          ) : null}
         </View>
       </ReanimatedSwipeable>
       {perguntando ? (
@@ -168,6 +178,7 @@ const styles = StyleSheet.create({
   conteudo: { backgroundColor: colors.branco, padding: 10 },
   texto: { color: colors.primaria, fontSize: tamanhoTexto.medio },
   rodape: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap' },
+  equipe: { alignSelf: 'flex-end', fontWeight: 'bold' },
   acao: { width: 60, minHeight: toqueMinimo, alignItems: 'center', justifyContent: 'center' },
   textoAcao: { color: '#fff', fontSize: tamanhoTexto.pequeno },
 });

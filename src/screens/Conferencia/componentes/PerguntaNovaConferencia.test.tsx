@@ -5,21 +5,15 @@ import React, { useState } from 'react';
 
 import { createTableQuery, database } from '../../../../test/banco';
 import { documentos } from '../../../../test/documentos';
-import { fetchNode } from '../../../../test/fetchNode';
-import { capturarEquipe, esperarEmAct, outroAparelho } from '../../../../test/sondaEquipe';
 import {
-  iniciarServidorDeTeste,
-  MEMBROS,
-  type ServidorDeTeste,
-} from '../../../../test/servidorEquipe';
-import { GlobalProvider } from '../../../contexts/configuracoes/GlobalContext';
-import { EquipeProvider } from '../../../contexts/equipe/EquipeContext';
-import {
-  ConferenciaProvider,
-  useProdutosEstado,
-} from '../../../contexts/produtos/ConferenciaContext';
+  capturarEquipe,
+  esperarEmAct,
+  HoldersDaEquipe,
+  outroAparelho,
+} from '../../../../test/sondaEquipe';
+import { MEMBROS, servidorDosTestes } from '../../../../test/servidorEquipe';
+import { useProdutosEstado } from '../../../contexts/produtos/ConferenciaContext';
 import { OverlayHost } from '../../../controls/folhas/OverlayHost';
-import type { MotorEquipe } from '../../../utils/equipe/motor';
 import { EquipeConferencia } from './EquipeConferencia';
 import { PerguntaNovaConferencia, TEXTO_NOVA_RODADA } from './PerguntaNovaConferencia';
 
@@ -30,19 +24,7 @@ jest.mock('expo-secure-store', () => ({
 }));
 jest.setTimeout(60_000);
 
-let servidor: ServidorDeTeste;
-let outro: MotorEquipe | null = null;
-beforeAll(async () => {
-  servidor = await iniciarServidorDeTeste('loja');
-});
-afterAll(() => servidor?.encerrar());
-let tela: Awaited<ReturnType<typeof renderAsync>> | null = null;
-// Unmounted (inside act) before the next test: the server's late answers would otherwise update a mounted tree.
-afterEach(async () => {
-  outro?.parar();
-  if (tela) await tela.unmountAsync();
-  tela = null;
-});
+const equipe = servidorDosTestes('loja');
 
 const { atual, Sonda } = capturarEquipe();
 
@@ -88,37 +70,29 @@ test.each([
 ])('a new round for the whole team? %s', async (resposta, daEquipe) => {
   await AsyncStorage.clear();
   documentos().limpar();
-  await AsyncStorage.multiSet([
-    ['@ConfigLiveTeam', 'SIM'],
-    [
-      '@ConfigLiveTeamServer',
-      JSON.stringify({ endereco: servidor.url, banco: 'loja', usuario: MEMBROS[0].usuario }),
-    ],
-  ]);
+  await AsyncStorage.multiSet(equipe.ajustesAoVivo());
   await database.run('DROP TABLE IF EXISTS produtos');
   await createTableQuery();
   await database.run(
     "INSERT INTO produtos (id_produto, codigo_barras, nome, conferido, quantidade) VALUES (10, '789', 'ARROZ', 1, 3)",
   );
-  outro = outroAparelho(servidor, MEMBROS[1]);
+  const outro = equipe.seguido(outroAparelho(equipe.servidor, MEMBROS[1]));
   outro.atualizarLinhas([
     { id: 1, id_produto: 10, nome: 'ARROZ', codigo_barras: '789', conferido: 1, quantidade: 1 },
   ]);
-  tela = await renderAsync(
-    <GlobalProvider>
-      <ConferenciaProvider>
-        <EquipeProvider fetch={fetchNode}>
-          <OverlayHost>
-            <Sonda />
-            <Tela />
-          </OverlayHost>
-        </EquipeProvider>
-      </ConferenciaProvider>
-    </GlobalProvider>,
+  equipe.montada(
+    await renderAsync(
+      <HoldersDaEquipe>
+        <OverlayHost>
+          <Sonda />
+          <Tela />
+        </OverlayHost>
+      </HoldersDaEquipe>,
+    ),
   );
   await act(() => atual.global!.loadConfigs());
   await act(() => atual.conferencia!.recarregar());
-  await esperarEmAct(() => outro!.atual.aparelhos === 2, 'os dois aparelhos na rodada');
+  await esperarEmAct(() => outro.atual.aparelhos === 2, 'os dois aparelhos na rodada');
   const rodadaAntes = outro.atual.rodada;
   // The checking screen's line: this device's count beside the team's.
   await esperarEmAct(
@@ -138,10 +112,10 @@ test.each([
   await esperarEmAct(() => atual.conferencia!.conferidos.length === 0, 'nova conferência');
 
   if (daEquipe) {
-    await esperarEmAct(() => outro!.atual.rodada !== rodadaAntes, 'a rodada da equipe');
+    await esperarEmAct(() => outro.atual.rodada !== rodadaAntes, 'a rodada da equipe');
   } else {
     // Only this device starts again: its share of the team's total goes to zero.
-    await esperarEmAct(() => outro!.atual.totais.get('10') === 1000, 'só a contagem do outro');
+    await esperarEmAct(() => outro.atual.totais.get('10') === 1000, 'só a contagem do outro');
     expect(outro.atual.rodada).toBe(rodadaAntes);
   }
 });
