@@ -126,9 +126,12 @@ export const CASAR_SQLS = REGRAS.flatMap((regra) => [
   ...(regra.resto ? [casarPorPosicao(regra.resto)] : []),
 ]);
 
-/** A copy's count replaces the row's, moment included. */
+/**
+ * A copy's count replaces the row's, moment included. Reached from the pairs by
+ * id: an UPDATE … FROM here walks the whole table, even for a handful of lines.
+ */
 export const SUBSTITUIR_SQL =
-  'UPDATE produtos SET conferido = 1, quantidade = c.quantidade, datahora_conferencia = c.datahora FROM (SELECT par.produto, l.quantidade, l.datahora FROM temp.copia_pares AS par JOIN temp.copia_linhas AS l ON l.linha = par.linha) AS c WHERE c.produto = produtos.id';
+  'UPDATE produtos SET (conferido, quantidade, datahora_conferencia) = (SELECT 1, l.quantidade, l.datahora FROM temp.copia_pares AS par JOIN temp.copia_linhas AS l ON l.linha = par.linha WHERE par.produto = produtos.id) WHERE id IN (SELECT produto FROM temp.copia_pares)';
 
 /** A line no row took becomes a new checked product, in file order. */
 export const REGISTRAR_SQL =
