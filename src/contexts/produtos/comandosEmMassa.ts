@@ -17,7 +17,7 @@ import { descreverDocumento } from '../../utils/copias/formatoCopia';
 import { planejarSoma, recusarFracoes } from '../../utils/copias/soma';
 import { gravarCopiaSeguranca, restaurarCopiaSeguranca } from '../copias/gravacaoCopias';
 import { type DonoDosProdutos, GRAVACAO, LISTA } from './donoDosProdutos';
-import { listaRestaurada } from './listaEmMemoria';
+import { listaRestaurada, listaSemExportados } from './listaEmMemoria';
 import type { ProdutosAcoes } from './tipos';
 
 type ComandosEmMassa = Pick<
@@ -112,9 +112,19 @@ export function comandosEmMassa(dono: DonoDosProdutos): ComandosEmMassa {
       }),
     removerExportados: (exportados) =>
       vezes.exclusivo(lista.lista().length + exportados.length, async (prazo) => {
+        const antes = lista.ordem();
         await gravarCopiaSeguranca(comoEstaoAgora(exportados, lista.produtoPorId), { prazo });
         // What was counted after the export read it stays for the next one.
-        await prazo.esperar(removerExportadosQuery(exportados), GRAVACAO);
+        const restantes = await prazo.esperar(removerExportadosQuery(exportados), GRAVACAO);
+        // The exported rows leave the list as they left the table, without
+        // reading it back; if the list changed meanwhile, it is read.
+        if (lista.semMudancasDesde(antes)) {
+          const nova = await prazo.esperar(
+            executarEmPartes(listaSemExportados(lista.lista(), exportados, restantes)),
+            LISTA,
+          );
+          if (lista.semMudancasDesde(antes)) return lista.alterarTodas(() => nova);
+        }
         await prazo.esperar(lista.recarregar(), LISTA);
       }),
     restaurarCopia: restaurarCopia(dono),

@@ -357,13 +357,17 @@ export function deleteProdutosPorIdQuery(ids: number[]): Promise<void> {
 const LIDOS_SQL =
   "SELECT json_extract(value, '$[0]') AS id, json_extract(value, '$[1]') AS quantidade, json_extract(value, '$[2]') AS datahora FROM json_each(?)";
 
+/** An exported row that stayed (counted again since the export read it), as the table now holds it. */
+export type ExportadoRestante = { id: number } & EstadoConferencia;
+
 /**
  * Takes out of the table what an export wrote: a row as the export read it is
  * deleted; one counted again since keeps only the later part, its quantity less
  * the exported one (its moment the new one), or all of it when the later count
- * set it lower. All or none.
+ * set it lower. All or none. Resolves with the exported rows that stayed: every
+ * other one is gone, so the caller's list needs no read of the table.
  */
-export function removerExportadosQuery(lidos: ProdutoExportado[]): Promise<void> {
+export function removerExportadosQuery(lidos: ProdutoExportado[]): Promise<ExportadoRestante[]> {
   // Quantities and ids go as JSON numbers, which carry a double exactly.
   const json = JSON.stringify(
     lidos.map((p) => [p.id, p.quantidade ?? 0, p.datahora_conferencia ?? null]),
@@ -375,6 +379,10 @@ export function removerExportadosQuery(lidos: ProdutoExportado[]): Promise<void>
     );
     await tx.run(
       `UPDATE produtos SET quantidade = round(produtos.quantidade - l.quantidade, 3) FROM (${LIDOS_SQL}) AS l WHERE produtos.id = l.id AND produtos.quantidade > l.quantidade`,
+      [json],
+    );
+    return tx.all<ExportadoRestante>(
+      `SELECT p.id, p.conferido, p.quantidade, p.datahora_conferencia FROM (${LIDOS_SQL}) AS l JOIN produtos AS p ON p.id = l.id`,
       [json],
     );
   });

@@ -170,13 +170,15 @@ export async function exportarConferencia(deps: DependenciasExportacao): Promise
 
   deps.setCarregando(true);
   let uri: string;
+  let bytes: Uint8Array;
   try {
     const nome = nomeArquivoExportacao(new Date(), produtos.length);
     // In stretches, so a big export never holds the screen still for long.
     const texto = await executarEmPartes(
       textoExportacaoPassos(produtos, layout, separador, fracionada),
     );
-    uri = await arquivos.gravarNoDiretorioDocumentos(nome, codificarUtf8(texto));
+    bytes = codificarUtf8(texto);
+    uri = await arquivos.gravarNoDiretorioDocumentos(nome, bytes);
   } catch (error) {
     deps.setCarregando(false);
     showError(TITULO_FALHA, error);
@@ -186,7 +188,8 @@ export async function exportarConferencia(deps: DependenciasExportacao): Promise
   await esperar(1000);
   deps.setCarregando(false);
   try {
-    await arquivos.compartilharArquivo(uri);
+    // The bytes just written: the file is not read back to be shared.
+    await arquivos.compartilharArquivo(uri, bytes);
     if (excluir) {
       // Under the veil until memory and table agree: counts made meanwhile wait for it.
       deps.setCarregando(true);
