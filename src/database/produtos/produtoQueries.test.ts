@@ -232,11 +232,13 @@ describe('removerExportadosQuery', () => {
     await fixar(b.id, LIDO);
     const lidos = await buscarConferidosParaExportarQuery();
     await fixar(a.id, agora);
-    await removerExportadosQuery(lidos);
+    const ficaram = await removerExportadosQuery(lidos);
     const restantes = await database.all<Estado & { nome: string }>(
       'SELECT nome, conferido, quantidade, datahora_conferencia FROM produtos ORDER BY id',
     );
     expect(restantes).toEqual(esperado ? [{ nome: 'A', ...esperado }] : []);
+    // What it tells the caller is what the table now holds of the exported rows.
+    expect(ficaram).toEqual(esperado ? [{ id: a.id, ...esperado }] : []);
   });
 
   it('removes none when one statement fails', async () => {

@@ -377,6 +377,9 @@ export function removerExportadosQuery(lidos: ProdutoExportado[]): Promise<Expor
       `DELETE FROM produtos WHERE id IN (SELECT p.id FROM (${LIDOS_SQL}) AS l JOIN produtos AS p ON p.id = l.id WHERE NOT (p.conferido = 1 AND (p.quantidade <> l.quantidade OR p.datahora_conferencia IS NOT l.datahora)))`,
       [json],
     );
+    // Each exported row went (none was counted since): nothing stayed to change.
+    const [{ n }] = await tx.all<{ n: number }>('SELECT changes() AS n');
+    if (n === lidos.length) return [];
     await tx.run(
       `UPDATE produtos SET quantidade = round(produtos.quantidade - l.quantidade, 3) FROM (${LIDOS_SQL}) AS l WHERE produtos.id = l.id AND produtos.quantidade > l.quantidade`,
       [json],
