@@ -409,5 +409,15 @@ describe('internal codes beyond 2^53', () => {
     expect(pequeno.id_produto_texto).toBeUndefined();
     expect((await buscarPorIdOuCodigoBarrasQuery(codigo))[0].id_produto_texto).toBe(texto);
     expect((await buscarPorCodigoBarrasQuery('1'))[0].id_produto_texto).toBe(texto);
+    // The export's read too; a code a number holds exactly (2^53 - 1 is the last) needs no text.
+    await substituirProdutosQuery([
+      { id_produto: codigo, nome: 'Grande', conferido: 1, quantidade: 1 },
+      { id_produto: Number.MAX_SAFE_INTEGER, nome: 'Limite', conferido: 1, quantidade: 1 },
+    ]);
+    const exportados = await buscarConferidosParaExportarQuery();
+    expect(exportados.map((p) => [p.id_produto_texto, p.id_produto])).toEqual([
+      [texto, Number(texto)],
+      [null, Number.MAX_SAFE_INTEGER],
+    ]);
   });
 });
