@@ -179,12 +179,27 @@ export type Restauracao = {
 const PARES_SQL =
   "SELECT count(*) AS n, group_concat(linha || ' ' || produto, ' ') AS pares FROM temp.copia_pares";
 
+const ESPACO = 32;
+const ZERO = 48;
+
+/** The pairs' text read digit by digit: 200,000 little strings would be garbage at once. */
 function lerPares(texto: string | null): Map<number, number> {
   const produtos = new Map<number, number>();
   if (!texto) return produtos;
-  const numeros = texto.split(' ');
-  for (let k = 0; k + 1 < numeros.length; k += 2) {
-    produtos.set(Number(numeros[k]) - 1, Number(numeros[k + 1]));
+  let numero = 0;
+  let linha = -1;
+  for (let i = 0; i <= texto.length; i++) {
+    const c = i < texto.length ? texto.charCodeAt(i) : ESPACO;
+    if (c !== ESPACO) {
+      numero = numero * 10 + (c - ZERO);
+      continue;
+    }
+    if (linha === -1) linha = numero;
+    else {
+      produtos.set(linha - 1, numero);
+      linha = -1;
+    }
+    numero = 0;
   }
   return produtos;
 }
