@@ -125,7 +125,13 @@ export type CopiaRestaurada = Restauracao & { linhas: LinhaCopia[] };
  */
 export async function restaurarCopiaSeguranca(
   nome: string,
-  opcoes: Omit<OpcoesCopia, 'manter'> = {},
+  {
+    aoCasar,
+    ...opcoes
+  }: Omit<OpcoesCopia, 'manter'> & {
+    /** The outcome once the lines are paired, before the writes end (see `restaurarConferenciasQuery`). */
+    aoCasar?: (restauracao: CopiaRestaurada) => void;
+  } = {},
 ): Promise<CopiaRestaurada> {
   const arquivos = opcoes.arquivos ?? arquivosDaPlataforma;
   // The checked rows for the safety copy are read while the copy is: the
@@ -136,6 +142,11 @@ export async function restaurarCopiaSeguranca(
   const bytes = await dentroDoPrazo(opcoes, arquivos.lerDocumento(nome), LEITURA);
   const linhas = await dentroDoPrazo(opcoes, lerCopiaEmPartes(bytes), LEITURA);
   await gravarCopiaSeguranca(conferidos, { ...opcoes, arquivos, manter: nome });
-  const restauracao = await dentroDoPrazo(opcoes, restaurarConferenciasQuery(linhas), RESTAURACAO);
+  const pareada = aoCasar && ((r: Restauracao) => aoCasar({ ...r, linhas }));
+  const restauracao = await dentroDoPrazo(
+    opcoes,
+    restaurarConferenciasQuery(linhas, pareada),
+    RESTAURACAO,
+  );
   return { ...restauracao, linhas };
 }

@@ -61,16 +61,22 @@ function restaurarCopia({ lista, vezes }: DonoDosProdutos): ProdutosAcoes['resta
   return (nome) =>
     vezes.exclusivo(lista.lista().length + linhasDaCopia(nome), async (prazo) => {
       const antes = lista.ordem();
-      const restauracao = await restaurarCopiaSeguranca(nome, { prazo });
       // Without new rows, nothing moves in the name order: the counts go
-      // into the list as the table now holds them, without reading 100,000
-      // rows back in one message. Otherwise, or if the list changed
+      // into the list as the table holds them, without reading 100,000 rows
+      // back in one message. The list is built while the writes finish, and
+      // shown only once they have. Otherwise, or if the list changed
       // meanwhile, it is read.
-      if (restauracao.registrados === 0 && lista.semMudancasDesde(antes)) {
-        const restaurada = await prazo.esperar(
-          executarEmPartes(listaRestaurada(lista.lista(), restauracao, lista.posicaoDe)),
-          LISTA,
-        );
+      let construcao: Promise<Produto[] | null> | undefined;
+      const restauracao = await restaurarCopiaSeguranca(nome, {
+        prazo,
+        aoCasar: (pareada) => {
+          if (pareada.registrados > 0 || !lista.semMudancasDesde(antes)) return;
+          construcao = executarEmPartes(listaRestaurada(lista.lista(), pareada, lista.posicaoDe));
+          construcao.catch(() => undefined);
+        },
+      });
+      if (construcao && lista.semMudancasDesde(antes)) {
+        const restaurada = await prazo.esperar(construcao, LISTA);
         if (restaurada && lista.semMudancasDesde(antes)) {
           lista.alterarTodas(() => restaurada);
           return restauracao.restaurados;

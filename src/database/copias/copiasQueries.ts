@@ -207,18 +207,25 @@ function lerPares(texto: string | null): Map<number, number> {
 /**
  * Puts the checks back in one transaction, each line on its own product (see
  * the rules above); a line that finds none becomes a new checked product.
+ * `aoCasar` learns the outcome as soon as the lines are paired, while the
+ * writes still run: what it prepares must wait for the result to be shown.
  */
-export function restaurarConferenciasQuery(linhas: LinhaCopia[]): Promise<Restauracao> {
+export function restaurarConferenciasQuery(
+  linhas: LinhaCopia[],
+  aoCasar?: (restauracao: Restauracao) => void,
+): Promise<Restauracao> {
   return database.transaction(async (tx) => {
     await casarLinhasCopia(tx, linhas);
-    await tx.run(SUBSTITUIR_SQL);
-    await tx.run(REGISTRAR_SQL);
     const [{ n, pares }] = await tx.all<{ n: number; pares: string | null }>(PARES_SQL);
-    for (const sql of DESCARTAR) await tx.run(sql);
-    return {
+    const restauracao = {
       restaurados: linhas.length,
       registrados: linhas.length - n,
       produtos: lerPares(pares),
     };
+    aoCasar?.(restauracao);
+    await tx.run(SUBSTITUIR_SQL);
+    await tx.run(REGISTRAR_SQL);
+    for (const sql of DESCARTAR) await tx.run(sql);
+    return restauracao;
   });
 }
