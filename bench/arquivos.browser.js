@@ -93,27 +93,32 @@ async function restaurarPeloApp(page, nome) {
 const CHAVES = [
   "p.codigo_barras = l.barras AND ifnull(p.id_produto, '') = ifnull(l.interno, '') AND coalesce(p.nome, '') = l.nome",
   "p.id_produto = l.interno AND coalesce(p.codigo_barras, '') = l.barras",
-  'p.id_produto = l.interno',
   "p.codigo_barras = l.barras AND coalesce(p.nome, '') = l.nome",
+  "p.id_produto = l.interno AND coalesce(p.nome, '') = l.nome",
   'p.codigo_barras = l.barras',
 ];
 
 /**
  * The floor, in the floor's page with the same rows and the same copy in its
- * store: the copy read, decoded and split, its lines into a temporary table as
- * JSON, one pairing per key for the lines and rows still free, one UPDATE …
- * FROM and one INSERT … SELECT for the rest, in one transaction. Nothing read
- * back: the app updates its list from what it sent.
+ * store: the checked rows read for the safety copy (none here) while the copy
+ * is read, decoded and split, its lines into a temporary table as JSON, one
+ * pairing per key for the lines and rows still free, one UPDATE of the paired
+ * rows by id and one INSERT … SELECT for the rest, in one transaction. Nothing
+ * read back: the app updates its list from what it sent.
  */
 function restaurarNu(piso, nome) {
   return piso.evaluate(
     async ([nome, chaves]) => {
-      const { exec, preparar, executar } = window.__piso;
+      const { exec, preparar, executar, todas } = window.__piso;
       await exec('UPDATE produtos SET conferido = 0, quantidade = 0, datahora_conferencia = NULL');
       window.__inserirCopia ??= await preparar(
         'INSERT INTO temp.nua (interno, barras, nome, quantidade, datahora) SELECT value->>0, value->>1, value->>2, value->>3, value->>4 FROM json_each(?)',
       );
+      window.__conferidosCopia ??= await preparar(
+        'SELECT id, id_produto, nome, codigo_barras, quantidade, datahora_conferencia FROM produtos WHERE conferido = ? ORDER BY id',
+      );
       const t0 = performance.now();
+      const conferidos = todas(window.__conferidosCopia, ['1']);
       const bytes = await window.__bench.loja('readonly', (loja) => loja.get(nome));
       const linhas = new TextDecoder('utf-8', { fatal: true }).decode(bytes).split('\n');
       linhas.shift();
@@ -122,6 +127,7 @@ function restaurarNu(piso, nome) {
         const f = l.split('|');
         return [f[0] === '' ? null : f[0], f[1], f[2], Number(f[3]), f[4] || null];
       });
+      if ((await conferidos).length > 0) throw new Error('the floor expects no checked rows');
       await exec('BEGIN');
       for (let i = 0; i < dados.length; i += 10000) {
         await executar(window.__inserirCopia, [JSON.stringify(dados.slice(i, i + 10000))]);
@@ -132,7 +138,7 @@ function restaurarNu(piso, nome) {
         );
       }
       await exec(
-        'UPDATE produtos SET conferido = 1, quantidade = c.quantidade, datahora_conferencia = c.datahora FROM (SELECT par.produto, l.quantidade, l.datahora FROM temp.nua_pares AS par JOIN temp.nua AS l ON l.linha = par.linha) AS c WHERE c.produto = produtos.id',
+        'UPDATE produtos SET (conferido, quantidade, datahora_conferencia) = (SELECT 1, l.quantidade, l.datahora FROM temp.nua_pares AS par JOIN temp.nua AS l ON l.linha = par.linha WHERE par.produto = produtos.id) WHERE id IN (SELECT produto FROM temp.nua_pares)',
       );
       await exec(
         'INSERT INTO produtos (id_produto, nome, codigo_barras, conferido, quantidade, datahora_conferencia, preco_venda) SELECT interno, nome, barras, 1, quantidade, datahora, 0 FROM temp.nua WHERE linha NOT IN (SELECT linha FROM temp.nua_pares) ORDER BY linha',

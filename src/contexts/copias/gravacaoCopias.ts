@@ -67,12 +67,13 @@ async function podarCopias(arquivos: ArquivosCopia, nomes: string[], manter?: st
 }
 
 /**
- * Writes the checked rows (or the rows given) to a new safety copy and keeps the
- * newest 30. Resolves with the copy's name, or null when there was nothing to
- * keep; rejects with CopiaNaoGravada, and then nothing may be removed.
+ * Writes the checked rows (or the rows given, or being read) to a new safety
+ * copy and keeps the newest 30. Resolves with the copy's name, or null when
+ * there was nothing to keep; rejects with CopiaNaoGravada, and then nothing
+ * may be removed.
  */
 export async function gravarCopiaSeguranca(
-  produtos?: ProdutoCopiado[],
+  produtos?: ProdutoCopiado[] | Promise<ProdutoCopiado[]>,
   opcoes: OpcoesCopia = {},
 ): Promise<string | null> {
   try {
@@ -82,10 +83,14 @@ export async function gravarCopiaSeguranca(
   }
 }
 
-async function gravar(produtos: ProdutoCopiado[] | undefined, opcoes: OpcoesCopia) {
+async function gravar(
+  produtos: ProdutoCopiado[] | Promise<ProdutoCopiado[]> | undefined,
+  opcoes: OpcoesCopia,
+) {
   const arquivos = opcoes.arquivos ?? arquivosDaPlataforma;
-  const linhas =
-    produtos ?? (await dentroDoPrazo(opcoes, buscarConferidosParaExportarQuery(), COPIA));
+  const linhas = Array.isArray(produtos)
+    ? produtos
+    : await dentroDoPrazo(opcoes, produtos ?? buscarConferidosParaExportarQuery(), COPIA);
   if (linhas.length === 0) return null;
   const existentes = (await dentroDoPrazo(opcoes, arquivos.listarDocumentos(), COPIA)).map(
     (d) => d.nome,
@@ -120,12 +125,28 @@ export type CopiaRestaurada = Restauracao & { linhas: LinhaCopia[] };
  */
 export async function restaurarCopiaSeguranca(
   nome: string,
-  opcoes: Omit<OpcoesCopia, 'manter'> = {},
+  {
+    aoCasar,
+    ...opcoes
+  }: Omit<OpcoesCopia, 'manter'> & {
+    /** The outcome once the lines are paired, before the writes end (see `restaurarConferenciasQuery`). */
+    aoCasar?: (restauracao: CopiaRestaurada) => void;
+  } = {},
 ): Promise<CopiaRestaurada> {
   const arquivos = opcoes.arquivos ?? arquivosDaPlataforma;
+  // The checked rows for the safety copy are read while the copy is: the
+  // command runs alone, so the table cannot change in between. A copy refused
+  // before its safety copy leaves the read unused.
+  const conferidos = buscarConferidosParaExportarQuery();
+  conferidos.catch(() => undefined);
   const bytes = await dentroDoPrazo(opcoes, arquivos.lerDocumento(nome), LEITURA);
   const linhas = await dentroDoPrazo(opcoes, lerCopiaEmPartes(bytes), LEITURA);
-  await gravarCopiaSeguranca(undefined, { ...opcoes, arquivos, manter: nome });
-  const restauracao = await dentroDoPrazo(opcoes, restaurarConferenciasQuery(linhas), RESTAURACAO);
+  await gravarCopiaSeguranca(conferidos, { ...opcoes, arquivos, manter: nome });
+  const pareada = aoCasar && ((r: Restauracao) => aoCasar({ ...r, linhas }));
+  const restauracao = await dentroDoPrazo(
+    opcoes,
+    restaurarConferenciasQuery(linhas, pareada),
+    RESTAURACAO,
+  );
   return { ...restauracao, linhas };
 }

@@ -129,6 +129,28 @@ describe('a safety copy before every bulk removal of checks', () => {
     },
   );
 
+  it('a restore whose write fails shows none of it, though its list was built meanwhile', async () => {
+    const r = await montar();
+    await act(() => r.current.novaConferencia());
+    const [nome] = documentos().nomes();
+    // The lines pair, then the write of their counts fails.
+    await database.run(
+      "CREATE TRIGGER falha_injetada BEFORE UPDATE ON produtos BEGIN SELECT RAISE(ABORT, 'disco cheio'); END",
+    );
+    let falha: unknown;
+    await act(async () => {
+      falha = await r.current.restaurarCopia(nome).then(
+        () => null,
+        (e: unknown) => e,
+      );
+    });
+    await database.run('DROP TRIGGER falha_injetada');
+    expect(String(falha)).toMatch(/disco cheio/);
+    expect(await conferidos()).toEqual([]);
+    expect(r.current.conferidos).toEqual([]);
+    expect(r.current.produtos).toEqual(await buscarTodosQuery());
+  });
+
   it('an import over a table without checks writes no copy', async () => {
     const r = await montar();
     await database.run('UPDATE produtos SET conferido = 0, quantidade = 0');

@@ -222,13 +222,38 @@ describe('ConferenciaProvider', () => {
     expect(r.current.produtoPorId(c.id)).toMatchObject({ conferido: 1, quantidade: 4 });
   });
 
+  it('takes exported rows out of the list as out of the table, without reading it back', async () => {
+    const r = await montar(['A', 'B', 'C', 'D']);
+    const [a, b, c] = r.current.produtos;
+    await act(async () => {
+      await r.current.contar(a.id, { definir: 5 });
+      await r.current.contar(b.id, { definir: 2 });
+      await r.current.contar(c.id, { definir: 1.5 });
+    });
+    const lidos = await r.current.conferidosParaExportar();
+    // Counted after the export read them: B keeps the part added since, C the lower count.
+    await act(async () => {
+      await r.current.contar(b.id, { somar: 3 });
+      await r.current.contar(c.id, { definir: 0.5 });
+    });
+    const leitura = jest.spyOn(queries, 'buscarTodosQuery');
+    await act(() => r.current.removerExportados(lidos));
+    expect(leitura).not.toHaveBeenCalled();
+    leitura.mockRestore();
+    const tabela = await buscarTodosQuery();
+    expect(tabela.map((p) => [p.nome, p.quantidade])).toEqual([
+      ['B', 3],
+      ['C', 0.5],
+      ['D', 0],
+    ]);
+    expect(r.current.produtos).toEqual(tabela);
+    expect(r.current.conferidos).toEqual(tabela.filter((p) => p.conferido === 1));
+    expect(r.current.produtoPorId(a.id)).toBeUndefined();
+  });
+
   it.each<[string, (h: Holder) => Promise<unknown>]>([
     // A code beyond 2^53 is one the list is read back for.
     ['an import', (h) => h.importar([{ id_produto: '9007199254740993', nome: 'novo' }])],
-    [
-      'the removal of exported rows',
-      (h) => h.removerExportados([{ ...h.produtos[0], id_produto_texto: null }]),
-    ],
   ])('a reload failing after %s rejects with the database message', async (_caso, comando) => {
     const r = await montar(['A']);
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);

@@ -17,7 +17,7 @@ import { descreverDocumento } from '../../utils/copias/formatoCopia';
 import { recusarFracoes, regrasDaSoma } from '../../utils/copias/soma';
 import { gravarCopiaSeguranca, restaurarCopiaSeguranca } from '../copias/gravacaoCopias';
 import { type DonoDosProdutos, GRAVACAO, LISTA } from './donoDosProdutos';
-import { listaRestaurada } from './listaEmMemoria';
+import { listaRestaurada, listaSemExportados } from './listaEmMemoria';
 import { listaSomada } from './listaSomada';
 import type { ProdutosAcoes } from './tipos';
 
@@ -62,16 +62,22 @@ function restaurarCopia({ lista, vezes }: DonoDosProdutos): ProdutosAcoes['resta
   return (nome) =>
     vezes.exclusivo(lista.lista().length + linhasDaCopia(nome), async (prazo) => {
       const antes = lista.ordem();
-      const restauracao = await restaurarCopiaSeguranca(nome, { prazo });
       // Without new rows, nothing moves in the name order: the counts go
-      // into the list as the table now holds them, without reading 100,000
-      // rows back in one message. Otherwise, or if the list changed
+      // into the list as the table holds them, without reading 100,000 rows
+      // back in one message. The list is built while the writes finish, and
+      // shown only once they have. Otherwise, or if the list changed
       // meanwhile, it is read.
-      if (restauracao.registrados === 0 && lista.semMudancasDesde(antes)) {
-        const restaurada = await prazo.esperar(
-          executarEmPartes(listaRestaurada(lista.lista(), restauracao, lista.posicaoDe)),
-          LISTA,
-        );
+      let construcao: Promise<Produto[] | null> | undefined;
+      const restauracao = await restaurarCopiaSeguranca(nome, {
+        prazo,
+        aoCasar: (pareada) => {
+          if (pareada.registrados > 0 || !lista.semMudancasDesde(antes)) return;
+          construcao = executarEmPartes(listaRestaurada(lista.lista(), pareada, lista.posicaoDe));
+          construcao.catch(() => undefined);
+        },
+      });
+      if (construcao && lista.semMudancasDesde(antes)) {
+        const restaurada = await prazo.esperar(construcao, LISTA);
         if (restaurada && lista.semMudancasDesde(antes)) {
           lista.alterarTodas(() => restaurada);
           return restauracao.restaurados;
@@ -148,9 +154,19 @@ export function comandosEmMassa(dono: DonoDosProdutos): ComandosEmMassa {
       }),
     removerExportados: (exportados) =>
       vezes.exclusivo(lista.lista().length + exportados.length, async (prazo) => {
+        const antes = lista.ordem();
         await gravarCopiaSeguranca(comoEstaoAgora(exportados, lista.produtoPorId), { prazo });
         // What was counted after the export read it stays for the next one.
-        await prazo.esperar(removerExportadosQuery(exportados), GRAVACAO);
+        const restantes = await prazo.esperar(removerExportadosQuery(exportados), GRAVACAO);
+        // The exported rows leave the list as they left the table, without
+        // reading it back; if the list changed meanwhile, it is read.
+        if (lista.semMudancasDesde(antes)) {
+          const nova = await prazo.esperar(
+            executarEmPartes(listaSemExportados(lista.lista(), exportados, restantes)),
+            LISTA,
+          );
+          if (lista.semMudancasDesde(antes)) return lista.alterarTodas(() => nova);
+        }
         await prazo.esperar(lista.recarregar(), LISTA);
       }),
     restaurarCopia: restaurarCopia(dono),

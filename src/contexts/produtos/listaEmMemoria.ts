@@ -4,6 +4,7 @@
  * No React here: what changes is handed to `publicar`.
  */
 import type { Produto } from '../../database/produtos/Produto';
+import type { ExportadoRestante } from '../../database/produtos/produtoQueries';
 import type { CopiaRestaurada } from '../copias/gravacaoCopias';
 import type { MudancaConferidos, ProdutosEstado } from './tipos';
 
@@ -192,6 +193,42 @@ export function* listaRestaurada(
     if (i === undefined) return null;
     const { quantidade, datahora } = linhas[linha];
     nova[i] = { ...nova[i], conferido: 1, quantidade, datahora_conferencia: datahora };
+  }
+  return nova;
+}
+
+/**
+ * The list once an export's rows are out of the table: each exported row is
+ * gone but those that stayed, which take the table's check. Yields every few
+ * thousand rows.
+ */
+export function* listaSemExportados(
+  lista: Produto[],
+  exportados: readonly { id: number }[],
+  restantes: readonly ExportadoRestante[],
+): Generator<number, Produto[]> {
+  const ficou = new Map(restantes.map((r) => [r.id, r]));
+  const saiu = new Set<number>();
+  for (let i = 0; i < exportados.length; i++) {
+    if (i % 4096 === 4095) yield i;
+    if (!ficou.has(exportados[i].id)) saiu.add(exportados[i].id);
+  }
+  const nova: Produto[] = [];
+  for (let i = 0; i < lista.length; i++) {
+    if (i % 4096 === 4095) yield i;
+    const p = lista[i];
+    if (saiu.has(p.id)) continue;
+    const r = ficou.get(p.id);
+    nova.push(
+      r
+        ? {
+            ...p,
+            conferido: r.conferido,
+            quantidade: r.quantidade,
+            datahora_conferencia: r.datahora_conferencia,
+          }
+        : p,
+    );
   }
   return nova;
 }

@@ -1,5 +1,5 @@
 import type React from 'react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 /** Where an arrow key sends the focus within a list. */
 export type Passo = 'anterior' | 'proximo' | 'primeiro' | 'ultimo';
@@ -49,15 +49,26 @@ export function useFocoRotativo<T>(
   rolarAte: (indice: number) => void,
 ): FocoRotativo {
   // The index too: once its item is withdrawn, the stop stays at that place.
-  const [escolhida, setEscolhida] = useState({ chave: '', indice: 0 });
+  const [escolhida, setEscolhida] = useState<{ chave: string | null; indice: number }>({
+    chave: null,
+    indice: 0,
+  });
   const nos = useRef(new Map<string, Focavel>());
   const pedida = useRef<string | null>(null);
-  const chaves = useMemo(() => itens.map(chave), [itens, chave]);
+  // Found by walking the items: the keys of a 100,000-item list, built again
+  // on each change of it, would hold the screen still.
+  const indiceDe = useCallback(
+    (k: string) => {
+      for (let i = 0; i < itens.length; i++) if (chave(itens[i]) === k) return i;
+      return -1;
+    },
+    [itens, chave],
+  );
 
   // A withdrawn item hands its stop to the one that takes its place.
-  let indice = chaves.indexOf(escolhida.chave);
-  if (indice === -1 && chaves.length > 0) indice = Math.min(escolhida.indice, chaves.length - 1);
-  const chaveAtiva = indice === -1 ? null : chaves[indice];
+  let indice = escolhida.chave === null ? -1 : indiceDe(escolhida.chave);
+  if (indice === -1 && itens.length > 0) indice = Math.min(escolhida.indice, itens.length - 1);
+  const chaveAtiva = indice === -1 ? null : chave(itens[indice]);
 
   const focarPedida = useCallback(() => {
     const alvo = pedida.current;
@@ -80,20 +91,20 @@ export function useFocoRotativo<T>(
 
   const mover = useCallback(
     (de: string, passo: Passo) => {
-      const i = indiceApos(chaves.indexOf(de), passo, chaves.length);
+      const i = indiceApos(indiceDe(de), passo, itens.length);
       if (i < 0) return;
-      const alvo = chaves[i];
+      const alvo = chave(itens[i]);
       pedida.current = alvo;
       setEscolhida({ chave: alvo, indice: i });
       rolarAte(i);
       focarPedida();
     },
-    [chaves, rolarAte, focarPedida],
+    [indiceDe, itens, chave, rolarAte, focarPedida],
   );
 
   const aoFocar = useCallback(
-    (k: string) => setEscolhida({ chave: k, indice: Math.max(0, chaves.indexOf(k)) }),
-    [chaves],
+    (k: string) => setEscolhida({ chave: k, indice: Math.max(0, indiceDe(k)) }),
+    [indiceDe],
   );
 
   return { chaveAtiva, registrar, mover, aoFocar };

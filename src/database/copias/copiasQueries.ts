@@ -21,95 +21,90 @@ const INSERIR_LINHAS =
   'INSERT INTO temp.copia_linhas (linha, interno, barras, nome, quantidade, datahora) SELECT value->>0, value->>1, value->>2, value->>3, value->>4, value->>5 FROM json_each(?)';
 const LINHAS_POR_LOTE = 10000;
 
-/** One way a line and a row are the same product: the key each side gives, and who may take part. */
+/**
+ * One way a line and a row are the same product, as a join of lines `l` to
+ * rows `p` on an indexed column. Within one key, the k-th pending line (file
+ * order) takes the k-th free row (id order).
+ */
 type Regra = {
-  linha: string[];
-  produto: string[];
-  /** Which pending lines take part. */
+  junta: string;
+  /** Which pending lines the join sees whole groups of. */
   linhas: string;
-  /** Which rows take part; it must keep or drop whole groups of one key. */
-  produtos: string;
   /**
-   * The same key as a join of lines `l` to rows `p` on an indexed column, for
-   * the lines whose whole group it sees (a row with no barcode is seen by no
-   * "=" on it, so lines with an empty barcode are left to the ranking).
+   * The lines the join cannot see, ranked by key instead: a row with no
+   * barcode is seen by no "=" on it, so a line with an empty barcode is here.
    */
-  direto: { junta: string; linhas: string };
+  resto?: {
+    linha: string[];
+    produto: string[];
+    linhas: string;
+    /** Which rows take part; it must keep or drop whole groups of one key. */
+    produtos: string;
+  };
 };
 
 const LIVRE = 'linha NOT IN (SELECT linha FROM temp.copia_pares)';
-const PENDENTES = `SELECT barras FROM temp.copia_linhas WHERE ${LIVRE}`;
-const COM_INTERNO = `SELECT interno FROM temp.copia_linhas WHERE ${LIVRE} AND interno <> 0`;
 // NULL is no code: as '' (a text no number equals) it joins with "=", which is quicker than IS.
 const INTERNO_LINHA = "ifnull(interno, '')";
 const INTERNO_PRODUTO = "ifnull(id_produto, '')";
 // A row's missing barcode or name is the empty one a copy writes for it.
-const BARRAS = "coalesce(codigo_barras, '')";
 const NOME = "coalesce(nome, '')";
-const POR_BARRAS = `(codigo_barras IN (${PENDENTES}) OR codigo_barras IS NULL)`;
+const SEM_BARRAS = "(codigo_barras IS NULL OR codigo_barras = '')";
 
-// The ten statements these rules make, as they run: __snapshots__/copiasQueries.test.ts.snap.
+// The statements these rules make, as they run: __snapshots__/copiasQueries.test.ts.snap.
 // Best first, by how many of code, barcode and name agree; code 0 is what a
 // file without internal codes gives every product, so it agrees on nothing.
 const REGRAS: Regra[] = [
   {
-    linha: [INTERNO_LINHA, 'barras', 'nome'],
-    produto: [INTERNO_PRODUTO, BARRAS, NOME],
-    linhas: 'TRUE',
-    produtos: POR_BARRAS,
-    direto: {
-      junta: `p.codigo_barras = l.barras AND ifnull(p.id_produto, '') = ifnull(l.interno, '') AND coalesce(p.nome, '') = l.nome`,
-      linhas: "l.barras <> ''",
+    junta: `p.codigo_barras = l.barras AND ifnull(p.id_produto, '') = ifnull(l.interno, '') AND coalesce(p.nome, '') = l.nome`,
+    linhas: "l.barras <> ''",
+    resto: {
+      linha: [INTERNO_LINHA, 'nome'],
+      produto: [INTERNO_PRODUTO, NOME],
+      linhas: "barras = ''",
+      produtos: SEM_BARRAS,
     },
   },
   {
-    linha: ['interno', 'barras'],
-    produto: ['id_produto', BARRAS],
-    linhas: 'interno <> 0',
-    produtos: `id_produto IN (${COM_INTERNO})`,
-    direto: {
-      junta: "p.id_produto = l.interno AND coalesce(p.codigo_barras, '') = l.barras",
-      linhas: 'l.interno <> 0',
-    },
+    junta: "p.id_produto = l.interno AND coalesce(p.codigo_barras, '') = l.barras",
+    linhas: 'l.interno <> 0',
   },
   // The barcode is what a scanner confirms: with the name it outranks a code
   // with the name, and a code alone (barcode and name both other) is no match,
   // however few rows have that code: it is another product of another list.
   {
-    linha: ['barras', 'nome'],
-    produto: [BARRAS, NOME],
-    linhas: 'TRUE',
-    produtos: POR_BARRAS,
-    direto: {
-      junta: "p.codigo_barras = l.barras AND coalesce(p.nome, '') = l.nome",
-      linhas: "l.barras <> ''",
-    },
+    junta: "p.codigo_barras = l.barras AND coalesce(p.nome, '') = l.nome",
+    linhas: "l.barras <> ''",
+    resto: { linha: ['nome'], produto: [NOME], linhas: "barras = ''", produtos: SEM_BARRAS },
   },
   {
-    linha: ['interno', 'nome'],
-    produto: ['id_produto', NOME],
-    linhas: 'interno <> 0',
-    produtos: `id_produto IN (${COM_INTERNO})`,
-    direto: {
-      junta: "p.id_produto = l.interno AND coalesce(p.nome, '') = l.nome",
-      linhas: 'l.interno <> 0',
-    },
+    junta: "p.id_produto = l.interno AND coalesce(p.nome, '') = l.nome",
+    linhas: 'l.interno <> 0',
   },
-  {
-    linha: ['barras'],
-    produto: ['codigo_barras'],
-    linhas: "barras <> ''",
-    produtos: `codigo_barras IN (${PENDENTES} AND barras <> '')`,
-    direto: { junta: 'p.codigo_barras = l.barras', linhas: "l.barras <> ''" },
-  },
+  { junta: 'p.codigo_barras = l.barras', linhas: "l.barras <> ''" },
 ];
 
 /**
- * One rule over the whole copy: within each key, the k-th pending line (file
- * order) takes the k-th free row (id order), so a line gets at most one row
- * and a row at most one line.
+ * A rule over the lines its join sees, in one pass: each pending line in file
+ * order takes the first row in id order that no line has taken yet. Taken lines
+ * and rows are skipped by the pairs' own keys, so within a key the k-th line
+ * gets the k-th free row. The join's loop already runs in that order: no sort.
  */
-function casarPorRegra({ linha, produto, linhas, produtos }: Regra): string {
+function casarPorJuncao({ junta, linhas }: Regra): string {
+  return (
+    'INSERT OR IGNORE INTO temp.copia_pares (linha, produto) SELECT l.linha, p.id ' +
+    `FROM temp.copia_linhas AS l JOIN produtos AS p ON ${junta} ` +
+    `WHERE l.${LIVRE} AND ${linhas} ORDER BY l.linha, p.id`
+  );
+}
+
+/** The same over the lines the join cannot see: both sides ranked within each key. */
+function casarPorPosicao({
+  linha,
+  produto,
+  linhas,
+  produtos,
+}: NonNullable<Regra['resto']>): string {
   const chaves = linha.map((_, i) => `k${i}`);
   const lista = chaves.join(', ');
   const junto = chaves.map((k) => `l.${k} = p.${k}`).join(' AND ');
@@ -126,27 +121,17 @@ function casarPorRegra({ linha, produto, linhas, produtos }: Regra): string {
   );
 }
 
+export const CASAR_SQLS = REGRAS.flatMap((regra) => [
+  casarPorJuncao(regra),
+  ...(regra.resto ? [casarPorPosicao(regra.resto)] : []),
+]);
+
 /**
- * The quick part of a rule: a key with one pending line and one free row needs
- * no ranking, and nearly every key of a copy is such. Each pair the join gives
- * whose line and row appear in no other pair is one.
+ * A copy's count replaces the row's, moment included. Reached from the pairs by
+ * id: an UPDATE … FROM here walks the whole table, even for a handful of lines.
  */
-function casarUnicos({ direto }: Regra): string {
-  return (
-    'INSERT INTO temp.copia_pares (linha, produto) ' +
-    'WITH j AS MATERIALIZED (SELECT l.linha, p.id FROM temp.copia_linhas AS l ' +
-    `JOIN produtos AS p ON ${direto.junta} ` +
-    `WHERE l.${LIVRE} AND ${direto.linhas} AND p.id NOT IN (SELECT produto FROM temp.copia_pares)) ` +
-    'SELECT linha, id FROM j WHERE linha IN (SELECT linha FROM j GROUP BY linha HAVING count(*) = 1) ' +
-    'AND id IN (SELECT id FROM j GROUP BY id HAVING count(*) = 1)'
-  );
-}
-
-export const CASAR_SQLS = REGRAS.flatMap((regra) => [casarUnicos(regra), casarPorRegra(regra)]);
-
-/** A copy's count replaces the row's, moment included. */
 export const SUBSTITUIR_SQL =
-  'UPDATE produtos SET conferido = 1, quantidade = c.quantidade, datahora_conferencia = c.datahora FROM (SELECT par.produto, l.quantidade, l.datahora FROM temp.copia_pares AS par JOIN temp.copia_linhas AS l ON l.linha = par.linha) AS c WHERE c.produto = produtos.id';
+  'UPDATE produtos SET (conferido, quantidade, datahora_conferencia) = (SELECT 1, l.quantidade, l.datahora FROM temp.copia_pares AS par JOIN temp.copia_linhas AS l ON l.linha = par.linha WHERE par.produto = produtos.id) WHERE id IN (SELECT produto FROM temp.copia_pares)';
 
 /** A line no row took becomes a new checked product, in file order. */
 export const REGISTRAR_SQL =
@@ -194,12 +179,27 @@ export type Restauracao = {
 const PARES_SQL =
   "SELECT count(*) AS n, group_concat(linha || ' ' || produto, ' ') AS pares FROM temp.copia_pares";
 
+const ESPACO = 32;
+const ZERO = 48;
+
+/** The pairs' text read digit by digit: 200,000 little strings would be garbage at once. */
 function lerPares(texto: string | null): Map<number, number> {
   const produtos = new Map<number, number>();
   if (!texto) return produtos;
-  const numeros = texto.split(' ');
-  for (let k = 0; k + 1 < numeros.length; k += 2) {
-    produtos.set(Number(numeros[k]) - 1, Number(numeros[k + 1]));
+  let numero = 0;
+  let linha = -1;
+  for (let i = 0; i <= texto.length; i++) {
+    const c = i < texto.length ? texto.charCodeAt(i) : ESPACO;
+    if (c !== ESPACO) {
+      numero = numero * 10 + (c - ZERO);
+      continue;
+    }
+    if (linha === -1) linha = numero;
+    else {
+      produtos.set(linha - 1, numero);
+      linha = -1;
+    }
+    numero = 0;
   }
   return produtos;
 }
@@ -207,18 +207,25 @@ function lerPares(texto: string | null): Map<number, number> {
 /**
  * Puts the checks back in one transaction, each line on its own product (see
  * the rules above); a line that finds none becomes a new checked product.
+ * `aoCasar` learns the outcome as soon as the lines are paired, while the
+ * writes still run: what it prepares must wait for the result to be shown.
  */
-export function restaurarConferenciasQuery(linhas: LinhaCopia[]): Promise<Restauracao> {
+export function restaurarConferenciasQuery(
+  linhas: LinhaCopia[],
+  aoCasar?: (restauracao: Restauracao) => void,
+): Promise<Restauracao> {
   return database.transaction(async (tx) => {
     await casarLinhasCopia(tx, linhas);
-    await tx.run(SUBSTITUIR_SQL);
-    await tx.run(REGISTRAR_SQL);
     const [{ n, pares }] = await tx.all<{ n: number; pares: string | null }>(PARES_SQL);
-    for (const sql of DESCARTAR) await tx.run(sql);
-    return {
+    const restauracao = {
       restaurados: linhas.length,
       registrados: linhas.length - n,
       produtos: lerPares(pares),
     };
+    aoCasar?.(restauracao);
+    await tx.run(SUBSTITUIR_SQL);
+    await tx.run(REGISTRAR_SQL);
+    for (const sql of DESCARTAR) await tx.run(sql);
+    return restauracao;
   });
 }

@@ -232,11 +232,13 @@ describe('removerExportadosQuery', () => {
     await fixar(b.id, LIDO);
     const lidos = await buscarConferidosParaExportarQuery();
     await fixar(a.id, agora);
-    await removerExportadosQuery(lidos);
+    const ficaram = await removerExportadosQuery(lidos);
     const restantes = await database.all<Estado & { nome: string }>(
       'SELECT nome, conferido, quantidade, datahora_conferencia FROM produtos ORDER BY id',
     );
     expect(restantes).toEqual(esperado ? [{ nome: 'A', ...esperado }] : []);
+    // What it tells the caller is what the table now holds of the exported rows.
+    expect(ficaram).toEqual(esperado ? [{ id: a.id, ...esperado }] : []);
   });
 
   it('removes none when one statement fails', async () => {
@@ -407,6 +409,16 @@ describe('internal codes beyond 2^53', () => {
     expect(pequeno.id_produto_texto).toBeUndefined();
     expect((await buscarPorIdOuCodigoBarrasQuery(codigo))[0].id_produto_texto).toBe(texto);
     expect((await buscarPorCodigoBarrasQuery('1'))[0].id_produto_texto).toBe(texto);
+    // The export's read too; a code a number holds exactly (2^53 - 1 is the last) needs no text.
+    await substituirProdutosQuery([
+      { id_produto: codigo, nome: 'Grande', conferido: 1, quantidade: 1 },
+      { id_produto: Number.MAX_SAFE_INTEGER, nome: 'Limite', conferido: 1, quantidade: 1 },
+    ]);
+    const exportados = await buscarConferidosParaExportarQuery();
+    expect(exportados.map((p) => [p.id_produto_texto, p.id_produto])).toEqual([
+      [texto, Number(texto)],
+      [null, Number.MAX_SAFE_INTEGER],
+    ]);
   });
 });
 

@@ -290,11 +290,14 @@ function montarTrecho(
   return true;
 }
 
-/** A checked row plus its internal code as exact text when it is a whole number. */
+/**
+ * A checked row plus its internal code as exact text when it is a whole number
+ * beyond 2^53; a smaller one is exact as the number itself.
+ */
 export type ProdutoExportado = Produto & { id_produto_texto: string | null };
 
-const CONFERIDOS_SQL =
-  "SELECT *, CASE WHEN typeof(id_produto) = 'integer' THEN CAST(id_produto AS TEXT) END AS id_produto_texto FROM produtos WHERE conferido = ? AND id > ? ORDER BY id LIMIT ?";
+// Writing every code as text costs a tenth of a 100,000-row read.
+const CONFERIDOS_SQL = `SELECT *, CASE WHEN typeof(id_produto) = 'integer' AND (id_produto > ${MAIOR_EXATO} OR id_produto < -${MAIOR_EXATO}) THEN CAST(id_produto AS TEXT) END AS id_produto_texto FROM produtos WHERE conferido = ? AND id > ? ORDER BY id LIMIT ?`;
 // Rows per read: each read arrives as one message the page must take in at
 // once, and 100,000 rows in one would hold the screen still for a long moment.
 const CONFERIDOS_POR_LEITURA = 10000;
@@ -390,13 +393,17 @@ export function deleteProdutosPorIdQuery(ids: number[]): Promise<void> {
 const LIDOS_SQL =
   "SELECT json_extract(value, '$[0]') AS id, json_extract(value, '$[1]') AS quantidade, json_extract(value, '$[2]') AS datahora FROM json_each(?)";
 
+/** An exported row that stayed (counted again since the export read it), as the table now holds it. */
+export type ExportadoRestante = { id: number } & EstadoConferencia;
+
 /**
  * Takes out of the table what an export wrote: a row as the export read it is
  * deleted; one counted again since keeps only the later part, its quantity less
  * the exported one (its moment the new one), or all of it when the later count
- * set it lower. All or none.
+ * set it lower. All or none. Resolves with the exported rows that stayed: every
+ * other one is gone, so the caller's list needs no read of the table.
  */
-export function removerExportadosQuery(lidos: ProdutoExportado[]): Promise<void> {
+export function removerExportadosQuery(lidos: ProdutoExportado[]): Promise<ExportadoRestante[]> {
   // Quantities and ids go as JSON numbers, which carry a double exactly.
   const json = JSON.stringify(
     lidos.map((p) => [p.id, p.quantidade ?? 0, p.datahora_conferencia ?? null]),
@@ -406,8 +413,15 @@ export function removerExportadosQuery(lidos: ProdutoExportado[]): Promise<void>
       `DELETE FROM produtos WHERE id IN (SELECT p.id FROM (${LIDOS_SQL}) AS l JOIN produtos AS p ON p.id = l.id WHERE NOT (p.conferido = 1 AND (p.quantidade <> l.quantidade OR p.datahora_conferencia IS NOT l.datahora)))`,
       [json],
     );
+    // Each exported row went (none was counted since): nothing stayed to change.
+    const [{ n }] = await tx.all<{ n: number }>('SELECT changes() AS n');
+    if (n === lidos.length) return [];
     await tx.run(
       `UPDATE produtos SET quantidade = round(produtos.quantidade - l.quantidade, 3) FROM (${LIDOS_SQL}) AS l WHERE produtos.id = l.id AND produtos.quantidade > l.quantidade`,
+      [json],
+    );
+    return tx.all<ExportadoRestante>(
+      `SELECT p.id, p.conferido, p.quantidade, p.datahora_conferencia FROM (${LIDOS_SQL}) AS l JOIN produtos AS p ON p.id = l.id`,
       [json],
     );
   });

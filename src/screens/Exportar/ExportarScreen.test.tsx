@@ -100,7 +100,8 @@ describe('ExportarScreen', () => {
     // The share opens after a second, once the overlay is down.
     expect(compartilhar).not.toHaveBeenCalled();
     await act(() => jest.advanceTimersByTimeAsync(1000));
-    expect(compartilhar).toHaveBeenCalledWith('file:///documentos/x.txt');
+    // The bytes just written go to the share, not a read of the file.
+    expect(compartilhar).toHaveBeenCalledWith('file:///documentos/x.txt', gravar.mock.calls[0][1]);
     expect(await screen.findByText('Exportação realizada com sucesso\nProdutos: 1')).toBeTruthy();
     expect(screen.queryByTestId('loading-screen')).toBeNull();
     expect(await database.all('SELECT * FROM produtos')).toEqual([]);

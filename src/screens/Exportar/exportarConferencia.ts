@@ -47,26 +47,43 @@ export function valorBarras(produto: LinhaConferida): string {
   return '';
 }
 
-/** Values of one row by field name; a product without a date of checking gets empty dates. */
-export function valoresExportacao(
+type Valor = (
   produto: LinhaConferida,
+  momento: Date | null,
   quantidadeFracionada: boolean,
-): Record<CampoExportacao, string> {
+) => string;
+
+const data =
+  (formatar: (d: Date) => string): Valor =>
+  (_produto, momento) =>
+    momento ? formatar(momento) : '';
+
+/** Each field's value; a product without a date of checking gets empty dates. */
+const VALORES: Record<CampoExportacao, Valor> = {
+  Barras: (produto) => valorBarras(produto),
+  Nome: (produto) => produto.nome ?? '',
+  Quantidade: (produto, _momento, fracionada) =>
+    formatNumeroArquivo(produto.quantidade ?? 0, fracionada ? 3 : 0),
+  'Preço venda': (produto) => formatNumeroArquivo(produto.preco_venda ?? 0, 2),
+  'Data/Hora': data(formatDateYYYYMMDDHHMMSSWithDots),
+  'Data/Hora BR': data(formatDateDDMMYYYYHHMMSSWithDots),
+  Data: data(formatDateYYYYMMDDWithDots),
+  'Data BR': data(formatDateDDMMYYYYWithDots),
+  Hora: data(formatDateHHMMSSWithDots),
+};
+
+const CAMPOS_DE_DATA: readonly CampoExportacao[] = [
+  'Data/Hora',
+  'Data/Hora BR',
+  'Data',
+  'Data BR',
+  'Hora',
+];
+
+const momentoDe = (produto: LinhaConferida) => {
   const texto = produto.datahora_conferencia;
-  const momento = texto ? parseUtcDateTime(texto) : null;
-  const data = (formatar: (d: Date) => string) => (momento ? formatar(momento) : '');
-  return {
-    Barras: valorBarras(produto),
-    Nome: produto.nome ?? '',
-    Quantidade: formatNumeroArquivo(produto.quantidade ?? 0, quantidadeFracionada ? 3 : 0),
-    'Preço venda': formatNumeroArquivo(produto.preco_venda ?? 0, 2),
-    'Data/Hora': data(formatDateYYYYMMDDHHMMSSWithDots),
-    'Data/Hora BR': data(formatDateDDMMYYYYHHMMSSWithDots),
-    Data: data(formatDateYYYYMMDDWithDots),
-    'Data BR': data(formatDateDDMMYYYYWithDots),
-    Hora: data(formatDateHHMMSSWithDots),
-  };
-}
+  return texto ? parseUtcDateTime(texto) : null;
+};
 
 // A value holding the separator or a line break would shift every later field.
 const limparValor = (valor: string, separador: string) =>
@@ -75,6 +92,23 @@ const limparValor = (valor: string, separador: string) =>
     .split(separador)
     .join(' ');
 
+/**
+ * One layout's line maker: only the fields it holds are worked out (a date is
+ * read once per row, and only if a date is shown); typed entries contribute nothing.
+ */
+function montadorDeLinha(layout: string[], separador: string, quantidadeFracionada: boolean) {
+  const campos = layout.filter(ehCampoExportacao);
+  const comData = campos.some((c) => CAMPOS_DE_DATA.includes(c));
+  return (produto: LinhaConferida) => {
+    const momento = comData ? momentoDe(produto) : null;
+    return campos
+      .map((campo) =>
+        limparValor(VALORES[campo](produto, momento, quantidadeFracionada), separador),
+      )
+      .join(separador);
+  };
+}
+
 /** One line, without its line feed; typed layout entries contribute nothing. */
 export function linhaExportacao(
   produto: LinhaConferida,
@@ -82,11 +116,7 @@ export function linhaExportacao(
   separador: string,
   quantidadeFracionada: boolean,
 ): string {
-  const valores = valoresExportacao(produto, quantidadeFracionada);
-  return layout
-    .filter(ehCampoExportacao)
-    .map((campo) => limparValor(valores[campo], separador))
-    .join(separador);
+  return montadorDeLinha(layout, separador, quantidadeFracionada)(produto);
 }
 
 // Lines built between two points where a long export may pause.
@@ -98,10 +128,11 @@ function* textoExportacaoPassos(
   separador: string,
   quantidadeFracionada: boolean,
 ): Generator<number, string> {
+  const linha = montadorDeLinha(layout, separador, quantidadeFracionada);
   const partes: string[] = [];
   for (let i = 0; i < produtos.length; i++) {
     if (i > 0 && i % LINHAS_POR_PASSO === 0) yield i;
-    partes.push(linhaExportacao(produtos[i], layout, separador, quantidadeFracionada) + '\n');
+    partes.push(linha(produtos[i]) + '\n');
   }
   return partes.join('');
 }
@@ -170,13 +201,15 @@ export async function exportarConferencia(deps: DependenciasExportacao): Promise
 
   deps.setCarregando(true);
   let uri: string;
+  let bytes: Uint8Array;
   try {
     const nome = nomeArquivoExportacao(new Date(), produtos.length);
     // In stretches, so a big export never holds the screen still for long.
     const texto = await executarEmPartes(
       textoExportacaoPassos(produtos, layout, separador, fracionada),
     );
-    uri = await arquivos.gravarNoDiretorioDocumentos(nome, codificarUtf8(texto));
+    bytes = codificarUtf8(texto);
+    uri = await arquivos.gravarNoDiretorioDocumentos(nome, bytes);
   } catch (error) {
     deps.setCarregando(false);
     showError(TITULO_FALHA, error);
@@ -186,7 +219,8 @@ export async function exportarConferencia(deps: DependenciasExportacao): Promise
   await esperar(1000);
   deps.setCarregando(false);
   try {
-    await arquivos.compartilharArquivo(uri);
+    // The bytes just written: the file is not read back to be shared.
+    await arquivos.compartilharArquivo(uri, bytes);
     if (excluir) {
       // Under the veil until memory and table agree: counts made meanwhile wait for it.
       deps.setCarregando(true);

@@ -55,6 +55,6 @@ export async function excluirDocumento(nome: string): Promise<void> {
  * Opens the share sheet; completes when it closes. The phone's sheet cannot tell
  * whether anything was sent, which is why the file stays in the documents directory.
  */
-export async function compartilharArquivo(uri: string): Promise<void> {
+export async function compartilharArquivo(uri: string, _bytes?: Uint8Array): Promise<void> {
   await Sharing.shareAsync(uri, { mimeType: 'text/plain', UTI: 'public.plain-text' });
 }

@@ -147,11 +147,12 @@ function baixar(nome: string, blob: Blob) {
 
 /**
  * "Sharing" in a browser: the system share with the file where the browser has
- * one, otherwise a download of the exact name and bytes.
+ * one, otherwise a download of the exact name and bytes. A caller that has just
+ * written the file passes its bytes, so they are not read back from the store.
  */
-export async function compartilharArquivo(uri: string): Promise<void> {
+export async function compartilharArquivo(uri: string, gravados?: Uint8Array): Promise<void> {
   const nome = uri.startsWith(PREFIXO) ? uri.slice(PREFIXO.length) : uri;
-  const bytes = await lerDocumento(nome);
+  const bytes = gravados ?? (await lerDocumento(nome));
   const blob = new Blob([bytes as BlobPart], { type: 'text/plain' });
   const arquivo =
     typeof window.File === 'function'
