@@ -9,6 +9,7 @@
 //   npm run equipe:servidor            port 5984 (or PORT), data in equipe-dados/
 //   EQUIPE_DADOS=/outra/pasta ...      another data folder
 const { spawn } = require('node:child_process');
+const crypto = require('node:crypto');
 const fs = require('node:fs');
 const http = require('node:http');
 const net = require('node:net');
@@ -120,11 +121,33 @@ function repassar(porta, req, res) {
 }
 
 /**
+ * pouchdb-server makes up a new cookie secret at each start unless its config holds one,
+ * so every device's session would end whenever the server restarts (CouchDB keeps its
+ * secret). One is written into the data folder's config before the first start.
+ */
+function guardarSegredo(dados) {
+  const arquivo = path.join(dados, 'config.json');
+  let config = {};
+  try {
+    config = JSON.parse(fs.readFileSync(arquivo, 'utf8'));
+  } catch (error) {
+    if (error.code !== 'ENOENT') throw error;
+  }
+  if (config.couch_httpd_auth?.secret) return;
+  config.couch_httpd_auth = {
+    ...config.couch_httpd_auth,
+    secret: crypto.randomBytes(24).toString('hex'),
+  };
+  fs.writeFileSync(arquivo, JSON.stringify(config, null, 2) + '\n', { mode: 0o600 });
+}
+
+/**
  * Starts the guard on `porta` (0: any free one) and pouchdb-server behind it,
  * with its files in `dados`. Resolves once both answer.
  */
 async function iniciarServidor({ porta, dados, log = () => {} }) {
   fs.mkdirSync(dados, { recursive: true });
+  guardarSegredo(dados);
   const portaInterna = await portaLivre();
   let filho = null;
   let pronto = false;
