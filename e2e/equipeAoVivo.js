@@ -214,6 +214,26 @@ function pidDoNavegador(dir) {
   return Number(alvo.trim().split(/\s+/)[0]);
 }
 
+/**
+ * Waits until the browser has written this text of the page's `localStorage` to the
+ * profile's files: Chromium keeps it in memory for some seconds first, and a browser killed
+ * meanwhile loses it. Values are stored as Latin-1 or UTF-16.
+ */
+async function esperarNoDisco(perfil, texto) {
+  const pasta = path.join(perfil.dir, 'Default', 'Local Storage', 'leveldb');
+  const formas = [Buffer.from(texto, 'latin1'), Buffer.from(texto, 'utf16le')];
+  await esperarAte(
+    () =>
+      fs.existsSync(pasta) &&
+      fs.readdirSync(pasta).some((f) => {
+        const bytes = fs.readFileSync(path.join(pasta, f));
+        return formas.some((b) => bytes.includes(b));
+      }),
+    (achou) => achou,
+    `"${texto}" in the profile's files`,
+  );
+}
+
 /** Turns live counting on in Configurações, fills the fields and saves; resolves with the notice. */
 async function ligarEquipe(page, { endereco, banco, usuario, senha }) {
   await page.getByTestId('tab-configuracoes').click();
@@ -289,6 +309,7 @@ function copiasDeSeguranca(page) {
 }
 
 module.exports = {
+  esperarNoDisco,
   copiasDeSeguranca,
   ADMIN,
   MEMBROS,

@@ -12,6 +12,7 @@ const {
   abrirPerfil,
   contadosAqui,
   copiasDeSeguranca,
+  esperarNoDisco,
   esperarQuantidadeDaEquipe,
   iniciarServidorEquipe,
   ligarEquipe,
@@ -434,5 +435,143 @@ describe('three devices on one team server', () => {
     for (const p of perfis)
       await esperarQuantidadeDaEquipe(p.page, '0,000', `${p.nome}: the newest round is empty`);
     assert.deepEqual(await servidor.totais(rodada), {});
+  });
+});
+
+describe('one device and its own team server', () => {
+  let servidor;
+  let app;
+
+  before(async () => {
+    servidor = await iniciarServidorEquipe();
+    app = await servirApp();
+  });
+
+  after(async () => {
+    await app?.fechar();
+    await servidor?.encerrar();
+  });
+
+  test('an http:// address elsewhere and a wrong password: plain messages, and counting goes on here', async () => {
+    const perfil = await abrirPerfil('equipe-senha', app.baseUrl);
+    try {
+      const { page } = perfil;
+      const pedidos = [];
+      page.on('request', (r) => pedidos.push(r.url()));
+      await importarProdutos(page, arquivo(LOJA), LOJA.length);
+      const campos = { endereco: servidor.url, banco: servidor.banco, ...MEMBROS[0] };
+
+      const aviso = await ligarEquipe(page, { ...campos, endereco: 'http://192.168.0.10:5984' });
+      assert.equal(
+        aviso,
+        'O endereço precisa começar com https://. Sem HTTPS a senha e as contagens passariam abertas pela rede; só localhost e 127.0.0.1 podem usar http://.',
+      );
+      await perfil.screenshot('http');
+      // Refused before anything leaves, and nothing of it is kept.
+      assert.deepEqual(
+        pedidos.filter((u) => u.includes('192.168.0.10')),
+        [],
+      );
+      assert.equal(await page.evaluate(() => localStorage.getItem('@ConfigLiveTeamServer')), null);
+
+      assert.equal(
+        await ligarEquipe(page, { ...campos, senha: 'errada' }),
+        'Usuário ou senha incorretos no servidor da equipe. A conferência continua neste aparelho.',
+      );
+      await page.getByTestId('tab-conferencia').click();
+      await contarNoFormulario(page, P(1), '2');
+      await contarNoFormulario(page, AVULSO, '0,5');
+      assert.deepEqual(await contadosAqui(page), { 0: 0.5, 1: 2 });
+      const linha = await esperarAte(
+        () => linhaDaEquipe(page),
+        (l) => l.falha !== null,
+        'the failure on the checking screen',
+      );
+      assert.match(linha.falha, /A conferência continua neste aparelho\.$/);
+      await perfil.screenshot('senha-errada');
+      assert.deepEqual(await servidor.contagens(), []);
+
+      // The right password: what was counted meanwhile reaches the team.
+      await ligarEquipe(page, campos);
+      await page
+        .getByTestId('equipe-aviso')
+        .filter({ hasText: 'Conectado ao banco "loja".' })
+        .waitFor();
+      await page.getByTestId('tab-conferencia').click();
+      await esperarQuantidadeDaEquipe(page, '2,500', 'the counts made meanwhile');
+      assert.deepEqual(await servidor.totais(), { 1: 2000, [chaveDe(AVULSO)]: 500 });
+    } finally {
+      await perfil.fechar();
+    }
+  });
+
+  test('the browser killed while a push is on its way: nothing doubled after it opens again on the same profile', async () => {
+    const perfil = await abrirPerfil('equipe-morto', app.baseUrl);
+    let reaberto;
+    try {
+      const { page } = perfil;
+      // The server may hold other devices' counts: this device's come on top.
+      const antes = await servidor.totais();
+      const base = Object.values(antes).reduce((a, b) => a + b, 0);
+      const outros = new Set((await servidor.contagens()).map((d) => d.aparelho)).size;
+      await importarProdutos(page, arquivo(LOJA), LOJA.length);
+      const campos = { endereco: servidor.url, banco: servidor.banco, ...MEMBROS[1] };
+      assert.equal(await ligarEquipe(page, campos), 'Conectado ao banco "loja".');
+      await page.getByTestId('tab-conferencia').click();
+      await contarNoFormulario(page, P(5), '2');
+      await esperarAte(
+        () => servidor.totais(),
+        (t) => t['5'] === 2000,
+        'the first count on the server',
+      );
+
+      // What the browser keeps of the settings and the device's id reaches its files some
+      // seconds after it is written: a crash before that is another case.
+      const aparelho = await page.evaluate(() => localStorage.getItem('@IdAparelho'));
+      await esperarNoDisco(perfil, aparelho);
+
+      // The next push reaches the server, and its answer never comes back to the page.
+      let chegou;
+      const noServidor = new Promise((r) => (chegou = r));
+      await page.route('**/_bulk_docs', async (route) => {
+        await route.fetch();
+        chegou();
+      });
+      await contarNoFormulario(page, P(5), '3');
+      await contarNoFormulario(page, P(6), '1,25');
+      await noServidor;
+      assert.deepEqual(await contadosAqui(page), { 5: 5, 6: 1.25 });
+      await perfil.matar();
+
+      reaberto = await abrirPerfil('equipe-morto-2', app.baseUrl, { dir: perfil.dir });
+      const p2 = reaberto.page;
+      assert.deepEqual(await contadosAqui(p2), { 5: 5, 6: 1.25 });
+      await p2.getByTestId('tab-conferencia').click();
+      // The session was the browser's: a killed browser may have lost it, and then the
+      // app asks for the password again.
+      const linha = await esperarAte(
+        () => linhaDaEquipe(p2),
+        (l) => l.falha?.includes('digite a senha de novo') || /^Equipe: \d/.test(l.situacao ?? ''),
+        'the team line after the relaunch',
+      );
+      if (linha.falha?.includes('digite a senha de novo')) {
+        assert.equal(await ligarEquipe(p2, campos), 'Conectado ao banco "loja".');
+        await p2.getByTestId('tab-conferencia').click();
+      }
+      await esperarQuantidadeDaEquipe(p2, mostrado(base + 6250), 'the team after the relaunch');
+      await contarNoFormulario(p2, P(6), '1');
+      await esperarQuantidadeDaEquipe(p2, mostrado(base + 7250), 'a count after the relaunch');
+      assert.deepEqual(await servidor.totais(), { ...antes, 5: 5000, 6: 2250 });
+      // One device, one document per product.
+      const deste = (await servidor.contagens()).filter((d) => d.usuario === MEMBROS[1].usuario);
+      assert.deepEqual(deste.map((d) => d.chave).sort(), ['5', '6']);
+      assert.match(
+        (await linhaDaEquipe(p2)).situacao,
+        new RegExp(`^Equipe: ${outros + 1} aparelhos`),
+      );
+    } finally {
+      await reaberto?.fechar();
+      await perfil.fechar();
+    }
   });
 });
