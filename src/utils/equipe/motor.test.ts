@@ -335,3 +335,37 @@ test("with one user per device, the README's validation lets the app write and r
   ]);
   expect(await totaisNoServidor()).toEqual({ [chave(1)]: 2000 });
 });
+
+test('a totals read lost after the feed moved is done again, with no later change to wake it', async () => {
+  let perderTotais = false;
+  const cliente = new ClienteEquipe({
+    url: servidor.url,
+    banco: servidor.banco,
+    usuario: MEMBROS[0].usuario,
+    senha: async () => MEMBROS[0].senha,
+    // One read of the totals is lost on the way, as on a Wi-Fi that drops for a moment.
+    fetch: (url, init) => {
+      if (perderTotais && String(url).includes('/_view/totais')) {
+        perderTotais = false;
+        return Promise.reject(new TypeError('fetch failed'));
+      }
+      return fetchNode(String(url), init);
+    },
+  });
+  const leitor = new MotorEquipe({
+    cliente,
+    aparelho: 'leitor-aaaaaa',
+    esperaMs: () => 50,
+    longpollMs: 1000,
+  });
+  motores.push(leitor);
+  leitor.iniciar();
+  await esperarAte(() => leitor.atual.ultimaSincronizacao !== null, 'conectado');
+  perderTotais = true;
+  const b = aparelho('bbbbbb', { membro: MEMBROS[1] });
+  b.motor.iniciar();
+  b.contar(1, 2);
+  await esperarAte(() => !perderTotais, 'the lost read');
+  await esperarAte(() => leitor.atual.totais.get(chave(1)) === 2000, 'the totals read again');
+  await esperarAte(() => leitor.atual.falha === null, 'no failure left');
+});

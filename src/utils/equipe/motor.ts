@@ -83,6 +83,8 @@ export class MotorEquipe {
   private tentativasEnvio = 0;
   private desde: unknown = 'now';
   private feed: AbortController | null = null;
+  /** The feed moved and the totals have not been read since: the next loop reads them first. */
+  private totaisPorLer = false;
   private readonly espera: (n: number) => number;
   private readonly agora: () => Date;
 
@@ -458,6 +460,9 @@ export class MotorEquipe {
     let tentativa = 0;
     while (this.ativo) {
       try {
+        // A read that failed after the feed moved would otherwise wait for the next change.
+        if (this.totaisPorLer) await this.atualizarTotais();
+        this.totaisPorLer = false;
         this.feed = new AbortController();
         const ms = this.opcoes.longpollMs ?? 25_000;
         const r = await this.opcoes.cliente.banco(
@@ -479,7 +484,11 @@ export class MotorEquipe {
           this.mudarRodada(nova);
           this.opcoes.aoNovaRodada?.(nova);
         }
-        if (resultados.length > 0) await this.atualizarTotais();
+        if (resultados.length > 0) {
+          this.totaisPorLer = true;
+          await this.atualizarTotais();
+          this.totaisPorLer = false;
+        }
         tentativa = 0;
         if (this.estado.falha && this.sujos.size === 0) this.publicar({ falha: null });
         this.publicar({ ultimaSincronizacao: this.agora() });
