@@ -273,6 +273,12 @@ function esperarQuantidadeDaEquipe(page, quantidade, descricao, timeout = ESPERA
   );
 }
 
+/** Thousandths as the checking screen shows a quantity: 3 decimals, "," mark, "." grouping. */
+function mostrado(milesimos) {
+  const [inteiro, fracao] = (milesimos / 1000).toFixed(3).split('.');
+  return `${inteiro.replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${fracao}`;
+}
+
 /** This device's checked rows as `{ [internal code]: quantity }`. */
 async function contadosAqui(page) {
   const linhas = await sql(
@@ -318,6 +324,7 @@ module.exports = {
   abrirPerfil,
   ligarEquipe,
   linhaDaEquipe,
+  mostrado,
   esperarQuantidadeDaEquipe,
   contadosAqui,
 };

@@ -17,6 +17,7 @@ const {
   iniciarServidorEquipe,
   ligarEquipe,
   linhaDaEquipe,
+  mostrado,
   servirApp,
 } = require('./equipeAoVivo');
 
@@ -37,12 +38,6 @@ const arquivo = (lista) => lista.map((p) => `${p.interno}|${p.barras}|${p.nome}\
 const LOJA = [...PRODUTOS, AVULSO];
 const chaveDe = (p) => (p.interno ? String(p.interno) : `${p.barras}|${p.nome}`);
 const P = (n) => PRODUTOS[n - 1];
-
-/** Thousandths as the checking screen shows a quantity: 3 decimals, "," mark, "." grouping. */
-const mostrado = (milesimos) => {
-  const [inteiro, fracao] = (milesimos / 1000).toFixed(3).split('.');
-  return `${inteiro.replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${fracao}`;
-};
 
 /**
  * What each device has counted, per product key in thousandths, kept beside the counts the
