@@ -492,8 +492,15 @@ export class MotorEquipe {
         tentativa = 0;
         if (this.estado.falha && this.sujos.size === 0) this.publicar({ falha: null });
         this.publicar({ ultimaSincronizacao: this.agora() });
-        // Whatever waits for the server goes as soon as it answers again.
-        if (this.sujos.size > 0 && this.timer === null && !this.enviando) this.agendarEnvio(0);
+        // Whatever waits for the server goes as soon as it answers again, even in the
+        // middle of a failed push's backoff (up to 30 s).
+        if (this.sujos.size > 0 && !this.enviando) {
+          if (this.timer && this.tentativasEnvio > 0) {
+            clearTimeout(this.timer);
+            this.timer = null;
+          }
+          if (this.timer === null) this.agendarEnvio(0);
+        }
       } catch (error) {
         if (!this.ativo) return;
         this.publicar({ falha: erroDe(error) });
