@@ -185,3 +185,26 @@ test('nothing the strangers sent was created', async () => {
   });
   assert.equal(sessao.status, 401);
 });
+
+test('a longpoll on the changes ends at its timeout with no results, and one that meets a change carries it', async () => {
+  const seq = (await pedir('GET', '/loja', { auth: MEMBRO })).json.update_seq;
+  const longpoll = (since) =>
+    fetch(`${base}/loja/_changes?feed=longpoll&timeout=300&since=${since}`, {
+      headers: { authorization: MEMBRO },
+      // Only a hang waits this long.
+      signal: AbortSignal.timeout(30_000),
+    }).then(async (r) => ({ status: r.status, json: JSON.parse(await r.text()) }));
+
+  assert.deepEqual(await longpoll(seq), { status: 200, json: { results: [], last_seq: seq } });
+
+  const vindo = longpoll(seq);
+  const doc = { docs: [{ _id: 'aparelho-1/456', milesimos: 1000 }] };
+  assert.equal((await pedir('POST', '/loja/_bulk_docs', { auth: MEMBRO, corpo: doc })).status, 201);
+  const { status, json } = await vindo;
+  assert.equal(status, 200);
+  assert.deepEqual(
+    json.results.map((c) => c.id),
+    ['aparelho-1/456'],
+  );
+  assert.ok(json.last_seq > seq);
+});

@@ -9,6 +9,7 @@
 //   npm run equipe:servidor            port 5984 (or PORT), data in equipe-dados/
 //   EQUIPE_DADOS=/outra/pasta ...      another data folder
 const { spawn } = require('node:child_process');
+const crypto = require('node:crypto');
 const fs = require('node:fs');
 const http = require('node:http');
 const net = require('node:net');
@@ -96,17 +97,73 @@ async function recusaDeAdmin(porta, req) {
   return { error: 'unauthorized', reason: 'You are not a server admin.' };
 }
 
+/**
+ * The `timeout` (ms) and `since` of a longpoll on a database's changes, or null. pouchdb-server
+ * 4.2.0 ignores that timeout and holds the request until a change comes, however long.
+ */
+function longpoll(req) {
+  if (req.method !== 'GET') return null;
+  const [caminho, consulta = ''] = (req.url ?? '').split('?');
+  if (!/^\/[^/]+\/_changes$/.test(caminho)) return null;
+  const q = new URLSearchParams(consulta);
+  const timeout = Number(q.get('timeout'));
+  const since = q.get('since') ?? '';
+  if (q.get('feed') !== 'longpoll' || !(timeout > 0) || !/^\d+$/.test(since)) return null;
+  return { timeout, since };
+}
+
+/**
+ * A longpoll that meets no change within its timeout ends as CouchDB's does: no results,
+ * and the sequence it was asked from. pouchdb-server has sent only the list's opening and
+ * heartbeats by then.
+ */
+function encerrarNoPrazo(espera, resposta, res, interno) {
+  let inicio = '';
+  let terminado = false;
+  const prazo = setTimeout(() => {
+    if (terminado || inicio.trim() !== '{"results":[') return;
+    terminado = true;
+    res.end(`],\n"last_seq":${espera.since}}\n`);
+    interno.destroy();
+  }, espera.timeout);
+  resposta.on('data', (parte) => {
+    if (terminado) return;
+    if (inicio.length < 64) inicio += parte;
+    res.write(parte);
+  });
+  resposta.on('end', () => {
+    clearTimeout(prazo);
+    if (!terminado) res.end();
+    terminado = true;
+  });
+  resposta.on('error', () => {
+    clearTimeout(prazo);
+    res.destroy();
+  });
+}
+
 function repassar(porta, req, res) {
+  const espera = longpoll(req);
+  const cabecalhos = { ...req.headers };
+  // The longpoll's opening is read as it comes, so it must come uncompressed.
+  if (espera) delete cabecalhos['accept-encoding'];
   const interno = http.request(
-    { host: HOST, port: porta, method: req.method, path: req.url, headers: req.headers },
+    { host: HOST, port: porta, method: req.method, path: req.url, headers: cabecalhos },
     (resposta) => {
       res.writeHead(resposta.statusCode ?? 502, resposta.headers);
-      resposta.pipe(res);
+      if (espera && resposta.statusCode === 200) encerrarNoPrazo(espera, resposta, res, interno);
+      else resposta.pipe(res);
     },
   );
-  interno.on('error', () =>
-    responderJson(res, 502, { error: 'bad_gateway', reason: 'Servidor interno indisponível.' }),
-  );
+  interno.on('error', () => {
+    // A longpoll ended at its timeout has already answered.
+    if (!res.writableEnded)
+      responderJson(res, 502, { error: 'bad_gateway', reason: 'Servidor interno indisponível.' });
+  });
+  // A caller that gives up takes its request off the inner server too.
+  res.on('close', () => {
+    if (!res.writableFinished) interno.destroy();
+  });
   let recebidos = 0;
   req.on('data', (parte) => {
     recebidos += parte.length;
@@ -120,11 +177,33 @@ function repassar(porta, req, res) {
 }
 
 /**
+ * pouchdb-server makes up a new cookie secret at each start unless its config holds one,
+ * so every device's session would end whenever the server restarts (CouchDB keeps its
+ * secret). One is written into the data folder's config before the first start.
+ */
+function guardarSegredo(dados) {
+  const arquivo = path.join(dados, 'config.json');
+  let config = {};
+  try {
+    config = JSON.parse(fs.readFileSync(arquivo, 'utf8'));
+  } catch (error) {
+    if (error.code !== 'ENOENT') throw error;
+  }
+  if (config.couch_httpd_auth?.secret) return;
+  config.couch_httpd_auth = {
+    ...config.couch_httpd_auth,
+    secret: crypto.randomBytes(24).toString('hex'),
+  };
+  fs.writeFileSync(arquivo, JSON.stringify(config, null, 2) + '\n', { mode: 0o600 });
+}
+
+/**
  * Starts the guard on `porta` (0: any free one) and pouchdb-server behind it,
  * with its files in `dados`. Resolves once both answer.
  */
 async function iniciarServidor({ porta, dados, log = () => {} }) {
   fs.mkdirSync(dados, { recursive: true });
+  guardarSegredo(dados);
   const portaInterna = await portaLivre();
   let filho = null;
   let pronto = false;

@@ -91,12 +91,12 @@ export class ClienteEquipe {
   ): Promise<Resposta> {
     let r = await this.bruto(metodo, caminho, corpo, espera);
     if (r.status === 401) {
-      // Still logged in and refused: the user is no member of the database.
       const sessao = await this.bruto('GET', '/_session');
-      if (sessao.json?.userCtx?.name) throw new FalhaEquipe('permissao');
-      await this.entrar();
+      // Logged in now: the session may have opened after the request left (in the browser,
+      // by the settings' test of the connection), so it is asked once more.
+      if (!sessao.json?.userCtx?.name) await this.entrar();
       r = await this.bruto(metodo, caminho, corpo, espera);
-      // A fresh session and still refused: the user is no member of the database.
+      // A session and still refused: the user is no member of the database.
       if (r.status === 401) throw new FalhaEquipe('permissao');
     }
     if (r.status === 403) throw new FalhaEquipe('permissao');

@@ -364,3 +364,72 @@ test("with one user per device, the README's validation lets the app write and r
   ]);
   expect(await totaisNoServidor()).toEqual({ [chave(1)]: 2000 });
 });
+
+test('a totals read lost after the feed moved is done again, with no later change to wake it', async () => {
+  let perderTotais = false;
+  const cliente = new ClienteEquipe({
+    url: servidor.url,
+    banco: servidor.banco,
+    usuario: MEMBROS[0].usuario,
+    senha: async () => MEMBROS[0].senha,
+    // One read of the totals is lost on the way, as on a Wi-Fi that drops for a moment.
+    fetch: (url, init) => {
+      if (perderTotais && String(url).includes('/_view/totais')) {
+        perderTotais = false;
+        return Promise.reject(new TypeError('fetch failed'));
+      }
+      return fetchNode(String(url), init);
+    },
+  });
+  const leitor = new MotorEquipe({
+    cliente,
+    aparelho: 'leitor-aaaaaa',
+    esperaMs: () => 50,
+    longpollMs: 1000,
+  });
+  motores.push(leitor);
+  leitor.iniciar();
+  await esperarAte(() => leitor.atual.ultimaSincronizacao !== null, 'conectado');
+  perderTotais = true;
+  const b = aparelho('bbbbbb', { membro: MEMBROS[1] });
+  b.motor.iniciar();
+  b.contar(1, 2);
+  await esperarAte(() => !perderTotais, 'the lost read');
+  await esperarAte(() => leitor.atual.totais.get(chave(1)) === 2000, 'the totals read again');
+  await esperarAte(() => leitor.atual.falha === null, 'no failure left');
+});
+
+test('a push that failed goes as soon as the changes feed hears the server again, not after its backoff', async () => {
+  let perderEnvio = true;
+  const cliente = new ClienteEquipe({
+    url: servidor.url,
+    banco: servidor.banco,
+    usuario: MEMBROS[0].usuario,
+    senha: async () => MEMBROS[0].senha,
+    fetch: (url, init) => {
+      if (perderEnvio && String(url).includes('/_bulk_docs')) {
+        perderEnvio = false;
+        return Promise.reject(new TypeError('fetch failed'));
+      }
+      return fetchNode(String(url), init);
+    },
+  });
+  // A backoff longer than any wait here: only the feed can send the count in time.
+  const motor = new MotorEquipe({
+    cliente,
+    aparelho: 'espera-aaaaaa',
+    atrasoEnvioMs: 20,
+    esperaMs: () => 10 * 60_000,
+    longpollMs: 300,
+  });
+  motores.push(motor);
+  const linha = { ...CATALOGO[0], conferido: 0, quantidade: 0 };
+  motor.definirLinhas([linha]);
+  motor.iniciar();
+  await esperarAte(() => motor.atual.ultimaSincronizacao !== null, 'conectado');
+  motor.atualizarLinhas([
+    { ...linha, conferido: 1, quantidade: 2, datahora_conferencia: '2027-01-02 10:00:00' },
+  ]);
+  await esperarAte(() => !perderEnvio, 'the lost push');
+  await esperarAte(async () => (await totaisNoServidor())[chave(1)] === 2000, 'on the server');
+});

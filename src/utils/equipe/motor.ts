@@ -91,6 +91,8 @@ export class MotorEquipe {
   private tentativasEnvio = 0;
   private desde: unknown = 'now';
   private feed: AbortController | null = null;
+  /** The feed moved and the totals have not been read since: the next loop reads them first. */
+  private totaisPorLer = false;
   private readonly espera: (n: number) => number;
   private readonly agora: () => Date;
 
@@ -501,6 +503,9 @@ export class MotorEquipe {
     let tentativa = 0;
     while (this.ativo) {
       try {
+        // A read that failed after the feed moved would otherwise wait for the next change.
+        if (this.totaisPorLer) await this.atualizarTotais();
+        this.totaisPorLer = false;
         this.feed = new AbortController();
         const ms = this.opcoes.longpollMs ?? 25_000;
         const r = await this.opcoes.cliente.banco(
@@ -522,12 +527,23 @@ export class MotorEquipe {
           this.mudarRodada(nova);
           this.opcoes.aoNovaRodada?.(nova);
         }
-        if (resultados.length > 0) await this.atualizarTotais();
+        if (resultados.length > 0) {
+          this.totaisPorLer = true;
+          await this.atualizarTotais();
+          this.totaisPorLer = false;
+        }
         tentativa = 0;
         if (this.estado.falha && this.sujos.size === 0) this.publicar({ falha: null });
         this.publicar({ ultimaSincronizacao: this.agora() });
-        // Whatever waits for the server goes as soon as it answers again.
-        if (this.sujos.size > 0 && this.timer === null && !this.enviando) this.agendarEnvio(0);
+        // Whatever waits for the server goes as soon as it answers again, even in the
+        // middle of a failed push's backoff (up to 30 s).
+        if (this.sujos.size > 0 && !this.enviando) {
+          if (this.timer && this.tentativasEnvio > 0) {
+            clearTimeout(this.timer);
+            this.timer = null;
+          }
+          if (this.timer === null) this.agendarEnvio(0);
+        }
       } catch (error) {
         if (!this.ativo) return;
         // A server that holds a quiet longpoll past our deadline (the local
