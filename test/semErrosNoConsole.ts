@@ -15,7 +15,18 @@ console.error = (...args: unknown[]) => {
   original(...args);
 };
 
-afterEach(() => {
+const antes: (() => unknown)[] = [];
+
+/**
+ * A teardown that must end before the check: a tree still mounted after it
+ * could log into the next test.
+ */
+export function antesDaVerificacao(fn: () => unknown) {
+  antes.push(fn);
+}
+
+afterEach(async () => {
+  for (const fn of antes) await fn();
   const vistos = erros;
   erros = [];
   if (vistos.length > 0) {

@@ -7,6 +7,7 @@ import path from 'path';
 import { CONFIG_EQUIPE_AO_VIVO, CONFIG_EQUIPE_SERVIDOR } from '../src/config/settings';
 import { DOCUMENTO_DESIGN } from '../src/utils/equipe/documentos';
 import { fetchNode } from './fetchNode';
+import { antesDaVerificacao } from './semErrosNoConsole';
 
 const { iniciarServidor } = require('../scripts/equipe-servidor.js') as {
   iniciarServidor: (o: { porta: number; dados: string }) => Promise<{
@@ -111,7 +112,7 @@ export function servidorDosTestes(banco = 'loja') {
     servidor = await iniciarServidorDeTeste(banco);
   });
   afterAll(() => servidor?.encerrar());
-  afterEach(async () => {
+  antesDaVerificacao(async () => {
     for (const m of motores) m.parar();
     motores = [];
     const montada = tela;
