@@ -5,7 +5,7 @@ const fs = require('node:fs');
 const { after, before, describe, test } = require('node:test');
 
 const { digitoVerificador } = require('./ean');
-const { esperarAte, importarProdutos } = require('./harness');
+const { abrirApp, esperarAte, importarProdutos } = require('./harness');
 const { teclar, scan } = require('./teclas');
 const {
   MEMBROS,
@@ -477,12 +477,14 @@ describe('one device and its own team server', () => {
       await contarNoFormulario(page, P(1), '2');
       await contarNoFormulario(page, AVULSO, '0,5');
       assert.deepEqual(await contadosAqui(page), { 0: 0.5, 1: 2 });
-      const linha = await esperarAte(
+      // The same words as the settings: the password was wrong, not a session that ended.
+      await esperarAte(
         () => linhaDaEquipe(page),
-        (l) => l.falha !== null,
-        'the failure on the checking screen',
+        (l) =>
+          l.falha ===
+          'Usuário ou senha incorretos no servidor da equipe. A conferência continua neste aparelho.',
+        'the wrong password on the checking screen',
       );
-      assert.match(linha.falha, /A conferência continua neste aparelho\.$/);
       await perfil.screenshot('senha-errada');
       assert.deepEqual(await servidor.contagens(), []);
 
@@ -563,6 +565,57 @@ describe('one device and its own team server', () => {
       assert.match(
         (await linhaDaEquipe(p2)).situacao,
         new RegExp(`^Equipe: ${outros + 1} aparelhos`),
+      );
+    } finally {
+      await reaberto?.fechar();
+      await perfil.fechar();
+    }
+  });
+
+  test('the browser killed right after "Salvar e conectar" and a first count: set up again, the count is on the server once', async () => {
+    const perfil = await abrirPerfil('equipe-morto-cedo', app.baseUrl);
+    let reaberto;
+    try {
+      const { page } = perfil;
+      const antes = await servidor.totais();
+      await importarProdutos(page, arquivo(LOJA), LOJA.length);
+      const campos = { endereco: servidor.url, banco: servidor.banco, ...MEMBROS[2] };
+      assert.equal(await ligarEquipe(page, campos), 'Conectado ao banco "loja".');
+      await page.getByTestId('tab-conferencia').click();
+      await contarNoFormulario(page, P(12), '3');
+      await esperarAte(
+        () => servidor.totais(),
+        (t) => t['12'] === (antes['12'] ?? 0) + 3000,
+        'the first count on the server',
+      );
+      // Within seconds of being written: the settings and the device's id may not be on disk.
+      await perfil.matar();
+
+      reaberto = await abrirPerfil('equipe-morto-cedo-2', app.baseUrl, { dir: perfil.dir });
+      const p2 = reaberto.page;
+      assert.deepEqual(await contadosAqui(p2), { 12: 3 });
+      // A crash loses them within some seconds, not always: the same state every run.
+      const restou = () =>
+        ['@ConfigLiveTeamServer', '@IdAparelho'].some((k) => localStorage.getItem(k) !== null);
+      if (await p2.evaluate(restou)) {
+        await p2.evaluate(() => localStorage.clear());
+        await abrirApp(p2, app.baseUrl);
+      }
+      assert.equal(await p2.evaluate(() => localStorage.getItem('@IdAparelho')), null);
+      assert.equal(await ligarEquipe(p2, campos), 'Conectado ao banco "loja".');
+      await p2.getByTestId('tab-conferencia').click();
+      await contarNoFormulario(p2, P(12), '1');
+      const esperado = { ...antes, 12: (antes['12'] ?? 0) + 4000 };
+      await esperarAte(
+        () => servidor.totais(),
+        (t) => t['12'] >= esperado['12'],
+        'a count after the relaunch',
+      );
+      assert.deepEqual(await servidor.totais(), esperado);
+      const deste = (await servidor.contagens()).filter((d) => d.usuario === MEMBROS[2].usuario);
+      assert.deepEqual(
+        deste.map((d) => [d.chave, d.milesimos]),
+        [['12', 4000]],
       );
     } finally {
       await reaberto?.fechar();

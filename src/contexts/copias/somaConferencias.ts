@@ -47,15 +47,20 @@ function sorteado(): string {
  * is needed, so two phones of the same model never pass for one.
  */
 export async function rotuloDoAparelho(): Promise<string> {
+  return rotulo(await idDoAparelho());
+}
+
+/** The short id alone, made and kept the first time it is asked for. */
+export async function idDoAparelho(): Promise<string> {
   let id = await AsyncStorage.getItem(ID_APARELHO);
   if (!id) {
     id = sorteado();
     await AsyncStorage.setItem(ID_APARELHO, id);
   }
-  return rotulo(id);
+  return id;
 }
 
-function rotulo(id: string): string {
+export function rotulo(id: string): string {
   const nome = nomeDoAparelho()
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')

@@ -8,7 +8,7 @@ import { verificarServidor } from '../../utils/equipe/conexao';
 import { produtosDaEquipe } from '../../utils/equipe/exportacaoEquipe';
 import { type EstadoEquipe, MotorEquipe, type OpcoesMotor } from '../../utils/equipe/motor';
 import { lerSenhaEquipe } from '../../utils/plataforma/senhaEquipe';
-import { rotuloDoAparelho } from '../copias/somaConferencias';
+import { aparelhoDaEquipe } from './aparelhoDaEquipe';
 import { useGlobal } from '../configuracoes/GlobalContext';
 import { useProdutosAcoes, useProdutosEstado } from '../produtos/ConferenciaContext';
 
@@ -68,7 +68,7 @@ export function EquipeProvider({
     const s = JSON.parse(chaveServidor) as NonNullable<typeof servidor>;
     let m: MotorEquipe | null = null;
     let cancelado = false;
-    void rotuloDoAparelho().then((aparelho) => {
+    void aparelhoDaEquipe().then((aparelho) => {
       if (cancelado) return;
       const cliente = new ClienteEquipe({
         url: s.endereco,

@@ -22,9 +22,10 @@ afterAll(() => servidor?.encerrar());
  * A browser's fetch: one cookie jar for every request of the page, and the page never
  * sees the cookie itself.
  */
-function navegador(): typeof fetch {
+function navegador(): typeof fetch & { esquecer: () => void } {
   let cookie: string | null = null;
-  return (async (url: string, init: RequestInit = {}) => {
+  const esquecer = () => (cookie = null);
+  const f = (async (url: string, init: RequestInit = {}) => {
     const headers = { ...(init.headers as Record<string, string>) };
     if (cookie) headers.cookie = cookie;
     const r = await fetchNode(String(url), { ...init, headers });
@@ -34,6 +35,7 @@ function navegador(): typeof fetch {
       nome.toLowerCase() === 'set-cookie' ? null : r.headers.get(nome);
     return { ...r, headers: { get } } as unknown as Response;
   }) as typeof fetch;
+  return Object.assign(f, { esquecer });
 }
 
 test.each([
@@ -70,5 +72,36 @@ test.each([
       (e) => e.tipo,
     );
     expect(resultado).toBe(esperado);
+  },
+);
+
+test.each([
+  ['a wrong password typed in the settings', MEMBROS[1], 'errada', false, 'credenciais'],
+  ['a session that ended after the right one', MEMBROS[2], MEMBROS[2].senha, true, 'senha'],
+])(
+  "the browser's engine after %s says what the settings said",
+  async (_n, membro, digitada, termina, esperado) => {
+    const fetchDoNavegador = navegador();
+    const opcoes = {
+      url: servidor.url,
+      banco: servidor.banco,
+      usuario: membro.usuario,
+      senha: async () => null,
+      web: true,
+      fetch: fetchDoNavegador,
+    };
+    const configuracoes = new ClienteEquipe(opcoes);
+    const tipoNasConfiguracoes = await configuracoes.entrar(digitada).then(
+      () => 'ok',
+      (e) => e.tipo,
+    );
+    if (termina) fetchDoNavegador.esquecer();
+    const motor = new ClienteEquipe(opcoes);
+    const tipo = await motor.banco('GET', '').then(
+      (r) => r.status,
+      (e) => e.tipo,
+    );
+    expect(tipo).toBe(esperado);
+    if (!termina) expect(tipoNasConfiguracoes).toBe(esperado);
   },
 );

@@ -52,6 +52,13 @@ export type Espera = { limiteMs?: number; sinal?: AbortSignal };
 const LIMITE_MS = 15_000;
 
 /**
+ * What became of the last password typed, per server and user, for this page's
+ * life: in the browser the settings' test of the connection opens the session
+ * the engine then uses.
+ */
+const digitadas = new Map<string, Promise<'aceita' | 'recusada' | 'falhou'>>();
+
+/**
  * CouchDB over HTTP with a `_session` cookie. Where the platform keeps cookies
  * itself (the browser, the phone) it does; where it does not (Node) the cookie is
  * kept here. A session that ends is opened again with the kept password, or
@@ -69,13 +76,71 @@ export class ClienteEquipe {
     return this.opcoes.usuario;
   }
 
-  /** Opens a session; `senha` is the one just typed, else the kept one. */
+  /**
+   * Opens a session; `senha` is the one just typed, else the kept one. With
+   * neither (the browser), what became of the last typed one is said: refused
+   * stays refused until another is typed, rather than asking for it "again".
+   */
   async entrar(senha?: string): Promise<void> {
-    const password = senha ?? (await this.opcoes.senha());
-    if (password === null) throw new FalhaEquipe('senha');
+    const chave = `${this.opcoes.url}\n${this.opcoes.usuario}`;
+    if (senha !== undefined) {
+      const entrada = this.abrirSessao(senha);
+      digitadas.set(
+        chave,
+        entrada.then(
+          () => 'aceita',
+          (e: unknown) =>
+            e instanceof FalhaEquipe && e.tipo === 'credenciais' ? 'recusada' : 'falhou',
+        ),
+      );
+      return entrada;
+    }
+    const guardada = await this.opcoes.senha();
+    if (guardada !== null) return this.abrirSessao(guardada);
+    const digitada = await digitadas.get(chave);
+    if (digitada === 'recusada') throw new FalhaEquipe('credenciais');
+    // The typed one may have opened the browser's session after this request left.
+    if (digitada === 'aceita' && (await this.temSessao())) return;
+    throw new FalhaEquipe('senha');
+  }
+
+  /**
+   * A request was refused as if no one were logged in. Opens the session again
+   * ('reaberta': send it again) or says it was open all along ('aberta': the
+   * refusal is the server's answer to this user); throws why it cannot.
+   */
+  async reabrirSessao(): Promise<'aberta' | 'reaberta'> {
+    if (await this.temSessao()) return 'aberta';
+    await this.entrar();
+    return 'reaberta';
+  }
+
+  /**
+   * What a document refused inside a successful answer means. Some servers
+   * refuse every write of an ended session this way (`unauthorized`), so it is
+   * taken as a 401 is: null once a session is open (send it again; another
+   * request may have opened it meanwhile, so a second refusal is the caller's to judge).
+   */
+  async recusaDoDocumento(erro: string): Promise<FalhaEquipe | null> {
+    if (erro === 'forbidden') return new FalhaEquipe('permissao');
+    if (erro !== 'unauthorized') return new FalhaEquipe('servidor', erro);
+    try {
+      await this.reabrirSessao();
+      return null;
+    } catch (error) {
+      return error instanceof FalhaEquipe ? error : new FalhaEquipe('servidor');
+    }
+  }
+
+  private async abrirSessao(password: string): Promise<void> {
     const r = await this.bruto('POST', '/_session', { name: this.opcoes.usuario, password });
     if (r.status === 401) throw new FalhaEquipe('credenciais');
     if (r.status >= 400) throw new FalhaEquipe('servidor', String(r.status));
+  }
+
+  private async temSessao(): Promise<boolean> {
+    const sessao = await this.bruto('GET', '/_session');
+    return Boolean(sessao.json?.userCtx?.name);
   }
 
   /** A request on the store's database (`caminho` after its name). */
@@ -91,10 +156,9 @@ export class ClienteEquipe {
   ): Promise<Resposta> {
     let r = await this.bruto(metodo, caminho, corpo, espera);
     if (r.status === 401) {
-      const sessao = await this.bruto('GET', '/_session');
       // Logged in now: the session may have opened after the request left (in the browser,
       // by the settings' test of the connection), so it is asked once more.
-      if (!sessao.json?.userCtx?.name) await this.entrar();
+      await this.reabrirSessao();
       r = await this.bruto(metodo, caminho, corpo, espera);
       // A session and still refused: the user is no member of the database.
       if (r.status === 401) throw new FalhaEquipe('permissao');

@@ -433,3 +433,61 @@ test('a push that failed goes as soon as the changes feed hears the server again
   await esperarAte(() => !perderEnvio, 'the lost push');
   await esperarAte(async () => (await totaisNoServidor())[chave(1)] === 2000, 'on the server');
 });
+
+test.each([
+  ['a kept password (the phone): the session opens again and the count goes', true, null],
+  [
+    'no kept password (the browser): "digite a senha de novo", never "sem permissão"',
+    false,
+    'senha',
+  ],
+])('the session ends mid-count, with %s', async (_nome, guardada, falha) => {
+  // The server forgets the cookie it gave: every request with it counts as no one's.
+  let vencido: string | null = null;
+  let cookie: string | null = null;
+  const cliente = new ClienteEquipe({
+    url: servidor.url,
+    banco: servidor.banco,
+    usuario: MEMBROS[0].usuario,
+    senha: async () => (guardada ? MEMBROS[0].senha : null),
+    fetch: (url, init = {}) => {
+      const headers = { ...(init.headers as Record<string, string>) };
+      cookie = headers.cookie ?? cookie;
+      // A new login ends it (the new cookie may read the same within a second).
+      if (String(url).endsWith('/_session') && init.method === 'POST') vencido = null;
+      if (vencido !== null) delete headers.cookie;
+      return fetchNode(String(url), { ...init, headers });
+    },
+  });
+  await cliente.entrar(MEMBROS[0].senha);
+  const vistas: string[] = [];
+  const motor = new MotorEquipe({
+    cliente,
+    aparelho: 'sessao-aaaaaa',
+    atrasoEnvioMs: 20,
+    esperaMs: () => 50,
+    longpollMs: 300,
+    aoMudar: (e) => {
+      if (e.falha && vistas.at(-1) !== e.falha.tipo) vistas.push(e.falha.tipo);
+    },
+  });
+  motores.push(motor);
+  const linha = { ...CATALOGO[0], conferido: 0, quantidade: 0 };
+  motor.definirLinhas([linha]);
+  motor.iniciar();
+  await esperarAte(() => motor.atual.ultimaSincronizacao !== null, 'conectado');
+  vencido = cookie;
+  motor.atualizarLinhas([
+    { ...linha, conferido: 1, quantidade: 2, datahora_conferencia: '2027-01-02 10:00:00' },
+  ]);
+  if (falha === null) {
+    await esperarAte(async () => (await totaisNoServidor())[chave(1)] === 2000, 'on the server');
+    expect(vistas).toEqual([]);
+  } else {
+    await esperarAte(() => motor.atual.falha !== null, 'a falha');
+    // Pushes and the changes feed both meet the ended session for a while.
+    await new Promise((r) => setTimeout(r, 500));
+    expect(vistas).toEqual([falha]);
+    expect(await totaisNoServidor()).toEqual({});
+  }
+});

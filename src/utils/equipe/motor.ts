@@ -175,9 +175,15 @@ export class MotorEquipe {
       usuario: this.opcoes.cliente.usuario,
       inicio: momento,
     };
-    const r = await this.opcoes.cliente.banco('POST', '/_bulk_docs', { docs: [doc] });
-    const erro = Array.isArray(r.json) ? r.json[0]?.error : 'resposta';
-    if (r.status >= 400 || erro) throw new FalhaEquipe('servidor', String(erro ?? r.status));
+    for (let vez = 0; ; vez++) {
+      const r = await this.opcoes.cliente.banco('POST', '/_bulk_docs', { docs: [doc] });
+      if (!Array.isArray(r.json) || r.status >= 400)
+        throw new FalhaEquipe('servidor', String(r.status));
+      const erro: unknown = r.json[0]?.error;
+      if (!erro) break;
+      const recusa = await this.opcoes.cliente.recusaDoDocumento(String(erro));
+      if (recusa || vez > 0) throw recusa ?? new FalhaEquipe('permissao');
+    }
     this.mudarRodada(id);
     return id;
   }
@@ -307,6 +313,7 @@ export class MotorEquipe {
   }
 
   private async enviar(): Promise<void> {
+    let reaberta = false;
     while (this.ativo && this.sujos.size > 0) {
       const chaves = [...this.sujos].slice(0, LOTE);
       const docs: DocumentoContagem[] = [];
@@ -332,6 +339,7 @@ export class MotorEquipe {
       }
       const conflitos: string[] = [];
       let recusa: FalhaEquipe | null = null;
+      let erro: string | null = null;
       r.json.forEach((resultado: { ok?: boolean; rev?: string; error?: string }, i: number) => {
         const doc = docs[i];
         if (resultado.rev && !resultado.error) {
@@ -346,14 +354,16 @@ export class MotorEquipe {
           conflitos.push(doc.chave);
         } else {
           this.sujos.add(doc.chave);
-          recusa = new FalhaEquipe(
-            resultado.error === 'forbidden' || resultado.error === 'unauthorized'
-              ? 'permissao'
-              : 'servidor',
-            String(resultado.error),
-          );
+          // An ended session is met once per batch, not once per document.
+          if (erro !== 'unauthorized') erro = String(resultado.error);
         }
       });
+      if (erro) {
+        recusa = await this.opcoes.cliente.recusaDoDocumento(erro);
+        // The session opened again: send them again, once; a second refusal is the server's word.
+        if (!recusa && reaberta) recusa = new FalhaEquipe('permissao');
+        reaberta = true;
+      }
       if (conflitos.length > 0) {
         // Our own document from before a reinstall: take its revision, write our state.
         try {
