@@ -79,7 +79,7 @@ function restaurarCopia({ lista, vezes }: DonoDosProdutos): ProdutosAcoes['resta
       if (construcao && lista.semMudancasDesde(antes)) {
         const restaurada = await prazo.esperar(construcao, LISTA);
         if (restaurada && lista.semMudancasDesde(antes)) {
-          lista.alterarTodas(() => restaurada);
+          lista.alterarTodas(() => restaurada, true);
           return restauracao.restaurados;
         }
       }
@@ -101,7 +101,10 @@ function somarConferencia({
       // Memory is worked out from what the sum wrote while the transaction
       // ends, and shown only once it has.
       let somada: Promise<Produto[] | null> = Promise.resolve(null);
+      // New rows are merged in by name; without them every row stays in place.
+      let mesmaOrdem = false;
       const aoGravar = (gravada: SomaGravada) => {
+        mesmaOrdem = gravada.registrados.length === 0;
         somada = executarEmPartes(listaSomada(lista.lista(), gravada, lista.posicaoDe));
         somada.catch(() => undefined);
       };
@@ -115,7 +118,7 @@ function somarConferencia({
       if (lista.semMudancasDesde(antes)) {
         const nova = await prazo.esperar(somada, LISTA);
         if (nova && lista.semMudancasDesde(antes)) {
-          lista.alterarTodas(() => nova);
+          lista.alterarTodas(() => nova, mesmaOrdem);
           return { produtos: linhas.length, recarregado: true };
         }
       }

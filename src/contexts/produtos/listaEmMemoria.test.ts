@@ -138,6 +138,19 @@ describe('criarListaEmMemoria', () => {
     expect(lista.semMudancasDesde(ordem)).toBe(false);
   });
 
+  it.each([
+    ['in place', (ps: Produto[]) => ps.map((p) => ({ ...p, quantidade: 2 })), [1, 2, 3]],
+    ['with a row added despite the flag', (ps: Produto[]) => [produto(9), ...ps], [9, 1, 2, 3]],
+  ])('finds each row after a whole-list change %s', async (_, todas, esperado) => {
+    const { lista, ultimo } = await carregada([produto(1), produto(2), produto(3)]);
+    expect(lista.posicaoDe(3)).toBe(2);
+    lista.alterarTodas(todas, true);
+    expect(ids(ultimo().produtos)).toEqual(esperado);
+    for (const [i, id] of esperado.entries()) expect(lista.posicaoDe(id)).toBe(i);
+    expect(lista.alterar(3, { conferido: 1 })).toBe(true);
+    expect(ultimo().produtos[esperado.indexOf(3)].conferido).toBe(1);
+  });
+
   it('tells every change of a row, found or not, with its number', async () => {
     const mudancas: [number, number][] = [];
     const lista = criarListaEmMemoria({
@@ -198,6 +211,23 @@ describe('listaRestaurada', () => {
       [1, 2, '2026-01-02 08:00:00'],
     ]);
     expect(quantidades(lista)).toEqual([0, 9, 0]);
+  });
+
+  it('keeps the object of a row the copy leaves as it is', () => {
+    const conferida = { ...produto(2, 1, 3), datahora_conferencia: null };
+    const base = [produto(1), conferida, produto(3)];
+    const nova = executar(
+      listaRestaurada(
+        base,
+        restauracao([
+          [0, 3],
+          [1, 2],
+        ]),
+        posicaoDe,
+      ),
+    );
+    expect(nova?.[1]).toBe(conferida);
+    expect(nova?.[2]).toMatchObject({ conferido: 1, quantidade: 2 });
   });
 
   it('gives null when a restored row is not in the list', () => {

@@ -71,8 +71,12 @@ export type ListaEmMemoria = {
   semMudancasDesde(ordem: number): boolean;
   /** Changes one row (a copy of the list, not a scan of it); false when no row has the id. */
   alterar(id: number, campos: Partial<Produto>): boolean;
-  /** Changes the whole list, on the same numbered path as a single row. */
-  alterarTodas(todas: (lista: Produto[]) => Produto[]): void;
+  /**
+   * Changes the whole list, on the same numbered path as a single row.
+   * `mesmaOrdem`: every id stays where it was, so where each one sits need
+   * not be worked out again (100,000 ids cost a few ms).
+   */
+  alterarTodas(todas: (lista: Produto[]) => Produto[], mesmaOrdem?: boolean): void;
   /**
    * Reads the whole table and publishes it, with the changes made while it
    * read applied over it; on failure the list stays as it was.
@@ -152,11 +156,12 @@ export function criarListaEmMemoria({
     return true;
   };
 
-  const alterarTodas = (todas: (lista: Produto[]) => Produto[]) => {
+  const alterarTodas = (todas: (lista: Produto[]) => Produto[], mesmaOrdem = false) => {
     const numero = ++ordem;
     if (inicioDasRecargas.length > 0) pendentes.push({ ordem: numero, todas });
     const lista = todas(atual);
-    indice = indexar(lista);
+    const posicao = mesmaOrdem && lista.length === atual.length ? indice.posicao : null;
+    indice = { ...indexar(lista), posicao };
     mostrar(lista);
   };
 
@@ -179,6 +184,8 @@ export function criarListaEmMemoria({
 /**
  * The list with a restore's counts in place, yielding every few thousand rows;
  * null when a restored row is not in it (it is stale: read the table instead).
+ * A row whose check the copy holds already keeps its object, so what shows it
+ * is not drawn again.
  */
 export function* listaRestaurada(
   lista: Produto[],
@@ -192,7 +199,10 @@ export function* listaRestaurada(
     const i = posicaoDe(id);
     if (i === undefined) return null;
     const { quantidade, datahora } = linhas[linha];
-    nova[i] = { ...nova[i], conferido: 1, quantidade, datahora_conferencia: datahora };
+    const p = nova[i];
+    if (p.conferido === 1 && p.quantidade === quantidade && p.datahora_conferencia === datahora)
+      continue;
+    nova[i] = { ...p, conferido: 1, quantidade, datahora_conferencia: datahora };
   }
   return nova;
 }
