@@ -426,7 +426,7 @@ describe('buscarTodosQuery over many pages', () => {
   it('returns every row once, in name order with ties by id, across page ends', async () => {
     // Few names, so ties and NULL names straddle the ends of the pages.
     const nomes = [null, 'B', 'A', 'a', 'B', 'Ç', ''];
-    const produtos = Array.from({ length: 25003 }, (_, i) => ({
+    const produtos = Array.from({ length: 55003 }, (_, i) => ({
       id_produto: i === 20001 ? '9007199254740993' : i,
       nome: nomes[(i * 5) % nomes.length],
       codigo_barras: String(i),
@@ -435,7 +435,7 @@ describe('buscarTodosQuery over many pages', () => {
     const lidos = await buscarTodosQuery();
     const esperados = await database.all<Produto>('SELECT * FROM produtos ORDER BY nome, id');
     expect(lidos.map((p) => p.id)).toEqual(esperados.map((p) => p.id));
-    expect(new Set(lidos.map((p) => p.id)).size).toBe(25003);
+    expect(new Set(lidos.map((p) => p.id)).size).toBe(55003);
     // A code beyond 2^53 on a later page still gets its exact text.
     expect(lidos.find((p) => p.codigo_barras === '20001')?.id_produto_texto).toBe(
       '9007199254740993',
