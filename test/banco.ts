@@ -3,7 +3,9 @@
 import * as queries from '../src/database/produtos/produtoQueries';
 import { controle } from './driverDosTestes';
 
-export { database } from '../src/database/banco/connection';
+import { database } from '../src/database/banco/connection';
+
+export { database };
 export * from '../src/database/produtos/produtoQueries';
 export { queries };
 
@@ -24,4 +26,28 @@ export function segurarBanco(filtro: RegExp | null = null): () => void {
     if (controle.retencao === retencao) controle.retencao = null;
     soltar();
   };
+}
+
+/**
+ * A fresh products table holding `produtos` (internal code as text, barcode, name), with the
+ * names in `conferidos` checked at the given quantity, all at one fixed moment.
+ */
+export async function semearLoja(
+  produtos: readonly (readonly [string | null, string, string])[],
+  conferidos: Record<string, number> = {},
+) {
+  await database.run('DROP TABLE IF EXISTS produtos');
+  await queries.createTableQuery();
+  for (const [interno, barras, nome] of produtos) {
+    await database.run(
+      'INSERT INTO produtos (id_produto, codigo_barras, nome, conferido, quantidade) VALUES (?, ?, ?, 0, 0)',
+      [interno, barras, nome],
+    );
+  }
+  for (const [nome, q] of Object.entries(conferidos)) {
+    await database.run(
+      "UPDATE produtos SET conferido = 1, quantidade = ?, datahora_conferencia = '2024-05-01 10:00:00' WHERE nome = ?",
+      [q, nome],
+    );
+  }
 }

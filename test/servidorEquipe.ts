@@ -100,9 +100,9 @@ export async function esperarAte(condicao: () => boolean | Promise<boolean>, des
 
 /**
  * A test file's team server: started before its tests and stopped after them.
- * After each test, the other devices it followed are stopped and the tree it
- * rendered is unmounted (inside act): the server's late answers would otherwise
- * update a mounted tree.
+ * After each test, and before its check for console errors, the other devices it
+ * followed are stopped and the tree it rendered is unmounted: the server's late
+ * answers would otherwise update a mounted tree and fail the next test.
  */
 export function servidorDosTestes(banco = 'loja') {
   let servidor: ServidorDeTeste | null = null;

@@ -2,10 +2,10 @@ import { act, renderHookAsync } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
 
+import { semearLoja } from '../../../test/banco';
 import { documentos } from '../../../test/documentos';
 import { database } from '../../database/banco/connection';
 import * as produtoQueries from '../../database/produtos/produtoQueries';
-import { createTableQuery } from '../../database/produtos/produtoQueries';
 import type { OrigemSoma } from '../../database/copias/somaQueries';
 import { CRIAR_TABELAS_SOMA_SQLS } from '../../database/copias/contribuicoesTabela';
 import { CABECALHO_COPIA, lerCopia } from '../../utils/copias/formatoCopia';
@@ -27,23 +27,10 @@ const LOJA: Produto[] = [
 ];
 
 async function montar(produtos: Produto[], aqui: Record<string, number> = {}) {
-  await database.run('DROP TABLE IF EXISTS produtos');
   for (const t of ['somas_contribuicoes', 'somas_aparelhos', 'somas_registradas'])
     await database.run(`DROP TABLE IF EXISTS ${t}`);
-  await createTableQuery();
+  await semearLoja(produtos, aqui);
   for (const sql of CRIAR_TABELAS_SOMA_SQLS) await database.run(sql);
-  for (const [interno, barras, nome] of produtos) {
-    await database.run(
-      'INSERT INTO produtos (id_produto, codigo_barras, nome, conferido, quantidade) VALUES (?, ?, ?, 0, 0)',
-      [interno, barras, nome],
-    );
-  }
-  for (const [nome, q] of Object.entries(aqui)) {
-    await database.run(
-      "UPDATE produtos SET conferido = 1, quantidade = ?, datahora_conferencia = '2024-05-01 10:00:00' WHERE nome = ?",
-      [q, nome],
-    );
-  }
   const { result } = await renderHookAsync(() => useConferencia(), { wrapper });
   await act(() => result.current.recarregar());
   return result;

@@ -2,9 +2,9 @@ import { act, renderHookAsync } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
 
+import { semearLoja } from '../../../test/banco';
 import { documentos } from '../../../test/documentos';
 import { database } from '../../database/banco/connection';
-import { createTableQuery } from '../../database/produtos/produtoQueries';
 import { lerCopia, textoCopia, type ProdutoCopiado } from '../../utils/copias/formatoCopia';
 import { CopiaInvalida } from '../../utils/copias/formatoCopia';
 import { ConferenciaProvider, useConferencia } from './ConferenciaContext';
@@ -30,20 +30,7 @@ const LOJA: [string | null, string, string][] = [
 type Contagem = Record<string, number>;
 
 async function montar(aqui: Contagem) {
-  await database.run('DROP TABLE IF EXISTS produtos');
-  await createTableQuery();
-  for (const [interno, barras, nome] of LOJA) {
-    await database.run(
-      'INSERT INTO produtos (id_produto, codigo_barras, nome, conferido, quantidade) VALUES (?, ?, ?, 0, 0)',
-      [interno, barras, nome],
-    );
-  }
-  for (const [nome, q] of Object.entries(aqui)) {
-    await database.run(
-      "UPDATE produtos SET conferido = 1, quantidade = ?, datahora_conferencia = '2024-05-01 10:00:00' WHERE nome = ?",
-      [q, nome],
-    );
-  }
+  await semearLoja(LOJA, aqui);
   const { result } = await renderHookAsync(() => useConferencia(), { wrapper });
   await act(() => result.current.recarregar());
   return result;

@@ -97,6 +97,34 @@ function aparelho(
 
 const chave = (id: number) => chaveDoProduto(CATALOGO.find((l) => l.id === id)!);
 
+/** The first member's client, its requests through `busca`. */
+const clienteDoMembro = (busca: typeof fetch) =>
+  new ClienteEquipe({
+    url: servidor.url,
+    banco: servidor.banco,
+    usuario: MEMBROS[0].usuario,
+    senha: async () => MEMBROS[0].senha,
+    fetch: busca,
+  });
+
+/**
+ * A network that, while `armada`, loses the next request whose address holds `trecho`,
+ * as a Wi-Fi that drops for a moment; then it disarms itself.
+ */
+function perdeUma(trecho: string, armada: boolean) {
+  const rede = {
+    armada,
+    busca: ((url, init) => {
+      if (rede.armada && String(url).includes(trecho)) {
+        rede.armada = false;
+        return Promise.reject(new TypeError('fetch failed'));
+      }
+      return fetchNode(String(url), init);
+    }) as typeof fetch,
+  };
+  return rede;
+}
+
 /** What the server's view says, read as the admin. */
 async function totaisNoServidor(): Promise<Record<string, number>> {
   const r = await servidor.admin(
@@ -290,15 +318,9 @@ test('a server that holds a quiet changes request past our deadline is not shown
   let pedidosDoFeed = 0;
   const vistas: (string | null)[] = [];
   const motor = new MotorEquipe({
-    cliente: new ClienteEquipe({
-      url: servidor.url,
-      banco: servidor.banco,
-      usuario: MEMBROS[0].usuario,
-      senha: async () => MEMBROS[0].senha,
-      fetch: (url, init) => {
-        if (String(url).includes('/_changes')) pedidosDoFeed++;
-        return fetchNode(String(url), init);
-      },
+    cliente: clienteDoMembro((url, init) => {
+      if (String(url).includes('/_changes')) pedidosDoFeed++;
+      return fetchNode(String(url), init);
     }),
     aparelho: 'quieto',
     esperaMs: () => 20,
@@ -366,21 +388,8 @@ test("with one user per device, the README's validation lets the app write and r
 });
 
 test('a totals read lost after the feed moved is done again, with no later change to wake it', async () => {
-  let perderTotais = false;
-  const cliente = new ClienteEquipe({
-    url: servidor.url,
-    banco: servidor.banco,
-    usuario: MEMBROS[0].usuario,
-    senha: async () => MEMBROS[0].senha,
-    // One read of the totals is lost on the way, as on a Wi-Fi that drops for a moment.
-    fetch: (url, init) => {
-      if (perderTotais && String(url).includes('/_view/totais')) {
-        perderTotais = false;
-        return Promise.reject(new TypeError('fetch failed'));
-      }
-      return fetchNode(String(url), init);
-    },
-  });
+  const totais = perdeUma('/_view/totais', false);
+  const cliente = clienteDoMembro(totais.busca);
   const leitor = new MotorEquipe({
     cliente,
     aparelho: 'leitor-aaaaaa',
@@ -390,30 +399,18 @@ test('a totals read lost after the feed moved is done again, with no later chang
   motores.push(leitor);
   leitor.iniciar();
   await esperarAte(() => leitor.atual.ultimaSincronizacao !== null, 'conectado');
-  perderTotais = true;
+  totais.armada = true;
   const b = aparelho('bbbbbb', { membro: MEMBROS[1] });
   b.motor.iniciar();
   b.contar(1, 2);
-  await esperarAte(() => !perderTotais, 'the lost read');
+  await esperarAte(() => !totais.armada, 'the lost read');
   await esperarAte(() => leitor.atual.totais.get(chave(1)) === 2000, 'the totals read again');
   await esperarAte(() => leitor.atual.falha === null, 'no failure left');
 });
 
 test('a push that failed goes as soon as the changes feed hears the server again, not after its backoff', async () => {
-  let perderEnvio = true;
-  const cliente = new ClienteEquipe({
-    url: servidor.url,
-    banco: servidor.banco,
-    usuario: MEMBROS[0].usuario,
-    senha: async () => MEMBROS[0].senha,
-    fetch: (url, init) => {
-      if (perderEnvio && String(url).includes('/_bulk_docs')) {
-        perderEnvio = false;
-        return Promise.reject(new TypeError('fetch failed'));
-      }
-      return fetchNode(String(url), init);
-    },
-  });
+  const envio = perdeUma('/_bulk_docs', true);
+  const cliente = clienteDoMembro(envio.busca);
   // A backoff longer than any wait here: only the feed can send the count in time.
   const motor = new MotorEquipe({
     cliente,
@@ -430,7 +427,7 @@ test('a push that failed goes as soon as the changes feed hears the server again
   motor.atualizarLinhas([
     { ...linha, conferido: 1, quantidade: 2, datahora_conferencia: '2027-01-02 10:00:00' },
   ]);
-  await esperarAte(() => !perderEnvio, 'the lost push');
+  await esperarAte(() => !envio.armada, 'the lost push');
   await esperarAte(async () => (await totaisNoServidor())[chave(1)] === 2000, 'on the server');
 });
 
